@@ -1,0 +1,32 @@
+const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
+
+// Screens and services run under both native presets (behaviour differs,
+// e.g. the hardware back button); wire and sandbox tests run under Node with
+// its real fetch against real local servers.
+const ignored = [
+  '/node_modules/',
+  '/e2e/',
+  '/bench/',
+  '/dist',
+  '\\.node\\.test\\.ts$',
+  '/sandbox/',
+];
+const native = (preset, name) => ({
+  ...preset,
+  displayName: name,
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  testPathIgnorePatterns: ignored,
+});
+
+module.exports = {
+  projects: [
+    native(getIOSPreset(), 'ios'),
+    native(getAndroidPreset(), 'android'),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,70 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { palette } from '../inc/HexColor';
+import { logLine } from '../services/logger';
+import { obtainSignInStore } from '../services/SignInStore';
+
+export const GATE_DELAY_MS = 3000;
+
+type Replace = (route: '/Home' | '/Login') => void;
+
+/**
+ * The start-up decision: reads isLoggedIn once, waits three seconds, then
+ * replaces the gate with "/Home" for exactly "true", else "/Login". Returns a
+ * cancel function for when the gate goes away first.
+ */
+export function checkUser(replace: Replace): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  obtainSignInStore().then(
+    (store) => {
+      if (cancelled) return;
+      const isLoggedIn = store.getString('isLoggedIn');
+      timer = setTimeout(() => {
+        replace(isLoggedIn === 'true' ? '/Home' : '/Login');
+      }, GATE_DELAY_MS);
+    },
+    (err: unknown) => logLine('Start-up: the sign-in store could not be opened', err),
+  );
+  return () => {
+    cancelled = true;
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/** Route "/": the logo and a spinner while checkUser decides where to go. */
+export function LoadingScreen() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      checkUser((route) => {
+        // The gate is the only screen on the stack, so the new screen is too.
+        navigation.dispatch(StackActions.replace(route));
+      }),
+    [navigation],
+  );
+  return (
+    <View style={styles.page} testID="loading-screen">
+      <Image
+        source={require('../../assets/vusk_logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="VUSK logo"
+        accessibilityRole="image"
+      />
+      <ActivityIndicator size="large" color={palette.vuskBlue} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.vuskBG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 240, height: 120, marginBottom: 24 },
+});

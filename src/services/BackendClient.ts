@@ -1,0 +1,166 @@
+// The records that the backend's answers decode into, the failure of one
+// request, and the operations of the one client of the two services.
+
+/** The failure of one request; `displayText` is what a screen shows for it. */
+export class BackendError extends Error {
+  constructor(readonly displayText: string) {
+    super(displayText);
+    this.name = 'BackendError';
+  }
+
+  /** A read answered with a status other than 200. */
+  static forStatus(message: string): BackendError {
+    return new BackendError(`Exception: ${message}`);
+  }
+}
+
+/** A decoded JSON value of unknown shape, as the JSON reader produced it. */
+export type Json = unknown;
+
+function isObject(v: Json): v is Record<string, Json> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function kindOf(v: Json): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'object') return 'an object';
+  return `a ${typeof v}`;
+}
+
+/** The answer's top level, which must be a JSON object. */
+export function topLevelObject(json: Json): Record<string, Json> {
+  if (!isObject(json)) {
+    throw new BackendError(`FormatException: the answer is ${kindOf(json)}, not a JSON object`);
+  }
+  return json;
+}
+
+function textOrNull(obj: Record<string, Json>, key: string, where: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') {
+    throw new BackendError(`FormatException: "${key}" in ${where} is ${kindOf(v)}, not a string`);
+  }
+  return v;
+}
+
+function listMember(json: Json, key: string): Json[] {
+  const obj = topLevelObject(json);
+  const v = obj[key];
+  if (!Array.isArray(v)) {
+    throw new BackendError(
+      `FormatException: "${key}" in the answer is ${v === undefined ? 'missing' : kindOf(v)}, not an array`,
+    );
+  }
+  return v;
+}
+
+/** The member's profile: each member a text, or null when missing or null in the answer. */
+export class UserDetails {
+  constructor(
+    readonly firstName: string | null,
+    readonly lastName: string | null,
+    readonly email: string | null,
+    readonly vestSize: string | null,
+    readonly userProfileImage: string | null,
+  ) {}
+
+  static fromJson(json: Json): UserDetails {
+    const obj = topLevelObject(json);
+    const ud = obj.user_data;
+    if (!isObject(ud)) {
+      throw new BackendError(
+        `FormatException: "user_data" in the answer is ${ud === undefined ? 'missing' : kindOf(ud)}, not an object`,
+      );
+    }
+    const w = '"user_data"';
+    return new UserDetails(
+      textOrNull(ud, 'first_name', w),
+      textOrNull(ud, 'last_name', w),
+      textOrNull(ud, 'email', w),
+      textOrNull(ud, 'vest_size', w),
+      textOrNull(ud, 'userProfileImage', w),
+    );
+  }
+}
+
+/** Streams, news, socials and weather: the answer's "links" array, kept whole. */
+export class LinkFeed {
+  constructor(readonly links: Json[]) {}
+  static fromJson(json: Json): LinkFeed {
+    return new LinkFeed(listMember(json, 'links'));
+  }
+}
+
+/** SHR reports: the answer's "reports" array, kept whole. */
+export class ReportFeed {
+  constructor(readonly reports: Json[]) {}
+  static fromJson(json: Json): ReportFeed {
+    return new ReportFeed(listMember(json, 'reports'));
+  }
+}
+
+/** Events and competitions: the answer's "comps" array, kept whole. */
+export class CompFeed {
+  constructor(readonly comps: Json[]) {}
+  static fromJson(json: Json): CompFeed {
+    return new CompFeed(listMember(json, 'comps'));
+  }
+}
+
+/** The login and registration answer. */
+export class AccountAnswer {
+  constructor(
+    readonly status: string | null,
+    readonly customerToken: string | null,
+    readonly admin: string | null,
+    readonly errorMSG: string | null,
+  ) {}
+
+  static fromJson(json: Json): AccountAnswer {
+    const obj = topLevelObject(json);
+    const w = 'the answer';
+    const loose = (k: string): string | null => {
+      const v = obj[k];
+      return typeof v === 'string' ? v : v === undefined || v === null ? null : String(v);
+    };
+    return new AccountAnswer(
+      textOrNull(obj, 'status', w),
+      loose('customerToken'),
+      loose('admin'),
+      textOrNull(obj, 'errorMSG', w),
+    );
+  }
+}
+
+/** The answer of a write whose status matters to the caller. */
+export interface WriteAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * One operation per backend request. Each returns at once with a promise
+ * that settles with the record, or rejects with a BackendError.
+ */
+export interface BackendClient {
+  login(username: string, password: string): Promise<AccountAnswer>;
+  register(username: string, password: string): Promise<AccountAnswer>;
+  fetchUserDetails(): Promise<UserDetails>;
+  /** The status is not examined by the client; the caller gets it with the body. */
+  updateAccountData(
+    firstName: string,
+    lastName: string,
+    email: string,
+    vestSize: string,
+  ): Promise<WriteAnswer>;
+  updateProfileImage(image: string, name: string): Promise<WriteAnswer>;
+  fetchEvents(search: string, type: string): Promise<CompFeed>;
+  fetchComps(compID: string): Promise<CompFeed>;
+  fetchSHRReports(search: string): Promise<ReportFeed>;
+  fetchStreams(search: string): Promise<LinkFeed>;
+  fetchNews(search: string): Promise<LinkFeed>;
+  fetchSocials(search: string): Promise<LinkFeed>;
+  fetchWeather(search: string): Promise<LinkFeed>;
+}

@@ -1,0 +1,18 @@
+import Constants from 'expo-constants';
+
+import { readBuildSettings, type BuildSettings } from './buildSettings';
+
+let cached: BuildSettings | null = null;
+
+/**
+ * The build settings shipped in the app config. They were validated when the
+ * app was built; a bundle without them (tests) falls back to the sandbox
+ * defaults.
+ */
+export function getSettings(): BuildSettings {
+  if (!cached) {
+    const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+    cached = extra.settings ?? readBuildSettings({}, false);
+  }
+  return cached;
+}
