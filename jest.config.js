@@ -13,6 +13,7 @@ const ignored = [
 ];
 const native = (preset, name) => ({
   ...preset,
+  watchPlugins: undefined,
   displayName: name,
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ignored,

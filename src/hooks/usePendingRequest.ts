@@ -1,0 +1,98 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { BackendError } from '../services/BackendClient';
+import { describeError } from '../services/logger';
+
+/** What a result area shows: nothing yet, the newest answer, or the newest failure's text. */
+export type Outcome<T> =
+  | { kind: 'none' }
+  | { kind: 'value'; value: T }
+  | { kind: 'error'; text: string };
+
+const NONE: Outcome<never> = { kind: 'none' };
+
+/** The text a screen shows for a failed request. */
+export function failureText(err: unknown): string {
+  return err instanceof BackendError ? err.displayText : describeError(err);
+}
+
+/**
+ * A build counter: `rebuild()` asks for a new build, and every build starts
+ * exactly one request (see usePendingRequest).
+ */
+export function useRebuild(): [build: number, rebuild: () => void] {
+  const [build, setBuild] = useState(0);
+  const rebuild = useCallback(() => setBuild((b) => b + 1), []);
+  return [build, rebuild];
+}
+
+/**
+ * The pending request of a screen. For each new `build` value it starts one
+ * request with the latest `start` and remembers it as the newest. The outcome
+ * shown is the newest settled one: while a newer request is pending the
+ * previous outcome stays, and an answer (or failure) of a request that is no
+ * longer the newest is dropped when it arrives. Nothing is cancelled, cached
+ * or debounced.
+ */
+export function usePendingRequest<T>(start: () => Promise<T>, build: number): Outcome<T> {
+  const [outcome, setOutcome] = useState<Outcome<T>>(NONE);
+  const latestStart = useRef(start);
+  latestStart.current = start;
+  const newest = useRef(0);
+  const startedFor = useRef<number | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // React may run an effect twice for one build (development re-mounts);
+    // a build still sends one request.
+    if (startedFor.current === build) return;
+    startedFor.current = build;
+    const id = ++newest.current;
+    let pending: Promise<T>;
+    try {
+      pending = latestStart.current();
+    } catch (err) {
+      pending = Promise.reject(err);
+    }
+    pending.then(
+      (value) => {
+        if (alive.current && id === newest.current) setOutcome({ kind: 'value', value });
+      },
+      (err: unknown) => {
+        if (alive.current && id === newest.current) setOutcome({ kind: 'error', text: failureText(err) });
+      },
+    );
+  }, [build]);
+
+  return outcome;
+}
+
+/**
+ * Asks for a rebuild each time the screen comes back into view (a screen
+ * pushed over it was popped); the first appearance is the first build.
+ */
+export function useRebuildOnRefocus(rebuild: () => void): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) rebuild();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, rebuild]);
+}

@@ -1,0 +1,119 @@
+// Test helpers: render the real app (providers, navigator, route table) at a
+// chosen stack with a fake BackendClient, an in-memory sign-in store and a
+// recording push service, so tests read like a member's taps.
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppRoot } from '../main';
+import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.types';
+import { resetPushServiceForTests, type PushService } from '../platform/push';
+import { BackendError, type BackendClient } from '../services/BackendClient';
+import { resetSignInStoreForTests } from '../services/SignInStore';
+import type { RootStackParamList, RouteArgs, RouteName } from '../services/routes';
+
+export type FakeBackend = { [K in keyof BackendClient]: jest.Mock<ReturnType<BackendClient[K]>, Parameters<BackendClient[K]>> };
+
+/** A BackendClient whose every operation is a jest mock; unstubbed calls fail. */
+export function fakeBackend(overrides: Partial<BackendClient> = {}): FakeBackend {
+  const names: (keyof BackendClient)[] = [
+    'login',
+    'register',
+    'fetchUserDetails',
+    'updateAccountData',
+    'updateProfileImage',
+    'fetchEvents',
+    'fetchComps',
+    'fetchSHRReports',
+    'fetchStreams',
+    'fetchNews',
+    'fetchSocials',
+    'fetchWeather',
+  ];
+  const fake = {} as Record<string, jest.Mock>;
+  for (const n of names) {
+    const impl = overrides[n] as ((...a: unknown[]) => unknown) | undefined;
+    fake[n] = jest.fn(impl ?? (() => Promise.reject(new BackendError(`${n} not stubbed`))));
+  }
+  return fake as unknown as FakeBackend;
+}
+
+/** An in-memory preferences backend that records every save in order. */
+export function memoryPreferences(initial: Partial<StoredSignIn> = {}, opts: { failLoad?: Error } = {}) {
+  const values: StoredSignIn = { isLoggedIn: null, customerID: null, isAdmin: null, ...initial };
+  const saves: [string, string][] = [];
+  const backend: PreferencesBackend & { values: StoredSignIn; saves: typeof saves } = {
+    values,
+    saves,
+    async load() {
+      if (opts.failLoad) throw opts.failLoad;
+      return { ...values };
+    },
+    async save(key, value) {
+      saves.push([key, value]);
+      values[key] = value;
+    },
+  };
+  return backend;
+}
+
+/** Makes the shared sign-in store load from memory with these entries. */
+export function seedSignIn(initial: Partial<StoredSignIn> = {}, opts: { failLoad?: Error } = {}) {
+  const prefs = memoryPreferences(initial, opts);
+  resetSignInStoreForTests(prefs);
+  return prefs;
+}
+
+/** A push service that records its calls in order. */
+export function recordingPush() {
+  const calls: [string, ...unknown[]][] = [];
+  const push: PushService = {
+    initialise: (appId) => void calls.push(['initialise', appId]),
+    setInFocusDisplayNotification: () => void calls.push(['setInFocusDisplayNotification']),
+    promptForPermission: () => void calls.push(['promptForPermission']),
+    setExternalUserId: (id) => void calls.push(['setExternalUserId', id]),
+    removeExternalUserId: () => void calls.push(['removeExternalUserId']),
+  };
+  resetPushServiceForTests(push);
+  return { push, calls, names: () => calls.map((c) => c[0]) };
+}
+
+export interface RenderAppOptions {
+  /** The stack to start with, bottom first; default: the start-up gate alone. */
+  stack?: { name: RouteName; params?: RouteArgs }[];
+  backend?: BackendClient;
+}
+
+/** Renders the whole app; returns Testing Library queries plus navigation probes. */
+export function renderApp({ stack, backend }: RenderAppOptions = {}) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const initialState = stack ? ({ index: stack.length - 1, routes: stack } as InitialState) : undefined;
+  const utils = render(<AppRoot backend={backend ?? fakeBackend()} navigationRef={navigation} initialState={initialState} />);
+  return {
+    ...utils,
+    navigation,
+    /** Route names on the stack, bottom first. */
+    stackNames: () => (navigation.getRootState()?.routes ?? []).map((r) => r.name),
+    current: () => navigation.getCurrentRoute(),
+  };
+}
+
+/** Lets pending promises and their continuations run. */
+export async function flush(times = 3): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+/** A promise with its resolve and reject handles, for answers in a chosen order. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
