@@ -1,0 +1,87 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+const port = process.env.E2E_PORT ?? '8791';
+
+export const SEEDED_MEMBERS = {
+  member: {
+    email: process.env.SANDBOX_MEMBER_EMAIL ?? 'member@vusk.test',
+    password: process.env.SANDBOX_MEMBER_PASSWORD ?? 'surf-member-1',
+  },
+  admin: {
+    email: process.env.SANDBOX_ADMIN_EMAIL ?? 'admin@vusk.test',
+    password: process.env.SANDBOX_ADMIN_PASSWORD ?? 'surf-admin-1',
+  },
+} as const;
+
+export interface Faults {
+  latencyMs?: number | [number, number];
+  fail?: Record<string, number | 'drop'>;
+}
+
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!res.ok) throw new Error(`sandbox ${path} answered ${res.status}`);
+}
+
+/** The sandbox that serves the app and both services for the browser tests. */
+export const sandbox = {
+  url: `http://127.0.0.1:${port}`,
+  reset: (opts: { newsCount?: number } = {}) => control('/__sandbox/reset', opts),
+  setFaults: (faults: Faults) => control('/__sandbox/faults', faults),
+};
+
+/**
+ * Every test starts from a freshly seeded sandbox without faults, and fails
+ * if a member token issued during it shows up in the browser console.
+ */
+export const test = base.extend<{ consoleLines: string[] }>({
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, consoleLines }, use) => {
+    await sandbox.reset();
+    await sandbox.setFaults({ latencyMs: 0, fail: {} });
+    const tokens = new Set<string>();
+    page.on('console', (msg) => consoleLines.push(msg.text()));
+    page.on('response', async (res) => {
+      if (!/\/(login|register)\.php$/.test(new URL(res.url()).pathname)) return;
+      try {
+        const body = (await res.json()) as { customerToken?: unknown };
+        if (typeof body.customerToken === 'string' && body.customerToken)
+          tokens.add(body.customerToken);
+      } catch {
+        // not JSON: nothing issued
+      }
+    });
+    await use(page);
+    for (const token of tokens) {
+      for (const line of consoleLines)
+        expect(line, 'a console line shows the member token').not.toContain(token);
+    }
+  },
+});
+
+/** Opens the app afresh and waits until the start-up gate has decided. */
+export async function gotoFresh(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/(Login|Home)$/, { timeout: 15_000 });
+}
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(
+  page: Page,
+  who: keyof typeof SEEDED_MEMBERS = 'member',
+): Promise<void> {
+  await gotoFresh(page);
+  await expect(page).toHaveURL(/\/Login$/);
+  await page.getByLabel('Username').fill(SEEDED_MEMBERS[who].email);
+  await page.getByLabel('Password').fill(SEEDED_MEMBERS[who].password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/Home$/);
+}

@@ -1,0 +1,25 @@
+import { expect, test } from './fixtures';
+
+test('a fresh start shows the logo and spinner, then the login screen', async ({ page }) => {
+  const started = Date.now();
+  await page.goto('/Home?anything=1');
+  // Whatever the address, a fresh load starts at the gate.
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('img', { name: 'VUSK logo' })).toBeVisible();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page).toHaveURL(/\/Login$/, { timeout: 10_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2_900);
+  expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull();
+});
+
+test.each([
+  ['true', /\/Home$/],
+  ['TRUE', /\/Login$/],
+  ['false', /\/Login$/],
+] as const)('isLoggedIn "%s" leads to %s', async ({ page }, value, target) => {
+  await page.goto('/');
+  await page.evaluate((v) => localStorage.setItem('isLoggedIn', v), value);
+  await page.reload();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page).toHaveURL(target, { timeout: 10_000 });
+});

@@ -1,0 +1,52 @@
+// Browser tests: builds the production web export against a sandbox on
+// 127.0.0.1, then runs Playwright in the local Chromium. The sandbox serves
+// the export and both services from one port (started by Playwright).
+//   npm run e2e [-- <playwright args>]     E2E_SKIP_BUILD=1 reuses dist-e2e/
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+import { CHROMIUM_HINT, findChromium } from './chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(CHROMIUM_HINT);
+  process.exit(1);
+}
+
+const port = process.env.E2E_PORT ?? '8791';
+const dist = 'dist-e2e';
+const stamp = `${dist}/.e2e-port`;
+const base = `http://127.0.0.1:${port}`;
+
+const canReuse =
+  process.env.E2E_SKIP_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === port;
+if (!canReuse) {
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    EXPO_OFFLINE: '1',
+    SANDBOX_PORT: port,
+    ACCOUNT_SERVICE_URL: base,
+    CONTENT_SERVICE_URL: base,
+  };
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  writeFileSync(stamp, port);
+}
+
+const run = spawnSync(
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: port, E2E_DIST: dist, CHROMIUM_PATH: chromium },
+  },
+);
+process.exit(run.status ?? 1);
