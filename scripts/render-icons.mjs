@@ -1,0 +1,345 @@
+// Renders the hand-drawn SVG sources under assets/src into the PNG files that the
+// app bundles. Run it with `npm run icons` after editing a source, then commit both
+// the SVG and the PNG. The app build never runs this script.
+//
+// Every source is drawn by Chromium (through Playwright) at the exact pixel size of
+// its target, on a transparent page, then re-encoded losslessly with the smallest
+// PNG layout that holds the pixels. Output depends only on the sources and the
+// Chromium build, so running it twice gives the same bytes.
+
+import { chromium } from '@playwright/test';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync, inflateSync } from 'node:zlib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets', 'src');
+const outDir = join(root, 'assets');
+
+// Targets of the sources outside box_icons/. A source may feed several targets.
+const NAMED_TARGETS = {
+  'vusk_logo.svg': [{ out: 'vusk_logo.png', width: 720, height: 240 }],
+  'icon.svg': [
+    { out: 'icon.png', width: 1024, height: 1024 },
+    { out: 'favicon.png', width: 48, height: 48 },
+  ],
+};
+const TILE_ICON_SIZE = 192;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  // Keep colours exact whatever display profile the machine has.
+  '--force-color-profile=srgb',
+];
+
+function fail(message) {
+  console.error(`render-icons: ${message}`);
+  process.exit(1);
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) fail(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return fail('no chromium on PATH; install it or set CHROMIUM_PATH to the browser binary');
+}
+
+function listSvgs(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir).sort()) {
+    const full = join(dir, entry);
+    if (statSync(full).isDirectory()) found.push(...listSvgs(full));
+    else if (entry.endsWith('.svg')) found.push(full);
+  }
+  return found;
+}
+
+// The PNG files (relative to assets/) and pixel sizes that one source renders to.
+function targetsFor(relPath) {
+  const parts = relPath.split(sep);
+  if (parts.length === 2 && parts[0] === 'box_icons') {
+    const out = join('box_icons', parts[1].replace(/\.svg$/, '.png'));
+    return [{ out, width: TILE_ICON_SIZE, height: TILE_ICON_SIZE }];
+  }
+  const named = NAMED_TARGETS[relPath];
+  if (!named) {
+    fail(`no target for assets/src/${relPath}: add it to NAMED_TARGETS or move it to box_icons/`);
+  }
+  return named;
+}
+
+function readSource(file) {
+  const text = readFileSync(file, 'utf8');
+  if (!/<svg[\s>]/.test(text) || !/viewBox\s*=/.test(text)) {
+    fail(`${relative(root, file)} is not an SVG with a viewBox`);
+  }
+  return text;
+}
+
+// ---- PNG decoding (Chromium's screenshots: 8-bit RGB or RGBA, not interlaced) ----
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+function decodePng(buf) {
+  if (!buf.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
+  let width = 0;
+  let height = 0;
+  let colorType = -1;
+  const idat = [];
+  for (let pos = 8; pos < buf.length;) {
+    const length = buf.readUInt32BE(pos);
+    const type = buf.toString('latin1', pos + 4, pos + 8);
+    const data = buf.subarray(pos + 8, pos + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      colorType = data[9];
+      if (data[8] !== 8 || data[12] !== 0 || (colorType !== 2 && colorType !== 6)) {
+        throw new Error('unexpected PNG layout from the browser');
+      }
+    } else if (type === 'IDAT') {
+      idat.push(data);
+    }
+    pos += 12 + length;
+  }
+  const bpp = colorType === 6 ? 4 : 3;
+  const stride = width * bpp;
+  const raw = inflateSync(Buffer.concat(idat));
+  const pixels = Buffer.alloc(width * height * 4);
+  let prev = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? line[i - bpp] : 0;
+      const b = prev[i];
+      const c = i >= bpp ? prev[i - bpp] : 0;
+      const add = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+      line[i] = (line[i] + add) & 0xff;
+    }
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      pixels[o] = line[x * bpp];
+      pixels[o + 1] = line[x * bpp + 1];
+      pixels[o + 2] = line[x * bpp + 2];
+      pixels[o + 3] = bpp === 4 ? line[x * bpp + 3] : 255;
+    }
+    prev = line;
+  }
+  return { width, height, pixels };
+}
+
+// ---- PNG encoding: palette, RGB or RGBA, whichever is smallest ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+// Filters every scanline with `choose(y)` (0-4) or, for 'adaptive', with the filter
+// whose output has the smallest sum of absolute values, then deflates the result.
+function filterAndDeflate(rows, bpp, strategy) {
+  const out = [];
+  let prev = Buffer.alloc(rows[0].length);
+  for (const line of rows) {
+    const candidates = strategy === 'adaptive' ? [0, 1, 2, 3, 4] : [strategy];
+    let best = null;
+    let bestScore = Infinity;
+    for (const filter of candidates) {
+      const f = Buffer.alloc(line.length + 1);
+      f[0] = filter;
+      let score = 0;
+      for (let i = 0; i < line.length; i++) {
+        const a = i >= bpp ? line[i - bpp] : 0;
+        const b = prev[i];
+        const c = i >= bpp ? prev[i - bpp] : 0;
+        const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+        const v = (line[i] - pred) & 0xff;
+        f[i + 1] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = f;
+      }
+    }
+    out.push(best);
+    prev = line;
+  }
+  return deflateSync(Buffer.concat(out), { level: 9, memLevel: 9 });
+}
+
+function smallestIdat(rows, bpp) {
+  let best = null;
+  for (const strategy of [0, 1, 2, 3, 4, 'adaptive']) {
+    const data = filterAndDeflate(rows, bpp, strategy);
+    if (!best || data.length < best.length) best = data;
+  }
+  return best;
+}
+
+function encodePng({ width, height, pixels }) {
+  // Fully transparent pixels carry no colour; make them all alike so they pack well.
+  for (let o = 0; o < pixels.length; o += 4) {
+    if (pixels[o + 3] === 0) pixels.writeUInt32BE(0, o);
+  }
+  const colours = new Map();
+  let opaque = true;
+  for (let o = 0; o < pixels.length; o += 4) {
+    const key = pixels.readUInt32BE(o);
+    colours.set(key, (colours.get(key) ?? 0) + 1);
+    if (pixels[o + 3] !== 255) opaque = false;
+  }
+
+  const ihdr = (colorType) => {
+    const h = Buffer.alloc(13);
+    h.writeUInt32BE(width, 0);
+    h.writeUInt32BE(height, 4);
+    h[8] = 8;
+    h[9] = colorType;
+    return chunk('IHDR', h);
+  };
+  const file = (...chunks) =>
+    Buffer.concat([PNG_SIGNATURE, ...chunks, chunk('IEND', Buffer.alloc(0))]);
+  const candidates = [];
+
+  const rowsOf = (bpp, pick) =>
+    Array.from({ length: height }, (_, y) => {
+      const line = Buffer.alloc(width * bpp);
+      for (let x = 0; x < width; x++) pick(line, x * bpp, (y * width + x) * 4);
+      return line;
+    });
+
+  if (opaque) {
+    const rows = rowsOf(3, (line, i, o) => pixels.copy(line, i, o, o + 3));
+    candidates.push(file(ihdr(2), chunk('IDAT', smallestIdat(rows, 3))));
+  } else {
+    const rows = rowsOf(4, (line, i, o) => pixels.copy(line, i, o, o + 4));
+    candidates.push(file(ihdr(6), chunk('IDAT', smallestIdat(rows, 4))));
+  }
+
+  if (colours.size <= 256) {
+    // Translucent entries first, so the transparency table can stop early.
+    const palette = [...colours.keys()].sort((p, q) => (p & 0xff) - (q & 0xff) || p - q);
+    const index = new Map(palette.map((key, i) => [key, i]));
+    const plte = Buffer.alloc(palette.length * 3);
+    const trns = [];
+    palette.forEach((key, i) => {
+      plte[i * 3] = key >>> 24;
+      plte[i * 3 + 1] = (key >>> 16) & 0xff;
+      plte[i * 3 + 2] = (key >>> 8) & 0xff;
+      if ((key & 0xff) !== 255) trns.push(key & 0xff);
+    });
+    const rows = rowsOf(1, (line, i, o) => {
+      line[i] = index.get(pixels.readUInt32BE(o));
+    });
+    const chunks = [ihdr(3), chunk('PLTE', plte)];
+    if (trns.length > 0) chunks.push(chunk('tRNS', Buffer.from(trns)));
+    chunks.push(chunk('IDAT', smallestIdat(rows, 1)));
+    candidates.push(file(...chunks));
+  }
+
+  return candidates.reduce((a, b) => (b.length < a.length ? b : a));
+}
+
+// ---- rendering ----
+
+async function renderTarget(page, svgText, { width, height }) {
+  await page.setViewportSize({ width, height });
+  const src = `data:image/svg+xml;base64,${Buffer.from(svgText).toString('base64')}`;
+  await page.setContent(
+    '<!doctype html><html><head><style>html,body{margin:0;background:transparent}' +
+      'img{display:block}</style></head><body>' +
+      `<img src="${src}" width="${width}" height="${height}" alt=""></body></html>`,
+  );
+  const drawn = await page.locator('img').evaluate((img) =>
+    img.decode().then(
+      () => img.naturalWidth > 0,
+      () => false,
+    ),
+  );
+  if (!drawn) return null;
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+}
+
+async function main() {
+  if (!existsSync(srcDir)) fail(`missing source folder ${relative(root, srcDir)}`);
+  const sources = listSvgs(srcDir);
+  if (sources.length === 0) fail(`no SVG files under ${relative(root, srcDir)}`);
+  const jobs = sources.map((file) => ({
+    file,
+    svg: readSource(file),
+    targets: targetsFor(relative(srcDir, file)),
+  }));
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  let failed = false;
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    for (const { file, svg, targets } of jobs) {
+      for (const target of targets) {
+        const shot = await renderTarget(page, svg, target);
+        if (!shot) {
+          console.error(`render-icons: Chromium could not draw ${relative(root, file)}`);
+          failed = true;
+          continue;
+        }
+        const png = encodePng(decodePng(shot));
+        const outPath = join(outDir, target.out);
+        mkdirSync(dirname(outPath), { recursive: true });
+        writeFileSync(outPath, png);
+        const name = relative(root, outPath);
+        console.log(`${name.padEnd(40)} ${target.width}x${target.height}  ${png.length} bytes`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  if (failed) process.exit(1);
+}
+
+main().catch((error) => fail(error instanceof Error ? error.message : String(error)));
