@@ -48,10 +48,11 @@ function textOrNull(obj: Record<string, Json>, key: string, where: string): stri
 function listMember(json: Json, key: string): Json[] {
   const obj = topLevelObject(json);
   const v = obj[key];
+  if (v === undefined) {
+    throw new BackendError(`FormatException: the answer has no "${key}" array`);
+  }
   if (!Array.isArray(v)) {
-    throw new BackendError(
-      `FormatException: "${key}" in the answer is ${v === undefined ? 'missing' : kindOf(v)}, not an array`,
-    );
+    throw new BackendError(`FormatException: "${key}" in the answer is ${kindOf(v)}, not an array`);
   }
   return v;
 }
@@ -69,9 +70,12 @@ export class UserDetails {
   static fromJson(json: Json): UserDetails {
     const obj = topLevelObject(json);
     const ud = obj.user_data;
+    if (ud === undefined) {
+      throw new BackendError('FormatException: the answer has no "user_data" object');
+    }
     if (!isObject(ud)) {
       throw new BackendError(
-        `FormatException: "user_data" in the answer is ${ud === undefined ? 'missing' : kindOf(ud)}, not an object`,
+        `FormatException: "user_data" in the answer is ${kindOf(ud)}, not an object`,
       );
     }
     const w = '"user_data"';
