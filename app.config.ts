@@ -14,7 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'vusk-member-app',
     version: '1.0.0',
     orientation: 'default',
-    icon: './assets/vusk_logo.png',
+    icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: '#0d212c',
     scheme: 'vusk',
@@ -33,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      favicon: './assets/favicon.png',
       backgroundColor: '#0d212c',
     },
     plugins: [

@@ -11,9 +11,8 @@ const ignored = [
   '\\.node\\.test\\.ts$',
   '/sandbox/',
 ];
-const native = (preset, name) => ({
+const native = ({ watchPlugins: _unused, ...preset }, name) => ({
   ...preset,
-  watchPlugins: undefined,
   displayName: name,
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ignored,

@@ -12,14 +12,18 @@ test('a fresh start shows the logo and spinner, then the login screen', async ({
   expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull();
 });
 
-test.each([
+const cases = [
   ['true', /\/Home$/],
   ['TRUE', /\/Login$/],
   ['false', /\/Login$/],
-] as const)('isLoggedIn "%s" leads to %s', async ({ page }, value, target) => {
-  await page.goto('/');
-  await page.evaluate((v) => localStorage.setItem('isLoggedIn', v), value);
-  await page.reload();
-  await expect(page.getByLabel('Loading')).toBeVisible();
-  await expect(page).toHaveURL(target, { timeout: 10_000 });
-});
+] as const;
+
+for (const [value, target] of cases) {
+  test(`isLoggedIn "${value}" leads to ${target}`, async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate((v) => localStorage.setItem('isLoggedIn', v), value);
+    await page.reload();
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await expect(page).toHaveURL(target, { timeout: 10_000 });
+  });
+}
