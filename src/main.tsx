@@ -146,7 +146,9 @@ export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) 
               }}
             >
               {RouteTable.map((r) => (
-                <Stack.Screen key={r.name} name={r.name} component={r.component} />
+                // getComponent: several screens keep their lower-case names, which
+                // the navigator's `component` prop would warn about.
+                <Stack.Screen key={r.name} name={r.name} getComponent={() => r.component} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
