@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './src/services/buildSettings';
+import { readBuildSettings } from './src/services/buildSettings.js';
 
 // `expo export` and release builds run with NODE_ENV=production; `expo start`
 // runs as development, where plain http on the LAN is allowed for the sandbox.

@@ -2,11 +2,36 @@ import { PLACEHOLDER_ONESIGNAL_APP_ID, readBuildSettings } from './buildSettings
 
 describe('build settings', () => {
   test.each([
-    ['https', { ACCOUNT_SERVICE_URL: 'https://accounts.example.org' }, true, 'https://accounts.example.org'],
-    ['https with port', { ACCOUNT_SERVICE_URL: 'https://accounts.example.org:8443' }, true, 'https://accounts.example.org:8443'],
-    ['http on a LAN host in development', { ACCOUNT_SERVICE_URL: 'http://192.168.1.20:8787' }, false, 'http://192.168.1.20:8787'],
-    ['http on loopback in release', { ACCOUNT_SERVICE_URL: 'http://127.0.0.1:9000' }, true, 'http://127.0.0.1:9000'],
-    ['http on localhost in release', { ACCOUNT_SERVICE_URL: 'http://localhost:9000' }, true, 'http://localhost:9000'],
+    [
+      'https',
+      { ACCOUNT_SERVICE_URL: 'https://accounts.example.org' },
+      true,
+      'https://accounts.example.org',
+    ],
+    [
+      'https with port',
+      { ACCOUNT_SERVICE_URL: 'https://accounts.example.org:8443' },
+      true,
+      'https://accounts.example.org:8443',
+    ],
+    [
+      'http on a LAN host in development',
+      { ACCOUNT_SERVICE_URL: 'http://192.168.1.20:8787' },
+      false,
+      'http://192.168.1.20:8787',
+    ],
+    [
+      'http on loopback in release',
+      { ACCOUNT_SERVICE_URL: 'http://127.0.0.1:9000' },
+      true,
+      'http://127.0.0.1:9000',
+    ],
+    [
+      'http on localhost in release',
+      { ACCOUNT_SERVICE_URL: 'http://localhost:9000' },
+      true,
+      'http://localhost:9000',
+    ],
     ['missing: the local sandbox', {}, true, 'http://127.0.0.1:8787'],
     ['missing with another sandbox port', { SANDBOX_PORT: '9100' }, true, 'http://127.0.0.1:9100'],
   ])('%s', (_name, env, release, expected) => {
@@ -14,11 +39,36 @@ describe('build settings', () => {
   });
 
   test.each([
-    ['http on a LAN host in release', { CONTENT_SERVICE_URL: 'http://192.168.1.20:8787' }, true, /CONTENT_SERVICE_URL: .*https/],
-    ['a trailing "/"', { ACCOUNT_SERVICE_URL: 'https://accounts.example.org/' }, false, /ACCOUNT_SERVICE_URL: must not end with "\/"/],
-    ['not a URL', { ACCOUNT_SERVICE_URL: 'accounts example' }, false, /ACCOUNT_SERVICE_URL: "accounts example" is not a URL/],
-    ['a path', { CONTENT_SERVICE_URL: 'https://example.org/vusk' }, false, /CONTENT_SERVICE_URL: .*no path/],
-    ['another scheme', { CONTENT_SERVICE_URL: 'ftp://example.org' }, false, /CONTENT_SERVICE_URL: unsupported scheme/],
+    [
+      'http on a LAN host in release',
+      { CONTENT_SERVICE_URL: 'http://192.168.1.20:8787' },
+      true,
+      /CONTENT_SERVICE_URL: .*https/,
+    ],
+    [
+      'a trailing "/"',
+      { ACCOUNT_SERVICE_URL: 'https://accounts.example.org/' },
+      false,
+      /ACCOUNT_SERVICE_URL: must not end with "\/"/,
+    ],
+    [
+      'not a URL',
+      { ACCOUNT_SERVICE_URL: 'accounts example' },
+      false,
+      /ACCOUNT_SERVICE_URL: "accounts example" is not a URL/,
+    ],
+    [
+      'a path',
+      { CONTENT_SERVICE_URL: 'https://example.org/vusk' },
+      false,
+      /CONTENT_SERVICE_URL: .*no path/,
+    ],
+    [
+      'another scheme',
+      { CONTENT_SERVICE_URL: 'ftp://example.org' },
+      false,
+      /CONTENT_SERVICE_URL: unsupported scheme/,
+    ],
     ['a bad push id', { ONESIGNAL_APP_ID: '1234' }, false, /ONESIGNAL_APP_ID/],
     ['a bad calendar page', { EVENTS_URL_QLD: 'javascript:alert(1)' }, false, /EVENTS_URL_QLD/],
     ['a bad port', { SANDBOX_PORT: 'eighty' }, false, /SANDBOX_PORT/],
@@ -32,6 +82,9 @@ describe('build settings', () => {
     expect(s.placeholderWebUrl).toBe('http://127.0.0.1:8787/results/placeholder');
     expect(s.oneSignalAppId).toBe(PLACEHOLDER_ONESIGNAL_APP_ID);
     expect(s.pushEnabled).toBe(false);
-    expect(readBuildSettings({ ONESIGNAL_APP_ID: '3f2b9c1e-8d4a-4f6b-9e2a-1c5d7e9f0a1b' }, true).pushEnabled).toBe(true);
+    expect(
+      readBuildSettings({ ONESIGNAL_APP_ID: '3f2b9c1e-8d4a-4f6b-9e2a-1c5d7e9f0a1b' }, true)
+        .pushEnabled,
+    ).toBe(true);
   });
 });
