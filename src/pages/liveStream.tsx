@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const LiveStreamsPage = PlaceholderScreen;
+import { FeedScreen } from '../components/FeedScreen';
+
+/** Route "/liveStream": the live streams and videos, searchable. */
+export function LiveStreamsPage() {
+  return <FeedScreen feed="liveStream" />;
+}

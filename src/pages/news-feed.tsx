@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const NewsFeedPage = PlaceholderScreen;
+import { FeedScreen } from '../components/FeedScreen';
+
+/** Route "/news": the league's news, searchable. */
+export function NewsFeedPage() {
+  return <FeedScreen feed="news" />;
+}

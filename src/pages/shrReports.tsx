@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const shr_reports = PlaceholderScreen;
+import { FeedScreen } from '../components/FeedScreen';
+
+/** Route "/shr_reports": the SHR reports, searchable by venue or date; rows are for reading only. */
+export function shr_reports() {
+  return <FeedScreen feed="shr" />;
+}

@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const SocialFeedPage = PlaceholderScreen;
+import { FeedScreen } from '../components/FeedScreen';
+
+/** Route "/SocialFeed": the social network links, searchable. */
+export function SocialFeedPage() {
+  return <FeedScreen feed="socials" />;
+}

@@ -1,3 +1,12 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import React from 'react';
 
-export const EventResults = PlaceholderScreen;
+import { EventList } from '../components/ResultsList';
+import { routeArg } from '../services/routes';
+
+/** Route "/eventResults": all events (or the member's, for type "user_comps"), searchable by name. */
+export function EventResults() {
+  const route = useRoute();
+  const type = routeArg(route.params, 'type');
+  return <EventList title={type === 'user_comps' ? 'My Results' : 'All Results'} type={type} />;
+}

@@ -1,3 +1,11 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import React from 'react';
 
-export const MyResults = PlaceholderScreen;
+import { EventList } from '../components/ResultsList';
+import { routeArg } from '../services/routes';
+
+/** Route "/myResults": the signed-in member's events, searchable by name. */
+export function MyResults() {
+  const route = useRoute();
+  return <EventList title="My Results" type={routeArg(route.params, 'type')} />;
+}

@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const WeatherListPage = PlaceholderScreen;
+import { FeedScreen } from '../components/FeedScreen';
+
+/** Route "/WeatherTides": the weather and tides links, searchable by name. */
+export function WeatherListPage() {
+  return <FeedScreen feed="weather" />;
+}

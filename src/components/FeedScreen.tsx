@@ -1,0 +1,137 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../inc/HexColor';
+import { usePendingRequest, useRebuild } from '../hooks/usePendingRequest';
+import type { BackendClient, Json } from '../services/BackendClient';
+import { useBackend } from '../services/BackendContext';
+import type { RootStackParamList } from '../services/routes';
+import { AppBar } from './AppBar';
+import { ListRowCard, type RowIcon } from './ListRowCard';
+import { ResultArea } from './ResultArea';
+import { memberText, toRows, type ListRow, type RowMembers } from './rows';
+import { SearchField } from './SearchField';
+
+/** What sets one feed list apart from the others. */
+export interface FeedKind {
+  title: string;
+  searchLabel: string;
+  /** The feed's read with the search text; resolves with the answer's list. */
+  fetchPost: (backend: BackendClient, search: string) => Promise<readonly Json[]>;
+  icon?: RowIcon;
+  members: RowMembers;
+  /** The members a tap passes to the web page screen; none: rows are for reading only. */
+  opens?: { linkURL: string; linkName: string };
+}
+
+/** The five feeds. */
+export const FEEDS = {
+  liveStream: {
+    title: 'Live Streams & Video',
+    searchLabel: 'Search videos',
+    fetchPost: (b, search) => b.fetchStreams(search).then((f) => f.links),
+    icon: { family: 'MaterialIcons', name: 'videocam' },
+    members: { title: 'streamname', subtitle: 'streamurl' },
+    opens: { linkURL: 'streamurl', linkName: 'streamname' },
+  },
+  news: {
+    title: 'Latest News',
+    searchLabel: 'Search news',
+    fetchPost: (b, search) => b.fetchNews(search).then((f) => f.links),
+    icon: { family: 'MaterialIcons', name: 'article' },
+    members: { title: 'headline', subtitle: 'date' },
+    opens: { linkURL: 'link', linkName: 'headline' },
+  },
+  socials: {
+    title: 'Social Network Links',
+    searchLabel: 'Search Socials',
+    fetchPost: (b, search) => b.fetchSocials(search).then((f) => f.links),
+    icon: { family: 'MaterialIcons', name: 'share' },
+    members: { title: 'name', subtitle: 'link' },
+    opens: { linkURL: 'link', linkName: 'name' },
+  },
+  weather: {
+    title: 'Weather & Tides',
+    searchLabel: 'Search by Name',
+    fetchPost: (b, search) => b.fetchWeather(search).then((f) => f.links),
+    // The Material icon font carries only the filled sun; this is the
+    // outlined sun (hollow disc, eight rays) of the Ionicons set.
+    icon: { family: 'Ionicons', name: 'sunny-outline' },
+    members: { title: 'location', subtitle: 'link' },
+    opens: { linkURL: 'link', linkName: 'location' },
+  },
+  shr: {
+    title: 'SHR Reports',
+    searchLabel: 'Search by Venue or Date',
+    fetchPost: (b, search) => b.fetchSHRReports(search).then((f) => f.reports),
+    members: { title: 'Venue', subtitle: 'date', trailing: 'SHRValue' },
+  },
+} as const satisfies Record<string, FeedKind>;
+
+export type FeedName = keyof typeof FEEDS;
+
+// Rows are made once per answer, so each feed keeps one stable row maker.
+const rowMakers = Object.fromEntries(
+  (Object.keys(FEEDS) as FeedName[]).map((name) => {
+    const members: RowMembers = FEEDS[name].members;
+    return [name, (list: readonly Json[]) => toRows(list, members)];
+  }),
+) as Record<FeedName, (list: readonly Json[]) => ListRow[]>;
+
+/**
+ * The frame every feed list shares: an app bar with an orange back arrow, a
+ * search field whose every change sends a new read, and the newest answer's
+ * rows. A tap on a row opens its link in the web page screen.
+ */
+export function FeedScreen({ feed }: { feed: FeedName }) {
+  const kind: FeedKind = FEEDS[feed];
+  const backend = useBackend();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [search, setSearch] = useState('');
+  const [build, rebuild] = useRebuild();
+  const outcome = usePendingRequest(() => kind.fetchPost(backend, search), build);
+
+  const onEditingChange = useCallback(
+    (text: string) => {
+      setSearch(text);
+      rebuild();
+    },
+    [rebuild],
+  );
+
+  const { icon, opens } = kind;
+  const renderRow = useCallback(
+    (row: ListRow) => (
+      <ListRowCard
+        title={row.title}
+        subtitle={row.subtitle}
+        icon={icon}
+        trailing={row.trailing}
+        onPress={
+          opens
+            ? () =>
+                navigation.push('/WeatherView', {
+                  linkURL: memberText(row.element, opens.linkURL),
+                  linkName: memberText(row.element, opens.linkName),
+                })
+            : undefined
+        }
+      />
+    ),
+    [icon, opens, navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={kind.title} back="orange" />
+      <SearchField label={kind.searchLabel} value={search} onEditingChange={onEditingChange} />
+      <ResultArea outcome={outcome} rowsOf={rowMakers[feed]} renderRow={renderRow} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.vuskBG },
+});

@@ -1,0 +1,117 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import React, { memo, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../inc/HexColor';
+
+/** A leading icon, by its font family and glyph name. */
+export type RowIcon =
+  | { family: 'MaterialIcons'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { family: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] };
+
+export interface ListRowCardProps {
+  title: string;
+  subtitle: string;
+  icon?: RowIcon;
+  /** A value at the trailing edge (bold, vuskBlue). */
+  trailing?: string;
+  /** Without it the row is text only and does not react to taps. */
+  onPress?: () => void;
+}
+
+const ICON_SIZE = 24;
+
+function LeadingIcon({ icon }: { icon: RowIcon }) {
+  return (
+    <View style={styles.leading}>
+      {icon.family === 'MaterialIcons' ? (
+        <MaterialIcons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
+      ) : (
+        <Ionicons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * One row of a list: a raised vuskAccent card with an optional leading icon
+ * set off by a thin vertical line, the title and an italic subtitle, and an
+ * optional trailing value. With `onPress` the whole card is the tap target.
+ */
+export const ListRowCard = memo(function ListRowCard({
+  title,
+  subtitle,
+  icon,
+  trailing,
+  onPress,
+}: ListRowCardProps) {
+  const content = (
+    <>
+      {icon ? <LeadingIcon icon={icon} /> : null}
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
+    </>
+  );
+  if (onPress) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View accessible accessibilityLabel={title} style={styles.card}>
+      {content}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.vuskAccent,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+    elevation: 4,
+    ...Platform.select({
+      web: { boxShadow: '0px 2px 4px rgba(0,0,0,0.4)' },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.3,
+        shadowRadius: 3,
+        shadowOffset: { width: 0, height: 2 },
+      },
+    }),
+  },
+  pressed: { opacity: 0.85 },
+  leading: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingRight: 12,
+    marginRight: 16,
+    borderRightWidth: 1,
+    borderRightColor: 'rgba(255,255,255,0.24)',
+  },
+  texts: { flex: 1 },
+  title: { color: palette.vuskWhite, fontSize: 16 },
+  subtitle: { color: palette.vuskWhite, fontSize: 14, fontStyle: 'italic', marginTop: 2 },
+  trailing: {
+    marginLeft: 12,
+    color: palette.vuskBlue,
+    fontWeight: '700',
+    fontSize: 18,
+  },
+});
