@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const EventsWebView = PlaceholderScreen;
+import { LinkWebPage } from '../components/WebPageScreen';
+
+/** Route "/EventsWebView": a page by name and address, exactly as "/WeatherView". */
+export function EventsWebView() {
+  return <LinkWebPage />;
+}

@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsNSWView = PlaceholderScreen;
+/** Route "/NSWEvents": the NSW state body's events calendar. */
+export const eventsNSWView = stateEventsView('NSW', 'NSW Events');

@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsNTView = PlaceholderScreen;
+/** Route "/NTEvents": the NT state body's events calendar. */
+export const eventsNTView = stateEventsView('NT', 'NT Events');

@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsQLDView = PlaceholderScreen;
+/** Route "/QLDEvents": the QLD state body's events calendar. */
+export const eventsQLDView = stateEventsView('QLD', 'Queensland Events');

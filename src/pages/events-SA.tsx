@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsSAView = PlaceholderScreen;
+/** Route "/SAEvents": the SA state body's events calendar. */
+export const eventsSAView = stateEventsView('SA', 'SA Events');

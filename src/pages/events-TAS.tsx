@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsTASView = PlaceholderScreen;
+/** Route "/TASEvents": the TAS state body's events calendar. */
+export const eventsTASView = stateEventsView('TAS', 'TAS Events');

@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsVICView = PlaceholderScreen;
+/** Route "/VICEvents": the VIC state body's events calendar. */
+export const eventsVICView = stateEventsView('VIC', 'VIC Events');

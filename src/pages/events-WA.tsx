@@ -1,3 +1,4 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { stateEventsView } from '../components/WebPageScreen';
 
-export const eventsWAView = PlaceholderScreen;
+/** Route "/WAEvents": the WA state body's events calendar. */
+export const eventsWAView = stateEventsView('WA', 'WA Events');

@@ -1,3 +1,198 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-export const homePage = PlaceholderScreen;
+import { AppBar } from '../components/AppBar';
+import { HubBottomBar } from '../components/HubBottomBar';
+import { HubLogo, HubTile, HubTileRow, tileSide } from '../components/HubTile';
+import { useHub } from '../hooks/useHub';
+import { useRebuild } from '../hooks/usePendingRequest';
+import { palette } from '../inc/HexColor';
+import { logout } from '../inc/logout';
+import { getPushService } from '../platform/push';
+import { logLine } from '../services/logger';
+import type { RouteName } from '../services/routes';
+import { getSettings } from '../services/settings';
+
+interface DashboardTile {
+  label: string;
+  icon: ImageSourcePropType;
+  iconHeight: number;
+  route: RouteName;
+  params?: Record<string, string>;
+  /** Whether the tap asks the dashboard to rebuild as it pushes. */
+  rebuildFirst: boolean;
+}
+
+/** The nine tiles, row by row. */
+const TILES: readonly DashboardTile[] = [
+  {
+    label: 'My Results',
+    icon: require('../../assets/box_icons/draw_icon.png'),
+    iconHeight: 35,
+    route: '/myResults',
+    params: { type: 'user_comps' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'All Results',
+    icon: require('../../assets/box_icons/results_icon.png'),
+    iconHeight: 35,
+    route: '/eventResults',
+    params: { type: 'all_comps' },
+    rebuildFirst: false,
+  },
+  {
+    label: 'SHR',
+    icon: require('../../assets/box_icons/SHR_icon.png'),
+    iconHeight: 35,
+    route: '/shr_reports',
+    rebuildFirst: true,
+  },
+  {
+    label: 'Events',
+    icon: require('../../assets/box_icons/event_icon.png'),
+    iconHeight: 35,
+    route: '/Events',
+    rebuildFirst: true,
+  },
+  {
+    label: 'Weather/Tides',
+    icon: require('../../assets/box_icons/weather_icon.png'),
+    iconHeight: 45,
+    route: '/WeatherTides',
+    rebuildFirst: true,
+  },
+  {
+    label: 'Socials',
+    icon: require('../../assets/box_icons/social_icon.png'),
+    iconHeight: 35,
+    route: '/SocialFeed',
+    rebuildFirst: true,
+  },
+  {
+    label: 'Livestream',
+    icon: require('../../assets/box_icons/livestream_icon.png'),
+    iconHeight: 35,
+    route: '/liveStream',
+    rebuildFirst: true,
+  },
+  {
+    label: 'My Profile',
+    icon: require('../../assets/box_icons/athlete_icon.png'),
+    iconHeight: 35,
+    route: '/Account',
+    rebuildFirst: true,
+  },
+  {
+    label: 'News',
+    icon: require('../../assets/box_icons/notification_icon.png'),
+    iconHeight: 35,
+    route: '/news',
+    rebuildFirst: true,
+  },
+];
+
+const ROWS = [TILES.slice(0, 3), TILES.slice(3, 6), TILES.slice(6, 9)];
+
+/** Runs one push set-up call; its failure is logged and the dashboard works on. */
+function quietly(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (err) {
+    logLine(`Dashboard: the push service call "${what}" failed`, err);
+  }
+}
+
+/**
+ * The push service's set-up calls, issued once for every build of the
+ * dashboard: its first display, each rebuild it asks for, and each change of
+ * the window size. None is awaited; the SDK takes repeats in its stride.
+ */
+function usePushSetup(build: number, width: number, height: number): void {
+  const issuedFor = useRef<string | null>(null);
+  useEffect(() => {
+    // Effects may run twice for one build in development; one set per build.
+    const key = `${build}:${width}x${height}`;
+    if (issuedFor.current === key) return;
+    issuedFor.current = key;
+    const push = getPushService();
+    quietly('initialise', () => push.initialise(getSettings().oneSignalAppId));
+    quietly('in-focus display', () => push.setInFocusDisplayNotification());
+    quietly('permission prompt', () => push.promptForPermission());
+  }, [build, width, height]);
+}
+
+/** Route "/Home": the signed-in member's dashboard. */
+function HomePage() {
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const [build, rebuild] = useRebuild();
+  // Declared before useHub, so on a fresh dashboard these calls come before
+  // checkAdmin's external user id (which also waits for the store).
+  usePushSetup(build, width, height);
+  const { onTabTapped } = useHub(rebuild);
+  const [bannerFailed, setBannerFailed] = useState(false);
+  const side = tileSide(width);
+
+  const onTile = (tile: DashboardTile) => {
+    if (tile.rebuildFirst) rebuild();
+    navigation.dispatch(StackActions.push(tile.route, tile.params));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Dashboard"
+        back="none"
+        actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
+      />
+      <ScrollView style={styles.body}>
+        <HubLogo />
+        {ROWS.map((row) => (
+          <HubTileRow key={row[0]!.label}>
+            {row.map((tile) => (
+              <HubTile
+                key={tile.label}
+                label={tile.label}
+                icon={tile.icon}
+                iconHeight={tile.iconHeight}
+                side={side}
+                onPress={() => onTile(tile)}
+              />
+            ))}
+          </HubTileRow>
+        ))}
+        <View style={styles.banner} testID="banner-box">
+          {bannerFailed ? null : (
+            <Image
+              source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
+              style={styles.bannerImage}
+              resizeMode="stretch"
+              accessibilityRole="image"
+              accessibilityLabel="Banner"
+              onError={() => setBannerFailed(true)}
+            />
+          )}
+        </View>
+      </ScrollView>
+      <HubBottomBar onTabTapped={onTabTapped} />
+    </View>
+  );
+}
+
+export const homePage = HomePage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.vuskBG },
+  body: { flex: 1 },
+  banner: { width: '100%', height: 100 },
+  bannerImage: { width: '100%', height: '100%' },
+});

@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import React from 'react';
 
-export const WeatherView = PlaceholderScreen;
+import { LinkWebPage } from '../components/WebPageScreen';
+
+/** Route "/WeatherView": the page of a feed row, titled with its name (arguments linkURL, linkName). */
+export function WeatherView() {
+  return <LinkWebPage />;
+}

@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../inc/HexColor';
+
+const ITEMS = [
+  { label: 'All Results', icon: 'list' },
+  { label: 'SHR Reports', icon: 'table-chart' },
+] as const;
+
+// The bar sets no current item, so the first one always shows as selected.
+const SELECTED = 0;
+const UNSELECTED_COLOUR = 'rgba(255,255,255,0.6)';
+
+/** The two shortcuts at the foot of both hubs; a tap calls onTabTapped with the item's position. */
+export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {ITEMS.map((item, index) => {
+        const selected = index === SELECTED;
+        const colour = selected ? palette.vuskWhite : UNSELECTED_COLOUR;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onTabTapped(index)}
+            style={styles.item}
+          >
+            <MaterialIcons name={item.icon} size={24} color={colour} />
+            <Text style={[styles.label, { color: colour, fontSize: selected ? 14 : 12 }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: palette.vuskAccent },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  label: { marginTop: 2 },
+});

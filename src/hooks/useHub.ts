@@ -1,0 +1,70 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+import { getPushService } from '../platform/push';
+import { logLine } from '../services/logger';
+import { obtainSignInStore } from '../services/SignInStore';
+
+/** Where a hub keeps isAdmin: false at creation, then what the store holds (null when nothing). */
+export type AdminFlag = { current: boolean | null };
+
+/**
+ * Reads isAdmin and customerID from the sign-in store, keeps isAdmin without
+ * asking for a rebuild, and ties this device to the member at the push
+ * service without waiting for it. A store that cannot be opened ends it with
+ * a console line and no external id.
+ */
+export async function checkAdmin(isAdmin: AdminFlag): Promise<void> {
+  let store;
+  try {
+    store = await obtainSignInStore();
+  } catch (err) {
+    logLine('Hub: the sign-in store could not be opened', err);
+    return;
+  }
+  isAdmin.current = store.getBool('isAdmin');
+  const customerID = store.getString('customerID');
+  try {
+    getPushService().setExternalUserId(customerID);
+  } catch (err) {
+    logLine('Hub: the push service did not take the external user id', err);
+  }
+}
+
+export interface Hub {
+  /** isAdmin as checkAdmin found it; nothing on screen reads it. */
+  isAdmin: RefObject<boolean | null>;
+  /** The bottom bar's handler: asks for a rebuild and pushes item 0's or item 1's list. */
+  onTabTapped: (index: number) => void;
+}
+
+/**
+ * What the two hubs share: checkAdmin once per creation of the screen, and
+ * the bottom bar's handler. `rebuild` is the hub's own rebuild request.
+ */
+export function useHub(rebuild: () => void): Hub {
+  const navigation = useNavigation();
+  const isAdmin = useRef<boolean | null>(false);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    // Effects may run twice for one mount in development; the check runs once.
+    if (checked.current) return;
+    checked.current = true;
+    void checkAdmin(isAdmin);
+  }, []);
+
+  const onTabTapped = useCallback(
+    (index: number) => {
+      rebuild();
+      if (index === 0) {
+        navigation.dispatch(StackActions.push('/eventResults', { type: 'all_comps' }));
+      } else {
+        navigation.dispatch(StackActions.push('/shr_reports'));
+      }
+    },
+    [navigation, rebuild],
+  );
+
+  return { isAdmin, onTabTapped };
+}
