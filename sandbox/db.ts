@@ -1,0 +1,501 @@
+// The sandbox database: schema, seed and every query the server makes.
+//
+// All SQL is parameterised. Searches are case-insensitive substring matches
+// (`LIKE` with "%", "_" and "\" escaped, so a search text is only ever text);
+// both sides go through `fold`, a JavaScript lower-casing, because SQLite's own
+// case folding covers ASCII only and the data holds texts like "Café".
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { verifyPasswordSync } from './auth';
+import { avatarPng } from './png';
+import {
+  DISCIPLINES,
+  EVENTS,
+  FIRST_COMP_ID,
+  SHR_DATES,
+  SOCIALS,
+  STREAMS,
+  WEATHER,
+  hashText,
+  newsItems,
+  randomSource,
+  type StateCode,
+} from './seedData';
+
+type DB = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  vest_size TEXT NOT NULL DEFAULT '',
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  seed_role TEXT UNIQUE,
+  image_version INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE profile_images (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  bytes BLOB NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE tokens (
+  token TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE events (
+  id INTEGER PRIMARY KEY,
+  comp_id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  date TEXT NOT NULL,
+  state TEXT NOT NULL,
+  venue TEXT NOT NULL
+);
+CREATE TABLE competitions (
+  id INTEGER PRIMARY KEY,
+  event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  date TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  results_query TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE entries (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+  PRIMARY KEY (member_id, event_id)
+);
+CREATE TABLE news (id INTEGER PRIMARY KEY, headline TEXT NOT NULL, date TEXT NOT NULL, body TEXT NOT NULL);
+CREATE INDEX news_by_date ON news(date DESC, id);
+CREATE TABLE streams (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE socials (id INTEGER PRIMARY KEY, name TEXT NOT NULL, handle TEXT NOT NULL);
+CREATE TABLE weather (id INTEGER PRIMARY KEY, location TEXT NOT NULL, state TEXT NOT NULL);
+CREATE TABLE shr_reports (id INTEGER PRIMARY KEY, venue TEXT NOT NULL, date TEXT NOT NULL, value TEXT NOT NULL);
+`;
+
+const TABLES = [
+  'tokens',
+  'profile_images',
+  'entries',
+  'competitions',
+  'events',
+  'members',
+  'news',
+  'streams',
+  'socials',
+  'weather',
+  'shr_reports',
+];
+
+export const VEST_SIZES = ['xs', 's', 'm', 'l', 'na'] as const;
+export const DEFAULT_NEWS_COUNT = 300;
+/** The most news items a reset may ask for. */
+export const MAX_NEWS_COUNT = 100_000;
+
+export type SeedRole = 'member' | 'admin';
+
+export interface SeedMember {
+  role: SeedRole;
+  email: string;
+  /** The configured password, checked against an existing database file on open. */
+  password: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  vestSize: string;
+  admin: boolean;
+  /** Indexes into the event list of the events the member is entered in. */
+  eventIndexes: readonly number[];
+  /** Colour of the generated profile picture; none means the default picture. */
+  avatar?: readonly [number, number, number];
+}
+
+export interface SeedOptions {
+  members: readonly SeedMember[];
+  newsCount?: number;
+}
+
+export interface UserData {
+  first_name: string;
+  last_name: string;
+  email: string;
+  vest_size: string;
+  /** Path of the profile picture, relative to the sandbox's base URL. */
+  imagePath: string;
+}
+
+export interface EventRow {
+  compID: string;
+  compName: string;
+  date: string;
+  state: StateCode;
+  venue: string;
+}
+
+export interface CompetitionRow {
+  compName: string;
+  date: string;
+  slug: string;
+  resultsQuery: string;
+  eventName: string;
+  compID: string;
+  venue: string;
+  state: StateCode;
+}
+
+/** A search text as a LIKE pattern that matches it anywhere, literally. */
+export function likePattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function slugify(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[^\w\s-]/g, '')
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+/g, '-');
+}
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.function('fold', { deterministic: true }, (v: unknown) =>
+    typeof v === 'string' ? v.toLowerCase() : v,
+  );
+  return db;
+}
+
+/**
+ * Makes sure the database holds the current schema and the configured seeded
+ * members; seeds it afresh when it is new, of an older schema, or seeded with
+ * other member settings. Returns true when it (re)seeded.
+ */
+export function ensureSeeded(db: DB, seed: SeedOptions): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === SCHEMA_VERSION && seededMembersMatch(db, seed.members)) return false;
+  reseed(db, seed);
+  return true;
+}
+
+function seededMembersMatch(db: DB, members: readonly SeedMember[]): boolean {
+  const row = db.prepare('SELECT email, password_hash FROM members WHERE seed_role = ?');
+  return members.every((m) => {
+    const found = row.get(m.role) as { email: string; password_hash: string } | undefined;
+    return (
+      found !== undefined &&
+      found.email.toLowerCase() === m.email.toLowerCase() &&
+      verifyPasswordSync(m.password, found.password_hash)
+    );
+  });
+}
+
+/** Drops everything and seeds the database afresh, in one transaction. */
+export function reseed(db: DB, seed: SeedOptions): void {
+  const newsCount = Math.max(0, Math.min(MAX_NEWS_COUNT, seed.newsCount ?? DEFAULT_NEWS_COUNT));
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(SCHEMA);
+      seedContent(db, newsCount);
+      seedMembers(db, seed.members);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+function seedContent(db: DB, newsCount: number): void {
+  const random = randomSource(1001);
+  const insertEvent = db.prepare(
+    'INSERT INTO events (id, comp_id, name, date, state, venue) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertComp = db.prepare(
+    'INSERT INTO competitions (event_id, name, date, slug, results_query) VALUES (?, ?, ?, ?, ?)',
+  );
+  EVENTS.forEach((e, i) => {
+    const id = i + 1;
+    const compId = String(Number(FIRST_COMP_ID) + i);
+    insertEvent.run(id, compId, e.name, e.date, e.state, e.venue);
+    const count = i === 0 ? 6 : 2 + Math.floor(random() * 5);
+    const disciplines = [...DISCIPLINES].sort(
+      (a, b) => hashText(`${compId}${a}`) - hashText(`${compId}${b}`),
+    );
+    for (let k = 0; k < count; k++) {
+      const name = disciplines[k]!;
+      const day = new Date(`${e.date}T00:00:00Z`);
+      day.setUTCDate(day.getUTCDate() + Math.floor(k / 2));
+      // A few results links already carry a query, as some result hosts' do.
+      const query = (i === 0 && k < 2) || (i === 2 && k === 0) ? 'division=open' : '';
+      insertComp.run(id, name, day.toISOString().slice(0, 10), `${compId}-${slugify(name)}`, query);
+    }
+  });
+
+  const insertNews = db.prepare('INSERT INTO news (headline, date, body) VALUES (?, ?, ?)');
+  for (const n of newsItems(newsCount)) insertNews.run(n.headline, n.date, n.body);
+
+  const insertStream = db.prepare('INSERT INTO streams (name) VALUES (?)');
+  for (const s of STREAMS) insertStream.run(s);
+  const insertSocial = db.prepare('INSERT INTO socials (name, handle) VALUES (?, ?)');
+  for (const s of SOCIALS) insertSocial.run(s.name, s.handle);
+  const insertWeather = db.prepare('INSERT INTO weather (location, state) VALUES (?, ?)');
+  for (const w of WEATHER) insertWeather.run(w.location, w.state);
+
+  const insertShr = db.prepare('INSERT INTO shr_reports (venue, date, value) VALUES (?, ?, ?)');
+  for (const date of SHR_DATES) {
+    for (const w of WEATHER) {
+      insertShr.run(w.location, date, String(1 + Math.floor(random() * 10)));
+    }
+  }
+}
+
+function seedMembers(db: DB, members: readonly SeedMember[]): void {
+  const insert = db.prepare(
+    `INSERT INTO members (email, password_hash, first_name, last_name, vest_size, is_admin, seed_role)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const enter = db.prepare('INSERT INTO entries (member_id, event_id) VALUES (?, ?)');
+  const image = db.prepare('INSERT INTO profile_images (member_id, bytes, name) VALUES (?, ?, ?)');
+  const version = db.prepare('UPDATE members SET image_version = 1 WHERE id = ?');
+  for (const m of members) {
+    const { lastInsertRowid } = insert.run(
+      m.email,
+      m.passwordHash,
+      m.firstName,
+      m.lastName,
+      m.vestSize,
+      m.admin ? 1 : 0,
+      m.role,
+    );
+    const id = Number(lastInsertRowid);
+    for (const index of m.eventIndexes) {
+      if (index >= 0 && index < EVENTS.length) enter.run(id, index + 1);
+    }
+    if (m.avatar) {
+      image.run(id, avatarPng(m.avatar), 'profile.png');
+      version.run(id);
+    }
+  }
+}
+
+/** Every query of the server; statements are prepared once per database. */
+export class Store {
+  private readonly q;
+
+  constructor(readonly db: DB) {
+    const search = (table: string, cols: string, where: string, order: string) => ({
+      all: db.prepare(`SELECT ${cols} FROM ${table} ORDER BY ${order}`),
+      match: db.prepare(`SELECT ${cols} FROM ${table} WHERE ${where} ORDER BY ${order}`),
+    });
+    const like = (col: string) => `fold(${col}) LIKE fold(@pattern) ESCAPE '\\'`;
+    this.q = {
+      memberByEmail: db.prepare(
+        'SELECT id, password_hash AS passwordHash, is_admin AS isAdmin FROM members WHERE email = ?',
+      ),
+      insertMember: db.prepare('INSERT INTO members (email, password_hash) VALUES (?, ?)'),
+      insertToken: db.prepare('INSERT INTO tokens (token, member_id) VALUES (?, ?)'),
+      tokenMember: db.prepare('SELECT member_id AS id FROM tokens WHERE token = ?'),
+      userData: db.prepare(
+        `SELECT id, first_name, last_name, email, vest_size, image_version AS version
+         FROM members WHERE id = ?`,
+      ),
+      emailOwner: db.prepare('SELECT id FROM members WHERE email = ?'),
+      updateAccount: db.prepare(
+        'UPDATE members SET first_name = ?, last_name = ?, email = ?, vest_size = ? WHERE id = ?',
+      ),
+      upsertImage: db.prepare(
+        `INSERT INTO profile_images (member_id, bytes, name) VALUES (?, ?, ?)
+         ON CONFLICT(member_id) DO UPDATE SET bytes = excluded.bytes, name = excluded.name`,
+      ),
+      bumpImage: db.prepare(
+        'UPDATE members SET image_version = image_version + 1 WHERE id = ? RETURNING image_version AS v',
+      ),
+      image: db.prepare('SELECT bytes FROM profile_images WHERE member_id = ?'),
+      events: search(
+        'events',
+        'comp_id AS compID, name AS compName, date, state, venue',
+        like('name'),
+        'date, id',
+      ),
+      memberEvents: db.prepare(
+        `SELECT e.comp_id AS compID, e.name AS compName, e.date, e.state, e.venue
+         FROM events e JOIN entries n ON n.event_id = e.id
+         WHERE n.member_id = @member AND (@pattern IS NULL OR ${like('e.name')})
+         ORDER BY e.date, e.id`,
+      ),
+      event: db.prepare(
+        'SELECT comp_id AS compID, name AS compName, date, state, venue FROM events WHERE comp_id = ?',
+      ),
+      eventsInState: db.prepare(
+        'SELECT comp_id AS compID, name AS compName, date, state, venue FROM events WHERE state = ? ORDER BY date, id',
+      ),
+      competitions: db.prepare(
+        `SELECT c.name AS compName, c.date, c.slug, c.results_query AS resultsQuery,
+                e.name AS eventName, e.comp_id AS compID, e.venue, e.state
+         FROM competitions c JOIN events e ON e.id = c.event_id
+         WHERE e.comp_id = ? ORDER BY c.date, c.id`,
+      ),
+      competition: db.prepare(
+        `SELECT c.name AS compName, c.date, c.slug, c.results_query AS resultsQuery,
+                e.name AS eventName, e.comp_id AS compID, e.venue, e.state
+         FROM competitions c JOIN events e ON e.id = c.event_id WHERE c.slug = ?`,
+      ),
+      news: search('news', 'id, headline, date', like('headline'), 'date DESC, id'),
+      streams: search('streams', 'id, name', like('name'), 'id'),
+      socials: search('socials', 'id, name', like('name'), 'id'),
+      weather: search('weather', 'id, location', like('location'), 'id'),
+      shr: search(
+        'shr_reports',
+        'venue, date, value',
+        `(${like('venue')} OR ${like('date')})`,
+        'date DESC, venue',
+      ),
+      newsItem: db.prepare('SELECT headline, date, body FROM news WHERE id = ?'),
+      streamItem: db.prepare('SELECT name FROM streams WHERE id = ?'),
+      socialItem: db.prepare('SELECT name, handle FROM socials WHERE id = ?'),
+      weatherItem: db.prepare('SELECT location, state FROM weather WHERE id = ?'),
+    };
+  }
+
+  private feed<T>(s: { all: Database.Statement; match: Database.Statement }, search: string): T[] {
+    return (search === '' ? s.all.all() : s.match.all({ pattern: likePattern(search) })) as T[];
+  }
+
+  // ---- members and tokens
+
+  memberByEmail(email: string): { id: number; passwordHash: string; isAdmin: number } | undefined {
+    return this.q.memberByEmail.get(email) as never;
+  }
+
+  /** Creates a member; undefined when the e-mail is taken (case-insensitively). */
+  createMember(email: string, passwordHash: string): number | undefined {
+    try {
+      return Number(this.q.insertMember.run(email, passwordHash).lastInsertRowid);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      throw e;
+    }
+  }
+
+  addToken(memberId: number, token: string): void {
+    this.q.insertToken.run(token, memberId);
+  }
+
+  memberForToken(token: string): number | undefined {
+    const row = this.q.tokenMember.get(token) as { id: number } | undefined;
+    return row?.id;
+  }
+
+  userData(memberId: number): UserData | undefined {
+    const row = this.q.userData.get(memberId) as
+      (Omit<UserData, 'imagePath'> & { id: number; version: number }) | undefined;
+    if (!row) return undefined;
+    const { id, version, ...rest } = row;
+    return {
+      ...rest,
+      imagePath:
+        version > 0
+          ? `/app/image/profile/${id}.png?v=${version}`
+          : '/app/image/profile/default.png',
+    };
+  }
+
+  /** Saves the profile; false when the e-mail belongs to another member. */
+  updateAccount(
+    memberId: number,
+    a: { first_name: string; last_name: string; email: string; vest_size: string },
+  ): boolean {
+    const owner = this.q.emailOwner.get(a.email) as { id: number } | undefined;
+    if (owner && owner.id !== memberId) return false;
+    this.q.updateAccount.run(a.first_name, a.last_name, a.email, a.vest_size, memberId);
+    return true;
+  }
+
+  setProfileImage(memberId: number, bytes: Buffer, name: string): number {
+    return this.db.transaction(() => {
+      this.q.upsertImage.run(memberId, bytes, name);
+      return (this.q.bumpImage.get(memberId) as { v: number }).v;
+    })();
+  }
+
+  profileImage(memberId: number): Buffer | undefined {
+    return (this.q.image.get(memberId) as { bytes: Buffer } | undefined)?.bytes;
+  }
+
+  // ---- results
+
+  events(search: string, memberId?: number): EventRow[] {
+    if (memberId !== undefined) {
+      return this.q.memberEvents.all({
+        member: memberId,
+        pattern: search === '' ? null : likePattern(search),
+      }) as EventRow[];
+    }
+    return this.feed<EventRow>(this.q.events, search);
+  }
+
+  event(compID: string): EventRow | undefined {
+    return this.q.event.get(compID) as EventRow | undefined;
+  }
+
+  eventsInState(state: StateCode): EventRow[] {
+    return this.q.eventsInState.all(state) as EventRow[];
+  }
+
+  competitions(compID: string): CompetitionRow[] {
+    return this.q.competitions.all(compID) as CompetitionRow[];
+  }
+
+  competition(slug: string): CompetitionRow | undefined {
+    return this.q.competition.get(slug) as CompetitionRow | undefined;
+  }
+
+  // ---- feeds
+
+  news(search: string): { id: number; headline: string; date: string }[] {
+    return this.feed(this.q.news, search);
+  }
+
+  streams(search: string): { id: number; name: string }[] {
+    return this.feed(this.q.streams, search);
+  }
+
+  socials(search: string): { id: number; name: string }[] {
+    return this.feed(this.q.socials, search);
+  }
+
+  weather(search: string): { id: number; location: string }[] {
+    return this.feed(this.q.weather, search);
+  }
+
+  shrReports(search: string): { venue: string; date: string; value: string }[] {
+    return this.feed(this.q.shr, search);
+  }
+
+  newsItem(id: number): { headline: string; date: string; body: string } | undefined {
+    return this.q.newsItem.get(id) as never;
+  }
+
+  streamItem(id: number): { name: string } | undefined {
+    return this.q.streamItem.get(id) as never;
+  }
+
+  socialItem(id: number): { name: string; handle: string } | undefined {
+    return this.q.socialItem.get(id) as never;
+  }
+
+  weatherItem(id: number): { location: string; state: StateCode } | undefined {
+    return this.q.weatherItem.get(id) as never;
+  }
+}
