@@ -1,0 +1,109 @@
+// Figure 2: cold start, from navigation to the first painted frame that
+// shows the start-up screen's logo.
+import { freshPage } from '../lib/browser.mjs';
+import { ms, spread, times } from '../lib/format.mjs';
+import { ratio, repeat, summarize } from '../lib/stats.mjs';
+
+export const STARTUP_GOAL_MS = 400;
+const LOGO = 'img[alt="VUSK logo"]';
+
+// Runs in the page before any of its scripts. Each animation frame it checks
+// whether the logo <img> is in the document, loaded and laid out; the frame
+// in which that is first true paints it, and a message posted from that
+// frame's callback runs right after the paint. performance.now() counts from
+// the navigation's start. The logo's largest-contentful-paint entry is kept
+// as a cross-check, and first-contentful-paint for the comparison with the
+// floor app (which has no logo).
+function probe(selector) {
+  const out = { painted: null, lcp: null, fcp: null };
+  Object.defineProperty(window, '__benchStartup', { value: out });
+  const frame = () => {
+    const img = document.querySelector(selector);
+    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        out.painted = performance.now();
+      };
+      ch.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        const logo = el && (el.matches?.(selector) || el.parentElement?.querySelector(selector));
+        if (logo) out.lcp = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'first-contentful-paint') out.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint entries in this engine
+  }
+}
+
+async function once(browser, baseURL, waitFor = 'painted') {
+  const { context, page } = await freshPage(browser, baseURL);
+  try {
+    await page.addInitScript(probe, LOGO);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction((key) => window.__benchStartup[key] !== null, waitFor, {
+      timeout: 15_000,
+      polling: 50,
+    });
+    // Give the LCP observer a moment to deliver.
+    await page.waitForTimeout(100);
+    return await page.evaluate(() => ({ ...window.__benchStartup }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `runs` cold loads of the app (after one warm-up load that is not
+ * counted), alternating with cold loads of the floor app at `floorURL`.
+ */
+export async function measureStartup({ browser, baseURL, floorURL, runs = 10 }) {
+  await once(browser, baseURL); // warm-up: starts the browser's own processes, not counted
+  const results = [];
+  const floorFcp = [];
+  await repeat(runs, async () => {
+    results.push(await once(browser, baseURL));
+    floorFcp.push((await once(browser, floorURL, 'fcp')).fcp);
+  });
+  const painted = summarize(results.map((r) => r.painted));
+  const lcpValues = results.map((r) => r.lcp).filter((v) => typeof v === 'number');
+  const lcp = lcpValues.length ? summarize(lcpValues) : null;
+  const fcp = summarize(results.map((r) => r.fcp));
+  const floor = summarize(floorFcp);
+  const rows = [
+    {
+      figure: `Start-up: navigation → logo painted (cold, n=${runs})`,
+      measured: spread(painted, ms),
+      reference: lcp ? `LCP of logo ${spread(lcp, ms)}` : '',
+      goal: `< ${STARTUP_GOAL_MS} ms`,
+      met: painted.median < STARTUP_GOAL_MS,
+    },
+    {
+      figure: `Start-up: first contentful paint (cold, n=${runs})`,
+      measured: spread(fcp, ms),
+      reference: `floor ${spread(floor, ms)}`,
+      ratio: times(ratio(fcp, floor)),
+    },
+  ];
+  return {
+    rows,
+    data: {
+      paintedMs: painted,
+      logoLcpMs: lcp,
+      fcpMs: fcp,
+      floorFcpMs: floor,
+      goal: { medianMsMax: STARTUP_GOAL_MS },
+    },
+  };
+}

@@ -1,0 +1,158 @@
+// `npm run bench`: builds the production web export (and the floor app),
+// serves it with the sandbox on 127.0.0.1, drives it in headless Chromium
+// and prints one table of figures, also written to bench/results.json.
+//
+//   BENCH_PORT=8795        port of the sandbox (and so of the build's service addresses)
+//   BENCH_RUNS=5           runs per timing (at least 5; start-up takes twice as many)
+//   BENCH_ONLY=a,b         only these figures: bundle, startup, lists, upload, storm
+//   BENCH_REUSE_BUILD=1    keep exports in bench/.build made for the same port
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { measureBundle } from './figures/bundle.mjs';
+import { measureStartup } from './figures/startup.mjs';
+import { launchBrowser } from './lib/browser.mjs';
+import { exportWeb } from './lib/build.mjs';
+import { table } from './lib/format.mjs';
+import { startSandbox } from './lib/sandbox.mjs';
+import { serveStatic } from './lib/staticServer.mjs';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const root = resolve(benchDir, '..');
+const buildDir = join(benchDir, '.build');
+const appDir = join(buildDir, 'app');
+const floorDir = join(buildDir, 'floor');
+
+const FIGURES = ['bundle', 'startup'];
+
+function settings() {
+  const port = Number(process.env.BENCH_PORT ?? 8795);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`BENCH_PORT: "${process.env.BENCH_PORT}" is not a port number`);
+  }
+  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  if (!Number.isInteger(runs) || runs < 5) {
+    throw new Error(`BENCH_RUNS: "${process.env.BENCH_RUNS}" must be a whole number of at least 5`);
+  }
+  const only = (process.env.BENCH_ONLY ?? FIGURES.join(','))
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const f of only) {
+    if (!FIGURES.includes(f)) {
+      throw new Error(`BENCH_ONLY: unknown figure "${f}" (one of ${FIGURES.join(', ')})`);
+    }
+  }
+  return { port, runs, only: new Set(only), reuse: process.env.BENCH_REUSE_BUILD === '1' };
+}
+
+function gitCommit() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: root,
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main() {
+  const { port, runs, only, reuse } = settings();
+  const base = `http://127.0.0.1:${port}`;
+  mkdirSync(buildDir, { recursive: true });
+
+  console.log(`Building the web export for ${base} ...`);
+  exportWeb({
+    projectRoot: root,
+    outDir: appDir,
+    reuse,
+    stampText: base,
+    env: { SANDBOX_PORT: String(port), ACCOUNT_SERVICE_URL: base, CONTENT_SERVICE_URL: base },
+  });
+  if (only.has('bundle') || only.has('startup')) {
+    console.log('Building the floor app ...');
+    exportWeb({
+      projectRoot: join(benchDir, 'fixture'),
+      outDir: floorDir,
+      reuse,
+      stampText: 'floor',
+    });
+  }
+
+  const rows = [];
+  const results = {};
+  const record = (name, r) => {
+    rows.push(...r.rows);
+    results[name] = r.data;
+  };
+  if (only.has('bundle')) record('bundle', measureBundle({ appDir, floorDir }));
+
+  let sandbox;
+  let floorServer;
+  let browser;
+  let browserVersion = null;
+  const needsBrowser = only.has('startup');
+  try {
+    if (needsBrowser) {
+      sandbox = await startSandbox({ port, staticDir: appDir, cwd: root });
+      await sandbox.reset();
+      browser = await launchBrowser();
+      browserVersion = browser.version();
+      const ctx = { browser, sandbox, baseURL: base, runs, root, buildDir };
+      if (only.has('startup')) {
+        console.log('Start-up ...');
+        floorServer = await serveStatic(floorDir);
+        record(
+          'startup',
+          await measureStartup({ ...ctx, floorURL: floorServer.url, runs: Math.max(10, runs * 2) }),
+        );
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await floorServer?.close();
+    await sandbox?.stop();
+  }
+
+  const meta = {
+    date: new Date().toISOString(),
+    commit: gitCommit(),
+    node: process.version,
+    chromium: browserVersion,
+    cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
+    memoryGiB: Math.round(totalmem() / 2 ** 30),
+    runs,
+  };
+  console.log(
+    `\nVUSK benchmark · ${meta.date} · commit ${meta.commit} · Node ${meta.node}` +
+      (meta.chromium ? ` · Chromium ${meta.chromium}` : '') +
+      ` · ${meta.cpu}\n`,
+  );
+  console.log(table(rows));
+  const missed = rows.filter((r) => r.met === false).map((r) => r.figure);
+  console.log(
+    missed.length ? `\nGoals missed: ${missed.join('; ')}` : '\nEvery goal measured here is met.',
+  );
+  writeFileSync(
+    join(benchDir, 'results.json'),
+    `${JSON.stringify({ meta, rows, figures: results }, null, 2)}\n`,
+  );
+  console.log('Written to bench/results.json');
+}
+
+// Ctrl-C: end through the normal path so that the sandbox is stopped.
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    console.error(`\n${sig}: stopping`);
+    process.exit(130);
+  });
+}
+
+main().catch((err) => {
+  console.error(`bench: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  process.exitCode = 1;
+});
