@@ -3,7 +3,7 @@
 // the export and both services from one port (started by Playwright).
 //   npm run e2e [-- <playwright args>]     E2E_SKIP_BUILD=1 reuses dist-e2e/
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { CHROMIUM_HINT, findChromium } from './chromium.mjs';
 
@@ -12,6 +12,40 @@ if (!chromium) {
   console.error(CHROMIUM_HINT);
   process.exit(1);
 }
+
+// One run at a time on this checkout: runs share the export folder and the port.
+const lock = '.e2e-lock';
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+async function acquireLock() {
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(`${lock}/pid`, String(process.pid));
+      return;
+    } catch {
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(`${lock}/pid`, 'utf8'));
+      } catch {
+        // being written or removed
+      }
+      if (Number.isInteger(holder) && holder > 0 && !alive(holder))
+        rmSync(lock, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
+await acquireLock();
+const releaseLock = () => rmSync(lock, { recursive: true, force: true });
+process.on('exit', releaseLock);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(130));
 
 const port = process.env.E2E_PORT ?? '8791';
 const dist = 'dist-e2e';
