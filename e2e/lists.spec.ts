@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+
+import { withResultsSuffix } from '../src/components/rows';
+import { expect, sandbox, signIn, test } from './fixtures';
+
+interface Json {
+  [key: string]: unknown;
+}
+
+/** Records the reads of one service file as they leave and as their answers arrive. */
+function watchReads(page: Page, file: string) {
+  const sent: string[] = [];
+  let answered = 0;
+  const isRead = (url: string) => new URL(url).pathname.endsWith(`/${file}`);
+  page.on('request', (req) => {
+    if (isRead(req.url())) sent.push(new URL(req.url()).searchParams.get('search') ?? '');
+  });
+  page.on('requestfinished', (req) => {
+    if (isRead(req.url())) answered++;
+  });
+  page.on('requestfailed', (req) => {
+    if (isRead(req.url())) answered++;
+  });
+  return {
+    sent,
+    /** Waits until every read sent so far has its answer. */
+    settled: () => expect.poll(() => answered === sent.length && sent.length > 0).toBe(true),
+  };
+}
+
+/** The labels of the rows on screen (every button but the back arrow), top first. */
+async function rowTitles(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.filter((l) => l !== 'Back');
+}
+
+async function getList(page: Page, path: string, key: string): Promise<Json[]> {
+  const res = await page.request.get(`${sandbox.url}${path}`);
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as Record<string, Json[]>)[key]!;
+}
+
+/** The rows on screen are the first rows of this answer, a screenful of them at least. */
+async function expectRowsOf(page: Page, expected: string[]) {
+  await expect
+    .poll(async () => {
+      const shown = await rowTitles(page);
+      const enough = shown.length >= Math.min(expected.length, 10);
+      const prefix = shown.join('\n') === expected.slice(0, shown.length).join('\n');
+      return { shown, matches: enough && prefix };
+    })
+    .toMatchObject({ matches: true });
+}
+
+test.describe('news list', () => {
+  test('a quickly typed search shows only the matching items, whatever order the answers arrive in', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await sandbox.setFaults({ latencyMs: [0, 300] });
+    const reads = watchReads(page, 'returnNews.php');
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expect(page).toHaveURL(/\/news$/);
+    await expect(page.getByRole('heading', { name: 'Latest News' })).toBeVisible();
+    await reads.settled();
+    expect(reads.sent).toEqual(['']);
+
+    const field = page.getByLabel('Search news');
+    // Placing the cursor is a change of the field: one read, same text.
+    await field.click();
+    await expect.poll(() => reads.sent).toEqual(['', '']);
+    // Each keystroke is one change of text and cursor: one read each.
+    await field.pressSequentially('nippers', { delay: 0 });
+    await expect
+      .poll(() => reads.sent)
+      .toEqual(['', '', 'n', 'ni', 'nip', 'nipp', 'nippe', 'nipper', 'nippers']);
+    await reads.settled();
+
+    const expected = (await getList(page, '/app/returnNews.php?search=nippers', 'links')).map(
+      (n) => n.headline as string,
+    );
+    expect(expected.length).toBeGreaterThan(0);
+    await expectRowsOf(page, expected);
+    for (const title of await rowTitles(page)) expect(title.toLowerCase()).toContain('nippers');
+
+    // A cursor move without any change of text is one more read with the same text.
+    await field.press('ArrowLeft');
+    await expect.poll(() => reads.sent.slice(9)).toEqual(['nippers']);
+    await reads.settled();
+    await expectRowsOf(page, expected);
+  });
+
+  test('a news item opens in the web page screen; back returns to the same search', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await sandbox.setFaults({ latencyMs: [0, 300] });
+    const reads = watchReads(page, 'returnNews.php');
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    const field = page.getByLabel('Search news');
+    await field.pressSequentially('patrol report', { delay: 0 });
+    await reads.settled();
+    const items = await getList(
+      page,
+      `/app/returnNews.php?search=${encodeURIComponent('patrol report')}`,
+      'links',
+    );
+    const first = items[0]!;
+    await expectRowsOf(
+      page,
+      items.map((n) => n.headline as string),
+    );
+
+    await page
+      .getByRole('button', { name: first.headline as string, exact: true })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/WeatherView(\?|$)/);
+    await expect(page.getByRole('heading', { name: first.headline as string })).toBeVisible();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', first.link as string);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/news$/);
+    await expect(page.getByLabel('Search news')).toHaveValue('patrol report');
+    for (const title of await rowTitles(page))
+      expect(title.toLowerCase()).toContain('patrol report');
+  });
+});
+
+test.describe('results browser', () => {
+  test('All Results, an event, a competition, its results page', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'All Results', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/eventResults(\?|$)/);
+    await expect(page.getByRole('heading', { name: 'All Results' })).toBeVisible();
+    const token = (await page.evaluate(() => localStorage.getItem('customerID'))) ?? '';
+    const events = await getList(
+      page,
+      `/app/returnEvents.php?userToken=${encodeURIComponent(token)}&search=&type=all_comps`,
+      'comps',
+    );
+    await expectRowsOf(
+      page,
+      events.map((e) => e.compName as string),
+    );
+
+    // Pick an event with a competition whose address already has a query, if any.
+    let event = events[0]!;
+    let comps: Json[] = [];
+    for (const e of events) {
+      const list = await getList(
+        page,
+        `/app/returnComps.php?compID=${encodeURIComponent(String(e.compID))}`,
+        'comps',
+      );
+      if (list.length === 0) continue;
+      event = e;
+      comps = list;
+      if (list.some((c) => String(c.resultsLink).includes('?'))) break;
+    }
+    expect(comps.length).toBeGreaterThan(0);
+
+    await page
+      .getByRole('button', { name: event.compName as string, exact: true })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/userComps(\?|$)/);
+    await expect(
+      page.getByRole('heading', { name: `${String(event.compName)} Results` }),
+    ).toBeVisible();
+    await expectRowsOf(
+      page,
+      comps.map((c) => c.compName as string),
+    );
+
+    const comp = comps.find((c) => String(c.resultsLink).includes('?')) ?? comps[0]!;
+    await page
+      .getByRole('button', { name: comp.compName as string, exact: true })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/compResults(\?|$)/);
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', withResultsSuffix(String(comp.resultsLink)));
+    const src = (await frame.getAttribute('src')) ?? '';
+    expect(src).toContain('headers=false&widget=true&gridlines=false');
+    expect(src.split('?')).toHaveLength(2);
+  });
+
+  test('My Results lists only the member’s own events', async ({ page }) => {
+    await signIn(page);
+    const token = (await page.evaluate(() => localStorage.getItem('customerID'))) ?? '';
+    const list = (type: string) =>
+      getList(
+        page,
+        `/app/returnEvents.php?userToken=${encodeURIComponent(token)}&search=&type=${type}`,
+        'comps',
+      );
+    const own = (await list('user_comps')).map((e) => e.compName as string);
+    const all = (await list('all_comps')).map((e) => e.compName as string);
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.length).toBeLessThan(all.length);
+
+    await page.getByRole('button', { name: 'My Results', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/myResults(\?|$)/);
+    await expect(page.getByRole('heading', { name: 'My Results' })).toBeVisible();
+    await expectRowsOf(page, own);
+  });
+});
