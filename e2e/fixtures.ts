@@ -80,8 +80,8 @@ export async function signIn(
 ): Promise<void> {
   await gotoFresh(page);
   await expect(page).toHaveURL(/\/Login$/);
-  await page.getByLabel('Username').fill(SEEDED_MEMBERS[who].email);
-  await page.getByLabel('Password').fill(SEEDED_MEMBERS[who].password);
+  await page.getByLabel('Username', { exact: true }).fill(SEEDED_MEMBERS[who].email);
+  await page.getByLabel('Password', { exact: true }).fill(SEEDED_MEMBERS[who].password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/Home$/);
 }

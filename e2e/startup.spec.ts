@@ -5,7 +5,7 @@ test('a fresh start shows the logo and spinner, then the login screen', async ({
   await page.goto('/Home?anything=1');
   // Whatever the address, a fresh load starts at the gate.
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('img', { name: 'VUSK logo' })).toBeVisible();
+  await expect(page.getByAltText('VUSK logo')).toBeVisible();
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect(page).toHaveURL(/\/Login$/, { timeout: 10_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(2_900);
