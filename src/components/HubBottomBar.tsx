@@ -27,7 +27,7 @@ export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => 
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTabTapped(index)}
             style={styles.item}
           >

@@ -124,11 +124,8 @@ describe('dashboard', () => {
       'All Results',
       'SHR Reports',
     ]);
-    expect(screen.getByRole('tab', { name: 'All Results' }).props.accessibilityState).toMatchObject(
-      {
-        selected: true,
-      },
-    );
+    expect(screen.getByRole('tab', { name: 'All Results' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'SHR Reports' })).not.toBeSelected();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(push.calls.at(-1)).toEqual(['setExternalUserId', TOKEN]);
   });

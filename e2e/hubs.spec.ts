@@ -1,0 +1,106 @@
+import { expect, sandbox, signIn, test } from './fixtures';
+
+const DASHBOARD_TILES = [
+  'My Results',
+  'All Results',
+  'SHR',
+  'Events',
+  'Weather/Tides',
+  'Socials',
+  'Livestream',
+  'My Profile',
+  'News',
+];
+const STATE_TILES = [
+  'QLD Events',
+  'NSW Events',
+  'VIC Events',
+  'SA Events',
+  'WA Events',
+  'TAS Events',
+  'NT Events',
+];
+
+test('the dashboard shows nine tiles, both bar items and the served banner', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  for (const label of DASHBOARD_TILES) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: 'All Results' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+  const banner = page.locator('img[alt="Banner"]');
+  await expect(banner).toHaveAttribute('src', /\/app\/image\/placeholder\.png$/);
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
+test('a state calendar opens in the frame after the loading indicator; both backs return to the hub', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await expect(page).toHaveURL(/\/Events$/);
+  await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
+  for (const label of STATE_TILES) {
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  }
+
+  // A slow page keeps the loading indicator over the frame until it has loaded.
+  await sandbox.setFaults({ latencyMs: 1500 });
+  await page.getByRole('button', { name: 'QLD Events' }).click();
+  await expect(page).toHaveURL(/\/QLDEvents$/);
+  await expect(page.getByRole('heading', { name: 'Queensland Events' })).toBeVisible();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  const frame = page.frameLocator('iframe');
+  await expect(
+    frame.getByRole('heading', { name: 'Queensland Surf Sports Calendar' }),
+  ).toBeVisible();
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveAttribute('src', /\/calendar\/qld$/);
+  await expect(page.locator('iframe')).not.toHaveAttribute('sandbox', /.*/);
+  await sandbox.setFaults({ latencyMs: 0 });
+
+  // The app's back arrow.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/Events$/);
+  for (const label of STATE_TILES) {
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  }
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  // The browser's back button.
+  await page.getByRole('button', { name: 'NT Events' }).click();
+  await expect(page.getByRole('heading', { name: 'NT Events' })).toBeVisible();
+  await expect(
+    page
+      .frameLocator('iframe')
+      .getByRole('heading', { name: 'Northern Territory Surf Sports Calendar' }),
+  ).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/Events$/);
+  await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'QLD Events' })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('"Logout" from the events hub opens the login screen and clears the stored sign-in', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await expect(page).toHaveURL(/\/Events$/);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page.getByLabel('Username')).toBeVisible();
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('customerID'),
+      localStorage.getItem('isLoggedIn'),
+    ]),
+  ).toEqual(['', 'false']);
+});
