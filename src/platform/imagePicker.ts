@@ -1,0 +1,33 @@
+// The gallery picker on iOS and Android: expo-image-picker picks, and
+// expo-file-system reads the delivered copy byte for byte.
+import { File } from 'expo-file-system';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePickerCommon';
+
+export { lastPathSegment, type PickedImage } from './imagePickerCommon';
+
+// The part of expo-file-system's File used here. The web type check resolves
+// the package to its web stubs, which do not declare the readers.
+type ReadableFile = { base64(): Promise<string> };
+
+/**
+ * Lets the member pick one image from the photo gallery (no camera, no
+ * editing, no resizing or re-compression requested). Resolves with the file,
+ * or `cancelled`; rejects when the picker fails.
+ */
+export async function pickImageFromGallery(): Promise<PickedImage> {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return { kind: 'cancelled' };
+  const { uri } = asset;
+  // The picker may not know the original name; the copy's own name then stands in.
+  const name = asset.fileName ? lastPathSegment(asset.fileName) : fileNameOfUri(uri);
+  return {
+    kind: 'file',
+    uri,
+    name,
+    // The picker's own base64 option re-encodes on iOS; the file holds the real bytes.
+    readBase64: () => (new File(uri) as unknown as ReadableFile).base64(),
+  };
+}

@@ -1,0 +1,49 @@
+/**
+ * @jest-environment jsdom
+ */
+import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
+
+import { pickImageFromGallery, readBlobBase64 } from './imagePicker.web';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImageLibraryAsync>;
+
+// Every byte value, so that "+", "/" and the padding all occur.
+const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+describe('readBlobBase64 (web)', () => {
+  test.each([
+    ['every byte value', ALL_BYTES, ''],
+    ['one byte (two "=")', Uint8Array.of(0xfb), 'image/png'],
+    ['two bytes (one "=")', Uint8Array.of(0xfb, 0xff), 'image/jpeg'],
+    ['no bytes', new Uint8Array(0), 'image/png'],
+  ])('encodes %s exactly', async (_what, bytes, type) => {
+    const b64 = await readBlobBase64(new Blob([bytes], { type }));
+    expect(b64).toBe(Buffer.from(bytes).toString('base64'));
+    expect(Buffer.from(b64, 'base64')).toEqual(Buffer.from(bytes));
+  });
+});
+
+describe('pickImageFromGallery (web)', () => {
+  test('hands back the chosen File under its own name, with its exact bytes', async () => {
+    const file = new File([ALL_BYTES], 'IMG_1.jpg', { type: 'image/jpeg' });
+    const result: ImagePickerResult = {
+      canceled: false,
+      assets: [{ uri: 'blob:http://127.0.0.1/5e1f', width: 1, height: 1, fileName: 'other.jpg', file }],
+    };
+    launch.mockResolvedValue(result);
+    const picked = await pickImageFromGallery();
+    expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'] });
+    expect(picked).toMatchObject({ kind: 'file', uri: 'blob:http://127.0.0.1/5e1f', name: 'IMG_1.jpg' });
+    if (picked.kind !== 'file') throw new Error('expected a file');
+    await expect(picked.readBase64()).resolves.toBe(Buffer.from(ALL_BYTES).toString('base64'));
+  });
+
+  test('a cancelled choice is cancelled; a choice without its file rejects', async () => {
+    launch.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(pickImageFromGallery()).resolves.toEqual({ kind: 'cancelled' });
+    launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:x', width: 1, height: 1 }] });
+    await expect(pickImageFromGallery()).rejects.toThrow('without its file');
+  });
+});

@@ -1,0 +1,31 @@
+// What the gallery picker hands to the screens, on every platform.
+
+/** One image picked from the gallery, or a pick the member cancelled. */
+export type PickedImage =
+  | {
+      kind: 'file';
+      /** Where the image can be shown from (a file: URI on a device, a blob: URL in a browser). */
+      uri: string;
+      /** The file's name: the last "/" segment of its path, extension included. */
+      name: string;
+      /** All bytes of the file exactly as the picker delivered them, base64-encoded (RFC 4648, padded). */
+      readBase64(): Promise<string>;
+    }
+  | { kind: 'cancelled' };
+
+/** The part of a path or address after its last "/" (the whole text when it has none). */
+export function lastPathSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The file name at the end of a URI, with its percent-escapes decoded. */
+export function fileNameOfUri(uri: string): string {
+  const path = uri.replace(/[?#].*$/, '');
+  const segment = lastPathSegment(path);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A lone "%" is not an escape: keep the segment as it stands.
+    return segment;
+  }
+}
