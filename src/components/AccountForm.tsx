@@ -139,16 +139,14 @@ export function AccountButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.buttonRow}>{children}</View>;
 }
 
-/** A centred text link in vuskBlue. */
+/**
+ * A centred text link in vuskBlue. Its accessible name is its text; no
+ * separate label, so that a search for a field's label (such as "Password")
+ * does not also find a link that merely mentions it.
+ */
 export function AccountLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.link}
-    >
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
