@@ -43,6 +43,51 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers: pages -> components/hooks -> services/platform/inc. Nothing
+    // imports upwards, and there are no import cycles.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/services', './src/platform', './src/inc'],
+              from: ['./src/pages', './src/components', './src/hooks', './src/main.tsx'],
+            },
+            {
+              target: ['./src/components', './src/hooks'],
+              from: ['./src/pages', './src/main.tsx'],
+            },
+            { target: './src/pages', from: './src/main.tsx' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens meet through route names only, never by importing each other.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
+          patterns: [
+            { group: ['./*'], message: 'Screens do not import each other; push a route instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Playwright fixtures take `({}, use)`; they are not React hooks.
+    files: ['e2e/**/*.ts', 'bench/**/*.{ts,mjs}'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '__mocks__/**', 'jest.config.js'],
     languageOptions: {
       globals: {

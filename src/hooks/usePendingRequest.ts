@@ -6,9 +6,7 @@ import { describeError } from '../services/logger';
 
 /** What a result area shows: nothing yet, the newest answer, or the newest failure's text. */
 export type Outcome<T> =
-  | { kind: 'none' }
-  | { kind: 'value'; value: T }
-  | { kind: 'error'; text: string };
+  { kind: 'none' } | { kind: 'value'; value: T } | { kind: 'error'; text: string };
 
 const NONE: Outcome<never> = { kind: 'none' };
 
@@ -38,10 +36,14 @@ export function useRebuild(): [build: number, rebuild: () => void] {
 export function usePendingRequest<T>(start: () => Promise<T>, build: number): Outcome<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(NONE);
   const latestStart = useRef(start);
-  latestStart.current = start;
   const newest = useRef(0);
   const startedFor = useRef<number | null>(null);
   const alive = useRef(true);
+
+  // Runs before the request effect below, so a build starts with its own `start`.
+  useEffect(() => {
+    latestStart.current = start;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -67,7 +69,8 @@ export function usePendingRequest<T>(start: () => Promise<T>, build: number): Ou
         if (alive.current && id === newest.current) setOutcome({ kind: 'value', value });
       },
       (err: unknown) => {
-        if (alive.current && id === newest.current) setOutcome({ kind: 'error', text: failureText(err) });
+        if (alive.current && id === newest.current)
+          setOutcome({ kind: 'error', text: failureText(err) });
       },
     );
   }, [build]);
