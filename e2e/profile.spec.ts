@@ -1,0 +1,145 @@
+import { deflateSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { expect, sandbox, signIn, test } from './fixtures';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A small RGB PNG: a diagonal gradient, so that its bytes are not trivial. */
+function gradientPng(size: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.writeUInt8(8, 8); // bit depth
+  header.writeUInt8(2, 9); // colour type: RGB
+  const rows: number[] = [];
+  for (let y = 0; y < size; y++) {
+    rows.push(0); // no filter
+    for (let x = 0; x < size; x++) rows.push((x * 255) / size, (y * 255) / size, ((x + y) * 127) / size);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Profile', exact: true }).click();
+  await expect(page).toHaveURL(/\/Account$/);
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+}
+
+test('the profile shows the member, saves edits and keeps them across a reload', async ({ page }) => {
+  await signIn(page);
+  await openProfile(page);
+  await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
+  await expect(page.getByLabel('Last Name')).toHaveValue('Mitchell');
+  await expect(page.getByLabel('Email')).toHaveValue('member@vusk.test');
+  const vest = page.getByLabel('Vest Size', { exact: true });
+  await expect(vest).toHaveValue('Medium');
+
+  await page.getByLabel('First Name').fill('Jo "Wave"');
+  await page.getByLabel('Last Name').fill("O'Mitchell");
+  await vest.selectOption('Large');
+  // The vest choice rebuilt the screen with a fresh record: the typed names stay.
+  await expect(page.getByLabel('First Name')).toHaveValue('Jo "Wave"');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByLabel('Saved')).toBeVisible();
+  // Nothing was picked, so no upload went out.
+  await expect(page.getByText('Error Uploading Image')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/Home$/, { timeout: 15_000 });
+  await openProfile(page);
+  await expect(page.getByLabel('First Name')).toHaveValue('Jo "Wave"');
+  await expect(page.getByLabel('Last Name')).toHaveValue("O'Mitchell");
+  await expect(page.getByLabel('Vest Size', { exact: true })).toHaveValue('Large');
+});
+
+test('a refused save says so and the next good one clears it; a failed load shows its text', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
+  await sandbox.setFaults({ fail: { 'updateAccountData.php': 500 } });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Your details were not saved.')).toBeVisible();
+  await expect(page.getByText('Save', { exact: true })).toBeVisible();
+
+  await sandbox.setFaults({ fail: {} });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByLabel('Saved')).toBeVisible();
+  await expect(page.getByText('Your details were not saved.')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await sandbox.setFaults({ fail: { 'returnCompsUserDetails.php': 404 } });
+  await openProfile(page);
+  await expect(page.getByText('Exception: Failed to load comps')).toBeVisible();
+  await expect(page.getByLabel('First Name')).toHaveCount(0);
+});
+
+test('a picked PNG is shown, uploaded on Save and comes back as the profile image', async ({
+  page,
+}) => {
+  const png = gradientPng(24);
+  await signIn(page);
+  await openProfile(page);
+  const before = await page.locator('img[alt="Profile image"]').getAttribute('src');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change Profile Image' }).click();
+  await (await chooser).setFiles({ name: 'wave.png', mimeType: 'image/png', buffer: png });
+  await expect(page.locator('img[alt="Picked profile image"]')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Image uploaded')).toBeVisible();
+  await expect(page.getByLabel('Saved')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openProfile(page);
+  const shown = page.locator('img[alt="Profile image"]');
+  await expect(shown).toHaveAttribute('src', /\/app\/image\/profile\/\d+\.png\?v=\d+$/);
+  const src = (await shown.getAttribute('src'))!;
+  expect(src).not.toBe(before);
+  const served = await page.request.get(src);
+  expect(Buffer.from(await served.body()).equals(png)).toBe(true);
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(24);
+});
+
+test('"Logout" from the profile leaves the dashboard with the login screen over it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page.getByLabel('Username')).toBeVisible();
+  expect(
+    await page.evaluate(() => [localStorage.getItem('isLoggedIn'), localStorage.getItem('customerID')]),
+  ).toEqual(['false', '']);
+});
