@@ -3,7 +3,17 @@
 // the export and both services from one port (started by Playwright).
 //   npm run e2e [-- <playwright args>]     E2E_SKIP_BUILD=1 reuses dist-e2e/
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { CHROMIUM_HINT, findChromium } from './chromium.mjs';
 
@@ -55,8 +65,14 @@ const base = `http://127.0.0.1:${port}`;
 const canReuse =
   process.env.E2E_SKIP_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === port;
 if (!canReuse) {
+  // Metro keeps its cache under the temp folder, and the service addresses
+  // baked into the bundle are not part of its cache key: a private temp
+  // folder makes sure this build carries this run's addresses.
+  const metroTmp = mkdtempSync(join(tmpdir(), 'vusk-e2e-metro-'));
+  process.on('exit', () => rmSync(metroTmp, { recursive: true, force: true }));
   const env = {
     ...process.env,
+    TMPDIR: metroTmp,
     NODE_ENV: 'production',
     EXPO_OFFLINE: '1',
     SANDBOX_PORT: port,
@@ -72,6 +88,13 @@ if (!canReuse) {
     },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);
+  const bundles = readdirSync(`${dist}/_expo/static/js/web`).map((f) =>
+    readFileSync(`${dist}/_expo/static/js/web/${f}`, 'utf8'),
+  );
+  if (!bundles.some((b) => b.includes(base))) {
+    console.error(`The web export does not point at ${base}; not running the browser tests.`);
+    process.exit(1);
+  }
   writeFileSync(stamp, port);
 }
 
