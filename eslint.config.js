@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Native facilities are reached only through the adapters in src/platform,
 // so every screen can be tested with them replaced at that boundary.
@@ -81,6 +82,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Node programs: scripts, the benchmark, the sandbox, browser tests.
+    files: ['scripts/**/*.mjs', 'bench/**/*.{mjs,ts}', 'sandbox/**/*.ts', 'e2e/**/*.ts', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     // Playwright fixtures take `({}, use)`; they are not React hooks.
