@@ -85,7 +85,13 @@ module.exports = defineConfig([
   },
   {
     // Node programs: scripts, the benchmark, the sandbox, browser tests.
-    files: ['scripts/**/*.mjs', 'bench/**/*.{mjs,ts}', 'sandbox/**/*.ts', 'e2e/**/*.ts', '*.config.js'],
+    files: [
+      'scripts/**/*.mjs',
+      'bench/**/*.{mjs,ts}',
+      'sandbox/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

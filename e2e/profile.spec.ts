@@ -35,7 +35,8 @@ function gradientPng(size: number): Buffer {
   const rows: number[] = [];
   for (let y = 0; y < size; y++) {
     rows.push(0); // no filter
-    for (let x = 0; x < size; x++) rows.push((x * 255) / size, (y * 255) / size, ((x + y) * 127) / size);
+    for (let x = 0; x < size; x++)
+      rows.push((x * 255) / size, (y * 255) / size, ((x + y) * 127) / size);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -51,7 +52,9 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
 }
 
-test('the profile shows the member, saves edits and keeps them across a reload', async ({ page }) => {
+test('the profile shows the member, saves edits and keeps them across a reload', async ({
+  page,
+}) => {
   await signIn(page);
   await openProfile(page);
   await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
@@ -140,6 +143,9 @@ test('"Logout" from the profile leaves the dashboard with the login screen over 
   await expect(page).toHaveURL(/\/Login$/);
   await expect(page.getByLabel('Username')).toBeVisible();
   expect(
-    await page.evaluate(() => [localStorage.getItem('isLoggedIn'), localStorage.getItem('customerID')]),
+    await page.evaluate(() => [
+      localStorage.getItem('isLoggedIn'),
+      localStorage.getItem('customerID'),
+    ]),
   ).toEqual(['false', '']);
 });

@@ -1,5 +1,10 @@
 import React, { forwardRef } from 'react';
-import { StyleSheet, type NativeSyntheticEvent, type TextInput as NativeTextInput, type TextInputSelectionChangeEventData } from 'react-native';
+import {
+  StyleSheet,
+  type NativeSyntheticEvent,
+  type TextInput as NativeTextInput,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '../inc/HexColor';
@@ -23,38 +28,49 @@ export interface UnderlineFieldProps {
  * A single-line text field with a floating label in vuskWhite, white text and
  * a 1-pixel vuskWhite underline, on the dark page background.
  */
-export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(function UnderlineField(
-  { label, value, onChangeText, onSelectionChange, secure = false, onSubmitEditing, autoCorrect = true, testID },
-  ref,
-) {
-  return (
-    <TextInput
-      ref={ref}
-      mode="flat"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      onSelectionChange={onSelectionChange}
-      secureTextEntry={secure}
-      contextMenuHidden={secure}
-      autoCorrect={secure ? false : autoCorrect}
-      autoCapitalize="none"
-      keyboardType="default"
-      returnKeyType={onSubmitEditing ? 'done' : 'default'}
-      onSubmitEditing={onSubmitEditing}
-      textColor={palette.vuskWhite}
-      underlineColor={palette.vuskWhite}
-      activeUnderlineColor={palette.vuskWhite}
-      underlineStyle={styles.underline}
-      cursorColor={palette.vuskWhite}
-      selectionColor={palette.vuskBlue}
-      theme={{ colors: { onSurfaceVariant: palette.vuskWhite, primary: palette.vuskWhite } }}
-      style={styles.field}
-      testID={testID}
-    />
-  );
-});
+export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
+  function UnderlineField(
+    {
+      label,
+      value,
+      onChangeText,
+      onSelectionChange,
+      secure = false,
+      onSubmitEditing,
+      autoCorrect = true,
+      testID,
+    },
+    ref,
+  ) {
+    return (
+      <TextInput
+        ref={ref}
+        mode="flat"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        secureTextEntry={secure}
+        contextMenuHidden={secure}
+        autoCorrect={secure ? false : autoCorrect}
+        autoCapitalize="none"
+        keyboardType="default"
+        returnKeyType={onSubmitEditing ? 'done' : 'default'}
+        onSubmitEditing={onSubmitEditing}
+        textColor={palette.vuskWhite}
+        underlineColor={palette.vuskWhite}
+        activeUnderlineColor={palette.vuskWhite}
+        underlineStyle={styles.underline}
+        cursorColor={palette.vuskWhite}
+        selectionColor={palette.vuskBlue}
+        theme={{ colors: { onSurfaceVariant: palette.vuskWhite, primary: palette.vuskWhite } }}
+        style={styles.field}
+        testID={testID}
+      />
+    );
+  },
+);
 
 const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },

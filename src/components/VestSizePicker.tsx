@@ -48,7 +48,10 @@ export function VestSizePicker({ hint, labels, index, onChoose }: VestSizePicker
                   setOpen(false);
                   onChoose(i);
                 }}
-                style={({ pressed }) => [styles.item, (pressed || i === index) && styles.itemActive]}
+                style={({ pressed }) => [
+                  styles.item,
+                  (pressed || i === index) && styles.itemActive,
+                ]}
               >
                 <Text style={styles.text}>{label}</Text>
               </Pressable>

@@ -25,7 +25,9 @@ export function VestSizePicker({ hint, labels, index, onChoose }: VestSizePicker
       }}
       style={styles.select}
     >
-      {chosen === undefined ? <Picker.Item label={hint} value={UNSET} enabled={false} color={palette.vuskWhite} /> : null}
+      {chosen === undefined ? (
+        <Picker.Item label={hint} value={UNSET} enabled={false} color={palette.vuskWhite} />
+      ) : null}
       {labels.map((label) => (
         <Picker.Item key={label} label={label} value={label} color={palette.vuskWhite} />
       ))}

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pickImageFromGallery, type PickedImage } from '../platform/imagePicker';
 import { openExternal } from '../platform/launcher';
-import { BackendError, UserDetails, type BackendClient, type WriteAnswer } from '../services/BackendClient';
+import {
+  BackendError,
+  UserDetails,
+  type BackendClient,
+  type WriteAnswer,
+} from '../services/BackendClient';
 import { getSettings } from '../services/settings';
 import {
   deferred,
@@ -25,7 +30,14 @@ const launch = openExternal as jest.MockedFunction<typeof openExternal>;
 const PHOTO = 'http://127.0.0.1/app/image/profile/7.png?v=1';
 
 function details(over: Partial<Record<keyof UserDetails, string | null>> = {}): UserDetails {
-  const d = { firstName: 'Ann', lastName: 'Lee', email: 'ann@vusk.test', vestSize: 'm', userProfileImage: PHOTO, ...over };
+  const d = {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    email: 'ann@vusk.test',
+    vestSize: 'm',
+    userProfileImage: PHOTO,
+    ...over,
+  };
   return new UserDetails(d.firstName, d.lastName, d.email, d.vestSize, d.userProfileImage);
 }
 
@@ -34,12 +46,20 @@ const OK: WriteAnswer = { status: 200, body: '' };
 /** A picked file whose bytes read as `base64`. */
 function pickedFile(name: string, base64: string) {
   const readBase64 = jest.fn(() => Promise.resolve(base64));
-  const file: PickedImage = { kind: 'file', uri: `file:///cache/ImagePicker/${name}`, name, readBase64 };
+  const file: PickedImage = {
+    kind: 'file',
+    uri: `file:///cache/ImagePicker/${name}`,
+    name,
+    readBase64,
+  };
   return { file, readBase64 };
 }
 
 /** Opens the profile over the dashboard; every details request answers with the next record in line (the last one repeats). */
-async function openProfile(records: (UserDetails | Error)[] = [details()], extra: Partial<BackendClient> = {}) {
+async function openProfile(
+  records: (UserDetails | Error)[] = [details()],
+  extra: Partial<BackendClient> = {},
+) {
   let n = 0;
   const backend = fakeBackend({
     fetchUserDetails: () => {
@@ -59,7 +79,9 @@ const field = (label: string) => screen.getByLabelText(label).props.value as str
 /** The texts among the labels and the hint that the drop-down shows (exactly one is expected). */
 const vestShown = () => {
   const dropDown = screen.getByLabelText('Vest Size');
-  const shown = ['Extra Small', 'Small', 'Medium', 'Large', 'None', 'Vest Size'].filter((t) => within(dropDown).queryByText(t));
+  const shown = ['Extra Small', 'Small', 'Medium', 'Large', 'None', 'Vest Size'].filter((t) =>
+    within(dropDown).queryByText(t),
+  );
   return shown.length === 1 ? shown[0] : shown;
 };
 
@@ -92,7 +114,11 @@ describe('the details form', () => {
     await act(async () => answer.resolve(details()));
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual(['Ann', 'Lee', 'ann@vusk.test']);
+    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual([
+      'Ann',
+      'Lee',
+      'ann@vusk.test',
+    ]);
     expect(screen.getByText('Account')).toBeTruthy();
   });
 
@@ -124,16 +150,28 @@ describe('the details form', () => {
     await openProfile([details(), later]);
     fireEvent.changeText(screen.getByLabelText('Last Name'), 'Edited');
     await chooseVest('Small');
-    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual(['Ann', 'Edited', 'ann@vusk.test']);
+    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual([
+      'Ann',
+      'Edited',
+      'ann@vusk.test',
+    ]);
     fireEvent.changeText(screen.getByLabelText('First Name'), '');
     await chooseVest('Large');
-    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual(['', 'Edited', 'ann@vusk.test']);
+    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual([
+      '',
+      'Edited',
+      'ann@vusk.test',
+    ]);
     // The later record's vest size does not override the member's choice either.
     expect(vestShown()).toBe('Large');
   });
 
   test('the vest size comes from the first record that names a known one, then only from the drop-down', async () => {
-    await openProfile([details({ vestSize: '' }), details({ vestSize: 'xs' }), details({ vestSize: 'l' })]);
+    await openProfile([
+      details({ vestSize: '' }),
+      details({ vestSize: 'xs' }),
+      details({ vestSize: 'l' }),
+    ]);
     expect(vestShown()).toBe('Vest Size');
     await press('Save');
     expect(vestShown()).toBe('Extra Small');
@@ -147,12 +185,21 @@ describe('the details form', () => {
     fireEvent.changeText(screen.getByLabelText('Last Name'), "O'Neil \\ Jr");
     fireEvent.changeText(screen.getByLabelText('Email'), 'a"b@vusk.test ');
     await press('Save');
-    expect(backend.updateAccountData).toHaveBeenCalledWith(' Ann "The Wave" ', "O'Neil \\ Jr", 'a"b@vusk.test ', 'm');
+    expect(backend.updateAccountData).toHaveBeenCalledWith(
+      ' Ann "The Wave" ',
+      "O'Neil \\ Jr",
+      'a"b@vusk.test ',
+      'm',
+    );
   });
 
   test.each([
     ['a 404', BackendError.forStatus('Failed to load comps'), 'Exception: Failed to load comps'],
-    ['a transport failure', new BackendError('ClientException: Connection refused'), 'ClientException: Connection refused'],
+    [
+      'a transport failure',
+      new BackendError('ClientException: Connection refused'),
+      'ClientException: Connection refused',
+    ],
   ])('%s shows its text in place of the form', async (_what, err, text) => {
     await openProfile([err]);
     expect(screen.getByText(text)).toBeTruthy();
@@ -202,22 +249,28 @@ describe('the Save button', () => {
   test.each([
     ['a 500', () => Promise.resolve({ status: 500, body: 'oops' })],
     ['a 201', () => Promise.resolve({ status: 201, body: '' })],
-    ['a rejected request', () => Promise.reject(new BackendError('ClientException: Connection reset'))],
-  ])('after %s it returns to "Save" with the error line; the next good save clears it', async (_what, failing) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const updateAccountData = jest.fn<Promise<WriteAnswer>, []>(failing);
-    await openProfile([details()], { updateAccountData });
-    await press('Save');
-    expect(screen.getByText('Save')).toBeTruthy();
-    expect(screen.queryByLabelText('Saved')).toBeNull();
-    expect(screen.getByText('Your details were not saved.')).toBeTruthy();
-    updateAccountData.mockImplementation(() => Promise.resolve(OK));
-    await press('Save');
-    expect(screen.getByLabelText('Saved')).toBeTruthy();
-    expect(screen.queryByText('Your details were not saved.')).toBeNull();
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('tok');
-    warn.mockRestore();
-  });
+    [
+      'a rejected request',
+      () => Promise.reject(new BackendError('ClientException: Connection reset')),
+    ],
+  ])(
+    'after %s it returns to "Save" with the error line; the next good save clears it',
+    async (_what, failing) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const updateAccountData = jest.fn<Promise<WriteAnswer>, []>(failing);
+      await openProfile([details()], { updateAccountData });
+      await press('Save');
+      expect(screen.getByText('Save')).toBeTruthy();
+      expect(screen.queryByLabelText('Saved')).toBeNull();
+      expect(screen.getByText('Your details were not saved.')).toBeTruthy();
+      updateAccountData.mockImplementation(() => Promise.resolve(OK));
+      await press('Save');
+      expect(screen.getByLabelText('Saved')).toBeTruthy();
+      expect(screen.queryByText('Your details were not saved.')).toBeNull();
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('tok');
+      warn.mockRestore();
+    },
+  );
 
   test('every press saves, also while busy, and the face follows the newest save', async () => {
     const answers = [deferred<WriteAnswer>(), deferred<WriteAnswer>(), deferred<WriteAnswer>()];
@@ -285,9 +338,21 @@ describe('the profile image', () => {
   });
 
   test.each([
-    ['200', 'Profile image saved', () => Promise.resolve({ status: 200, body: 'Profile image saved' })],
-    ['500', 'Error Uploading Image', () => Promise.resolve({ status: 500, body: 'Profile image saved' })],
-    ['a failure', 'ClientException: Connection refused', () => Promise.reject(new BackendError('ClientException: Connection refused'))],
+    [
+      '200',
+      'Profile image saved',
+      () => Promise.resolve({ status: 200, body: 'Profile image saved' }),
+    ],
+    [
+      '500',
+      'Error Uploading Image',
+      () => Promise.resolve({ status: 500, body: 'Profile image saved' }),
+    ],
+    [
+      'a failure',
+      'ClientException: Connection refused',
+      () => Promise.reject(new BackendError('ClientException: Connection refused')),
+    ],
   ])('an upload answered with %s shows %p under the image', async (_what, text, answer) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const uploaded = deferred<void>();
@@ -295,7 +360,10 @@ describe('the profile image', () => {
     await openProfile([details()], {
       updateProfileImage: jest.fn(() => {
         const r = answer();
-        r.then(() => uploaded.resolve(), () => uploaded.resolve());
+        r.then(
+          () => uploaded.resolve(),
+          () => uploaded.resolve(),
+        );
         return r;
       }),
     });

@@ -243,7 +243,9 @@ export function Account() {
   const setUpButtonChild = () => {
     switch (saveState) {
       case 'busy':
-        return <ActivityIndicator size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />;
+        return (
+          <ActivityIndicator size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />
+        );
       case 'done':
         return (
           <MaterialIcons
@@ -327,7 +329,10 @@ export function Account() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Account" actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]} />
+      <AppBar
+        title="Account"
+        actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {detailsArea()}
       </ScrollView>
@@ -356,7 +361,12 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 32, alignItems: 'center' },
   failure: { color: palette.vuskWhite, fontSize: 16 },
   form: { alignSelf: 'stretch' },
-  imageColumn: { alignItems: 'center', justifyContent: 'space-evenly', gap: 16, paddingVertical: 8 },
+  imageColumn: {
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    gap: 16,
+    paddingVertical: 8,
+  },
   imageBox: { width: 200, height: 200 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   pickError: { color: palette.vuskWhite, fontSize: 16, textAlign: 'center' },
@@ -391,5 +401,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
   },
-  manageText: { color: palette.vuskWhite, fontFamily: 'Montserrat', fontWeight: 'bold', fontSize: 16 },
+  manageText: {
+    color: palette.vuskWhite,
+    fontFamily: 'Montserrat',
+    fontWeight: 'bold',
+    fontSize: 16,
+  },
 });

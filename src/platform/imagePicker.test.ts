@@ -1,5 +1,9 @@
 import { File } from 'expo-file-system';
-import { launchImageLibraryAsync, type ImagePickerAsset, type ImagePickerResult } from 'expo-image-picker';
+import {
+  launchImageLibraryAsync,
+  type ImagePickerAsset,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
 import { pickImageFromGallery } from './imagePicker';
 import { fileNameOfUri, lastPathSegment } from './imagePickerCommon';
@@ -37,9 +41,17 @@ describe('pickImageFromGallery (iOS and Android)', () => {
 
   test.each([
     ['the picker name', asset({ fileName: 'IMG_1.jpg' }), 'IMG_1.jpg'],
-    ['the last segment of a picker name with a path', asset({ fileName: 'DCIM/Camera/IMG_2.HEIC' }), 'IMG_2.HEIC'],
+    [
+      'the last segment of a picker name with a path',
+      asset({ fileName: 'DCIM/Camera/IMG_2.HEIC' }),
+      'IMG_2.HEIC',
+    ],
     ['the copy name when the picker has none', asset({ fileName: null }), '3F2A.jpg'],
-    ['the decoded copy name', asset({ fileName: undefined, uri: 'file:///tmp/My%20Photo.png' }), 'My Photo.png'],
+    [
+      'the decoded copy name',
+      asset({ fileName: undefined, uri: 'file:///tmp/My%20Photo.png' }),
+      'My Photo.png',
+    ],
   ])('names the file by %s', async (_what, a, name) => {
     launch.mockResolvedValue(picked(a));
     await expect(pickImageFromGallery()).resolves.toMatchObject({ kind: 'file', uri: a.uri, name });

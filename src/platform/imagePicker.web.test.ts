@@ -30,12 +30,18 @@ describe('pickImageFromGallery (web)', () => {
     const file = new File([ALL_BYTES], 'IMG_1.jpg', { type: 'image/jpeg' });
     const result: ImagePickerResult = {
       canceled: false,
-      assets: [{ uri: 'blob:http://127.0.0.1/5e1f', width: 1, height: 1, fileName: 'other.jpg', file }],
+      assets: [
+        { uri: 'blob:http://127.0.0.1/5e1f', width: 1, height: 1, fileName: 'other.jpg', file },
+      ],
     };
     launch.mockResolvedValue(result);
     const picked = await pickImageFromGallery();
     expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'] });
-    expect(picked).toMatchObject({ kind: 'file', uri: 'blob:http://127.0.0.1/5e1f', name: 'IMG_1.jpg' });
+    expect(picked).toMatchObject({
+      kind: 'file',
+      uri: 'blob:http://127.0.0.1/5e1f',
+      name: 'IMG_1.jpg',
+    });
     if (picked.kind !== 'file') throw new Error('expected a file');
     await expect(picked.readBase64()).resolves.toBe(Buffer.from(ALL_BYTES).toString('base64'));
   });
@@ -43,7 +49,10 @@ describe('pickImageFromGallery (web)', () => {
   test('a cancelled choice is cancelled; a choice without its file rejects', async () => {
     launch.mockResolvedValueOnce({ canceled: true, assets: null });
     await expect(pickImageFromGallery()).resolves.toEqual({ kind: 'cancelled' });
-    launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:x', width: 1, height: 1 }] });
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'blob:x', width: 1, height: 1 }],
+    });
     await expect(pickImageFromGallery()).rejects.toThrow('without its file');
   });
 });

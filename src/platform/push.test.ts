@@ -3,7 +3,12 @@ import * as sdk from 'react-native-onesignal';
 import { createOneSignalPush, getPushService, resetPushServiceForTests } from './push';
 import { noopPush } from './pushNoop';
 
-type Mocked = { initialize: jest.Mock; login: jest.Mock; logout: jest.Mock; Notifications: { requestPermission: jest.Mock; addEventListener: jest.Mock } };
+type Mocked = {
+  initialize: jest.Mock;
+  login: jest.Mock;
+  logout: jest.Mock;
+  Notifications: { requestPermission: jest.Mock; addEventListener: jest.Mock };
+};
 const { OneSignal } = sdk as unknown as { OneSignal: Mocked };
 
 describe('push adapter over OneSignal', () => {
@@ -26,7 +31,9 @@ describe('push adapter over OneSignal', () => {
 
   test('a notification arriving in the foreground is displayed', () => {
     createOneSignalPush(sdk).setInFocusDisplayNotification();
-    const handler = OneSignal.Notifications.addEventListener.mock.calls.find((c) => c[0] === 'foregroundWillDisplay')![1];
+    const handler = OneSignal.Notifications.addEventListener.mock.calls.find(
+      (c) => c[0] === 'foregroundWillDisplay',
+    )![1];
     const display = jest.fn();
     handler({ getNotification: () => ({ display }) });
     expect(display).toHaveBeenCalled();

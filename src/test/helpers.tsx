@@ -12,7 +12,9 @@ import { BackendError, type BackendClient } from '../services/BackendClient';
 import { resetSignInStoreForTests } from '../services/SignInStore';
 import type { RootStackParamList, RouteArgs, RouteName } from '../services/routes';
 
-export type FakeBackend = { [K in keyof BackendClient]: jest.Mock<ReturnType<BackendClient[K]>, Parameters<BackendClient[K]>> };
+export type FakeBackend = {
+  [K in keyof BackendClient]: jest.Mock<ReturnType<BackendClient[K]>, Parameters<BackendClient[K]>>;
+};
 
 /** A BackendClient whose every operation is a jest mock; unstubbed calls fail. */
 export function fakeBackend(overrides: Partial<BackendClient> = {}): FakeBackend {
@@ -39,7 +41,10 @@ export function fakeBackend(overrides: Partial<BackendClient> = {}): FakeBackend
 }
 
 /** An in-memory preferences backend that records every save in order. */
-export function memoryPreferences(initial: Partial<StoredSignIn> = {}, opts: { failLoad?: Error } = {}) {
+export function memoryPreferences(
+  initial: Partial<StoredSignIn> = {},
+  opts: { failLoad?: Error } = {},
+) {
   const values: StoredSignIn = { isLoggedIn: null, customerID: null, isAdmin: null, ...initial };
   const saves: [string, string][] = [];
   const backend: PreferencesBackend & { values: StoredSignIn; saves: typeof saves } = {
@@ -87,8 +92,16 @@ export interface RenderAppOptions {
 /** Renders the whole app; returns Testing Library queries plus navigation probes. */
 export function renderApp({ stack, backend }: RenderAppOptions = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const initialState = stack ? ({ index: stack.length - 1, routes: stack } as InitialState) : undefined;
-  const utils = render(<AppRoot backend={backend ?? fakeBackend()} navigationRef={navigation} initialState={initialState} />);
+  const initialState = stack
+    ? ({ index: stack.length - 1, routes: stack } as InitialState)
+    : undefined;
+  const utils = render(
+    <AppRoot
+      backend={backend ?? fakeBackend()}
+      navigationRef={navigation}
+      initialState={initialState}
+    />,
+  );
   return {
     ...utils,
     navigation,
