@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { montserratBold } from './fonts';
 
 /**
  * A ref that holds true while the screen is mounted: answers that arrive
@@ -185,8 +186,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   caption: {
     color: palette.vuskWhite,
-    fontFamily: 'Montserrat',
-    fontWeight: '700',
+    ...montserratBold,
     fontSize: 16,
   },
   link: { alignSelf: 'center', marginTop: 24, padding: 4 },

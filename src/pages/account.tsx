@@ -7,6 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../components/AppBar';
+import { montserratBold } from '../components/fonts';
 import { UnderlineField } from '../components/UnderlineField';
 import { VestSizePicker } from '../components/VestSizePicker';
 import { failureText, usePendingRequest, useRebuild } from '../hooks/usePendingRequest';
@@ -403,8 +404,7 @@ const styles = StyleSheet.create({
   },
   manageText: {
     color: palette.vuskWhite,
-    fontFamily: 'Montserrat',
-    fontWeight: 'bold',
+    ...montserratBold,
     fontSize: 16,
   },
 });

@@ -1,0 +1,12 @@
+import { Platform, type TextStyle } from 'react-native';
+
+/**
+ * Bold (700) captions in the "Montserrat" family. The app ships one face of
+ * the family, the bold cut, registered under the family name. Browsers and
+ * Android would embolden that face a second time if asked for weight 700, so
+ * the weight is stated only on iOS, which picks faces by weight.
+ */
+export const montserratBold: TextStyle = {
+  fontFamily: 'Montserrat',
+  fontWeight: Platform.OS === 'ios' ? '700' : 'normal',
+};
