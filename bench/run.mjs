@@ -13,7 +13,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { measureBundle } from './figures/bundle.mjs';
+import { measureLists } from './figures/lists.mjs';
 import { measureStartup } from './figures/startup.mjs';
+import { measureStorm } from './figures/storm.mjs';
+import { measureUpload } from './figures/upload.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { exportWeb } from './lib/build.mjs';
 import { table } from './lib/format.mjs';
@@ -26,7 +29,7 @@ const buildDir = join(benchDir, '.build');
 const appDir = join(buildDir, 'app');
 const floorDir = join(buildDir, 'floor');
 
-const FIGURES = ['bundle', 'startup'];
+const FIGURES = ['bundle', 'startup', 'lists', 'upload', 'storm'];
 
 function settings() {
   const port = Number(process.env.BENCH_PORT ?? 8795);
@@ -95,7 +98,7 @@ async function main() {
   let floorServer;
   let browser;
   let browserVersion = null;
-  const needsBrowser = only.has('startup');
+  const needsBrowser = FIGURES.slice(1).some((f) => only.has(f));
   try {
     if (needsBrowser) {
       sandbox = await startSandbox({ port, staticDir: appDir, cwd: root });
@@ -110,6 +113,18 @@ async function main() {
           'startup',
           await measureStartup({ ...ctx, floorURL: floorServer.url, runs: Math.max(10, runs * 2) }),
         );
+      }
+      if (only.has('lists')) {
+        console.log('Lists ...');
+        record('lists', await measureLists(ctx));
+      }
+      if (only.has('upload')) {
+        console.log('Upload body ...');
+        record('upload', await measureUpload(ctx));
+      }
+      if (only.has('storm')) {
+        console.log('Typing storm ...');
+        record('storm', await measureStorm(ctx));
       }
     }
   } finally {

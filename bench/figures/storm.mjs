@@ -1,0 +1,234 @@
+// Figure 5: a typing storm on the news list. 200 changes of the search text,
+// 5 ms apart, while the sandbox answers each read after a random 0–300 ms, so
+// answers arrive out of order. A MutationObserver in the page checks every
+// change of the rows against the answer for the field's text at that moment.
+import { installRowFinder, signIn } from '../lib/app.mjs';
+import { freshPage } from '../lib/browser.mjs';
+import { count, ms, spread } from '../lib/format.mjs';
+import { repeat, summarize } from '../lib/stats.mjs';
+
+export const CHANGES = 200;
+export const GAP_MS = 5;
+export const LATENCY_MS = [0, 300];
+// Its prefixes have many different answers in the seeded news (7 among 10).
+export const WORD = 'the state';
+const READ = '/app/returnNews.php';
+
+/** The keys of the storm: the word typed in full, then erased, over and over. */
+export function stormKeys(word = WORD, changes = CHANGES) {
+  const keys = [];
+  let text = '';
+  let typing = true;
+  while (keys.length < changes) {
+    if (typing && text.length === word.length) typing = false;
+    if (!typing && text.length === 0) typing = true;
+    if (typing) {
+      keys.push(word[text.length]);
+      text += word[text.length];
+    } else {
+      keys.push('Backspace');
+      text = text.slice(0, -1);
+    }
+  }
+  return { keys, finalText: text };
+}
+
+// The CDP key events of one key press: a printable character or Backspace.
+function keyEvents(key) {
+  if (key === 'Backspace') {
+    const k = { key, code: 'Backspace', windowsVirtualKeyCode: 8 };
+    return [
+      { type: 'rawKeyDown', ...k },
+      { type: 'keyUp', ...k },
+    ];
+  }
+  const code = key === ' ' ? 'Space' : /[a-z]/i.test(key) ? `Key${key.toUpperCase()}` : '';
+  const k = { key, code, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0) };
+  return [
+    { type: 'keyDown', ...k, text: key, unmodifiedText: key },
+    { type: 'keyUp', ...k },
+  ];
+}
+
+async function answersFor(sandbox, texts) {
+  const out = {};
+  for (const t of texts) {
+    const res = await fetch(`${sandbox.url}${READ}?search=${encodeURIComponent(t)}`);
+    if (!res.ok) throw new Error(`the sandbox answered ${res.status} for "${t}"`);
+    const json = await res.json();
+    out[t] = json.links.map((l) => (typeof l.headline === 'string' ? l.headline : ''));
+  }
+  return out;
+}
+
+// In the page: at every mutation, the rows on screen (their labels, top
+// first). Rows that grow or shrink as the list renders more of the same
+// answer are the same paint; rows that are replaced are a new paint, which
+// must be the start of the answer for the field's current text.
+function watchRows(expected) {
+  const field = document.querySelector('input[aria-label="Search news"]');
+  const out = { mutations: 0, paints: 0, stale: 0, staleSamples: [], inputs: [] };
+  window.__benchStorm = out;
+  field.addEventListener('input', () => out.inputs.push(performance.now()), true);
+  const isPrefix = (a, b) => a.length <= b.length && a.every((v, i) => v === b[i]);
+  let shown = window.__benchRows().map((e) => e.getAttribute('aria-label') ?? '');
+  const mo = new MutationObserver(() => {
+    out.mutations++;
+    const now = window.__benchRows().map((e) => e.getAttribute('aria-label') ?? '');
+    const same = now.length === shown.length && isPrefix(now, shown);
+    const more = now.length > 0 && (isPrefix(shown, now) || isPrefix(now, shown));
+    const prev = shown;
+    shown = now;
+    if (same || (more && prev.length > 0)) return;
+    out.paints++;
+    const text = field.value;
+    const want = expected[text];
+    if (want && isPrefix(now, want) && (now.length > 0 || want.length === 0)) return;
+    out.stale++;
+    if (out.staleSamples.length < 5) {
+      const from = Object.keys(expected).filter((t) => isPrefix(now, expected[t]));
+      out.staleSamples.push({ fieldText: text, rows: now.length, matches: from });
+    }
+  });
+  mo.observe(document.body, { childList: true, subtree: true, characterData: true });
+  window.__benchStormStop = () => mo.disconnect();
+}
+
+async function rowLabels(page) {
+  return page.evaluate(() => window.__benchRows().map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+function readsOf(page) {
+  let sent = 0;
+  let done = 0;
+  const mine = (req) => new URL(req.url()).pathname === READ;
+  page.on('request', (req) => mine(req) && sent++);
+  page.on('requestfinished', (req) => mine(req) && done++);
+  page.on('requestfailed', (req) => mine(req) && done++);
+  return { sent: () => sent, settled: () => sent > 0 && sent === done };
+}
+
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+async function waitFor(cond, timeoutMs, what) {
+  const end = Date.now() + timeoutMs;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
+async function once(page, cdp, sandbox, expected, keys, finalText) {
+  const reads = readsOf(page);
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await page.waitForURL(/\/news$/);
+  await installRowFinder(page);
+  const all = expected[''];
+  await waitFor(
+    async () => (await rowLabels(page)).length >= Math.min(all.length, 10) && reads.settled(),
+    30_000,
+    'the news list',
+  );
+  const field = page.getByLabel('Search news', { exact: true });
+  await field.click();
+  await waitFor(async () => reads.settled(), 30_000, 'the read after focusing the field');
+  await page.evaluate(watchRows, expected);
+  const sentBefore = reads.sent();
+
+  await sandbox.setFaults({ latencyMs: LATENCY_MS });
+  // Key events go out on a 5 ms beat without waiting for the page to take
+  // each one (the page handles them in order, as fast as it can).
+  const sending = [];
+  const started = performance.now();
+  for (let i = 0; i < keys.length; i++) {
+    const wait = started + i * GAP_MS - performance.now();
+    if (wait > 0) await sleep(wait);
+    for (const e of keyEvents(keys[i])) sending.push(cdp.send('Input.dispatchKeyEvent', e));
+  }
+  const sentMs = performance.now() - started;
+  await Promise.all(sending);
+  await waitFor(async () => reads.settled(), 60_000, 'every answer of the storm');
+  await sleep(500); // the last answer's rows render and settle
+  await sandbox.setFaults({ latencyMs: 0 });
+
+  const result = await page.evaluate(() => {
+    window.__benchStormStop();
+    return window.__benchStorm;
+  });
+  const fieldText = await field.inputValue();
+  const rows = await rowLabels(page);
+  const want = expected[finalText];
+  const finalRight =
+    fieldText === finalText &&
+    rows.length >= Math.min(want.length, 10) &&
+    rows.every((r, i) => r === want[i]);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.waitForURL(/\/Home$/);
+  return {
+    stale: result.stale,
+    paints: result.paints,
+    mutations: result.mutations,
+    staleSamples: result.staleSamples,
+    finalRight,
+    reads: reads.sent() - sentBefore,
+    inputEvents: result.inputs.length,
+    sentGapMs: sentMs / (keys.length - 1),
+    // How far apart the page took the changes in (it may lag the beat).
+    pageGapMs: (result.inputs.at(-1) - result.inputs[0]) / Math.max(1, result.inputs.length - 1),
+  };
+}
+
+export async function measureStorm({ browser, sandbox, baseURL, runs }) {
+  await sandbox.reset();
+  const { keys, finalText } = stormKeys();
+  const prefixes = [...Array(WORD.length + 1).keys()].map((n) => WORD.slice(0, n));
+  const expected = await answersFor(sandbox, prefixes);
+
+  const { context, page, cdp } = await freshPage(browser, baseURL);
+  let results;
+  try {
+    await signIn(page);
+    results = await repeat(runs, () => once(page, cdp, sandbox, expected, keys, finalText));
+  } finally {
+    await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
+    await context.close();
+  }
+  const stale = summarize(results.map((r) => r.stale));
+  const paints = summarize(results.map((r) => r.paints));
+  const gap = summarize(results.map((r) => r.sentGapMs));
+  const pageGap = summarize(results.map((r) => r.pageGapMs));
+  const right = results.filter((r) => r.finalRight).length;
+  const rows = [
+    {
+      figure: `Typing storm: stale paints in ${CHANGES} changes (n=${runs})`,
+      measured: spread(stale, count),
+      reference: `keys sent ${ms(gap.median)} apart, taken ${ms(pageGap.median)} apart`,
+      goal: '0 in every run',
+      met: stale.max === 0,
+    },
+    {
+      figure: 'Typing storm: final rows equal the answer for the final text',
+      measured: `${right} of ${runs} runs`,
+      reference: `final text "${finalText}"`,
+      goal: 'every run',
+      met: right === runs,
+    },
+  ];
+  return {
+    rows,
+    data: {
+      word: WORD,
+      changes: CHANGES,
+      gapMs: GAP_MS,
+      latencyMs: LATENCY_MS,
+      finalText,
+      stale,
+      paints,
+      sentGapMs: gap,
+      pageGapMs: pageGap,
+      finalRight: right,
+      runs: results,
+    },
+  };
+}

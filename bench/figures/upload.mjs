@@ -1,0 +1,294 @@
+// Figure 4: building the profile image upload's form body for files of 1, 5
+// and 20 MiB, through the real profile screen in the browser, beside Node's
+// Buffer base64 plus the app's own form encoding (the floor).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { signIn } from '../lib/app.mjs';
+import { freshPage } from '../lib/browser.mjs';
+import { bytes, ms, spread, times } from '../lib/format.mjs';
+import { routeBenchModules } from '../lib/pageModules.mjs';
+import { photoFile } from '../lib/png.mjs';
+import { ratio, repeat, summarize } from '../lib/stats.mjs';
+
+export const MIB = 1024 * 1024;
+export const SIZES = [1 * MIB, 5 * MIB, 20 * MIB];
+export const TIME_RATIO_GOAL = 4;
+export const HEAP_RATIO_GOAL = 6;
+const UPLOAD = '/app/updateProfileImage.php';
+
+const isUpload = (url) => new URL(url).pathname === UPLOAD;
+
+// In the page, before the file is set: the moment the file input changes
+// (the file is set), a press of "Save" as soon as the picked image is on
+// screen (the screen uploads only a pick it has received), and the moment
+// the upload is handed to fetch() with its body built. fetch is wrapped for
+// the clock only; the call goes through unchanged.
+function instrumentUpload(uploadPath) {
+  const out = { change: null, pressed: null, fetchCalled: null, fetchReturned: null };
+  window.__benchUpload = out;
+  document.addEventListener(
+    'change',
+    (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.type === 'file') {
+        out.change = performance.now();
+      }
+    },
+    true,
+  );
+  const mo = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="Picked profile image"]')) return;
+    const save = document.querySelector('[role="button"][aria-label="Save"]');
+    if (!save) return;
+    mo.disconnect();
+    out.pressed = performance.now();
+    save.click();
+  });
+  mo.observe(document.body, { childList: true, subtree: true });
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+    const mine = out.fetchCalled === null && new URL(url, location.href).pathname === uploadPath;
+    if (mine) out.fetchCalled = performance.now();
+    const p = realFetch.call(this, input, init);
+    if (mine) out.fetchReturned = performance.now();
+    return p;
+  };
+}
+
+/** Opens the profile screen of a freshly signed-in member and its file chooser. */
+async function openChooser(browser, baseURL) {
+  const opened = await freshPage(browser, baseURL);
+  const { page } = opened;
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Profile', exact: true }).click();
+  const change = page.getByRole('button', { name: 'Change Profile Image', exact: true });
+  await change.waitFor({ timeout: 15_000 });
+  await page.evaluate(instrumentUpload, UPLOAD);
+  const chooser = page.waitForEvent('filechooser');
+  await change.click();
+  return { ...opened, fileChooser: await chooser };
+}
+
+async function timeOnce(browser, baseURL, file) {
+  const { context, page, fileChooser } = await openChooser(browser, baseURL);
+  try {
+    let requestAt = null;
+    page.on('request', (req) => {
+      if (requestAt === null && isUpload(req.url())) requestAt = performance.now();
+    });
+    const answered = page.waitForResponse((res) => isUpload(res.url()), { timeout: 120_000 });
+    const start = performance.now();
+    await fileChooser.setFiles(file);
+    const res = await answered;
+    if (res.status() !== 200) throw new Error(`the upload was answered with ${res.status()}`);
+    const t = await page.evaluate(() => window.__benchUpload);
+    if (t.change === null || t.pressed === null || t.fetchCalled === null) {
+      throw new Error(`the upload went out unseen by the page probe: ${JSON.stringify(t)}`);
+    }
+    return {
+      bodyMs: t.fetchCalled - t.change,
+      pickMs: t.pressed - t.change,
+      readEncodeMs: t.fetchCalled - t.pressed,
+      fetchCallMs: t.fetchReturned - t.fetchCalled,
+      requestEventMs: requestAt - start,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// The JS heap only grows between collections, so its peak is the highest of
+// the used sizes just before each collection and the counters Chromium's
+// timeline records, over the whole upload.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
+
+function peakFromTrace(buffer) {
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
+  const perPid = new Map();
+  for (const e of events) {
+    let v = null;
+    if ((e.name === 'MajorGC' || e.name === 'MinorGC') && e.args?.usedHeapSizeBefore) {
+      v = e.args.usedHeapSizeBefore;
+    } else if (e.name === 'UpdateCounters' && e.args?.data?.jsHeapSizeUsed) {
+      v = e.args.data.jsHeapSizeUsed;
+    }
+    if (v === null) continue;
+    const p = perPid.get(e.pid) ?? { peak: 0, events: 0 };
+    p.peak = Math.max(p.peak, v);
+    p.events++;
+    perPid.set(e.pid, p);
+  }
+  // The page's renderer is the process with the most heap records.
+  const best = [...perPid.values()].sort((a, b) => b.events - a.events)[0];
+  return best ?? { peak: 0, events: 0 };
+}
+
+async function heapOnce(browser, baseURL, file) {
+  const { context, page, cdp, fileChooser } = await openChooser(browser, baseURL);
+  try {
+    const answered = page.waitForResponse((res) => isUpload(res.url()), { timeout: 120_000 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await cdp.send('Runtime.getHeapUsage');
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace;
+    try {
+      await fileChooser.setFiles(file);
+      await answered;
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const after = await cdp.send('Runtime.getHeapUsage');
+    const traced = peakFromTrace(trace);
+    const peak = Math.max(traced.peak, after.usedSize);
+    return {
+      heapBase: before.usedSize,
+      heapPeak: peak,
+      heapGrowth: peak - before.usedSize,
+      backingGrowthAtEnd: after.backingStorageSize - before.backingStorageSize,
+      heapRecords: traced.events,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const MODULES = {
+  imagePicker: 'src/platform/imagePicker.web.ts',
+  imagePickerCommon: 'src/platform/imagePickerCommon.ts',
+  formEncoding: 'src/services/formEncoding.ts',
+};
+// The picker's package is not needed to read a file, only to pick one.
+const STUBS = {
+  'expo-image-picker':
+    "export function launchImageLibraryAsync() { throw new Error('not used here'); }",
+};
+
+/**
+ * The app's own reader (`readBlobBase64` of the web image picker) and form
+ * encoder run in a page on the picked File, without the screen around them:
+ * `runs` timings after one warm-up.
+ */
+async function moduleRuns(browser, baseURL, root, file, name, runs) {
+  const { context, page } = await freshPage(browser, baseURL);
+  try {
+    await routeBenchModules(page, { baseURL, root, modules: MODULES, stubs: STUBS });
+    await page.setInputFiles('#file', file);
+    return await page.evaluate(
+      async ({ name, runs, picker, encoding }) => {
+        const { readBlobBase64 } = await import(picker);
+        const { encodeForm } = await import(encoding);
+        const picked = document.getElementById('file').files[0];
+        const once = async () => {
+          const t0 = performance.now();
+          const image = await readBlobBase64(picked);
+          const body = encodeForm([
+            ['image', image],
+            ['name', `${name}.png`],
+          ]);
+          const t = performance.now() - t0;
+          if (body.length < picked.size) throw new Error('the body is too short');
+          return t;
+        };
+        await once();
+        const out = [];
+        for (let i = 0; i < runs; i++) out.push(await once());
+        return out;
+      },
+      { name, runs, picker: '/__bench/mod/imagePicker', encoding: '/__bench/mod/formEncoding' },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Node's floor: Buffer base64 and the app's form encoding of the same file. */
+async function floorRuns(encodeForm, file, name, runs) {
+  const data = readFileSync(file);
+  const once = () => {
+    const t0 = performance.now();
+    const body = encodeForm([
+      ['image', data.toString('base64')],
+      ['name', `${name}.png`],
+    ]);
+    const t = performance.now() - t0;
+    if (body.length < data.length) throw new Error('the floor body is too short');
+    return t;
+  };
+  once(); // warm-up: compiles the encoder, not counted
+  return repeat(runs, once);
+}
+
+export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir, root }) {
+  const { encodeForm } = await tsImport(
+    join(root, 'src/services/formEncoding.ts'),
+    import.meta.url,
+  );
+  const dir = join(buildDir, 'photos');
+  const bySize = {};
+  await sandbox.reset();
+  for (const size of SIZES) {
+    const file = photoFile(dir, size);
+    const name = file.slice(file.lastIndexOf('/') + 1);
+    const floor = summarize(await floorRuns(encodeForm, file, name, runs));
+    const modules = summarize(await moduleRuns(browser, baseURL, root, file, name, runs));
+    const timed = await repeat(runs, () => timeOnce(browser, baseURL, file));
+    const heaps = await repeat(runs, () => heapOnce(browser, baseURL, file));
+    const sum = (list, key) => summarize(list.map((r) => r[key]));
+    bySize[size] = {
+      bodyMs: sum(timed, 'bodyMs'),
+      pickMs: sum(timed, 'pickMs'),
+      readEncodeMs: sum(timed, 'readEncodeMs'),
+      fetchCallMs: sum(timed, 'fetchCallMs'),
+      requestEventMs: sum(timed, 'requestEventMs'),
+      heapGrowth: sum(heaps, 'heapGrowth'),
+      heapPeak: sum(heaps, 'heapPeak'),
+      heapBase: sum(heaps, 'heapBase'),
+      backingGrowthAtEnd: sum(heaps, 'backingGrowthAtEnd'),
+      moduleMs: modules,
+      floorMs: floor,
+    };
+    // Every upload is stored by the sandbox; start the next size afresh.
+    await sandbox.reset();
+  }
+
+  const rows = [];
+  for (const size of SIZES) {
+    const s = bySize[size];
+    const label = `${size / MIB} MiB`;
+    const tr = ratio(s.bodyMs, s.floorMs);
+    const mr = ratio(s.moduleMs, s.floorMs);
+    const hr = ratio(s.heapGrowth, size);
+    rows.push({
+      figure: `Upload body ${label}: app's read + base64 + form encoding in the page (n=${runs})`,
+      measured: spread(s.moduleMs, ms),
+      reference: `Node floor ${spread(s.floorMs, ms)}`,
+      ratio: times(mr),
+      goal: `≤ ${TIME_RATIO_GOAL}× floor`,
+      met: mr <= TIME_RATIO_GOAL,
+    });
+    rows.push({
+      figure: `Upload body ${label}: profile screen, file set → body handed to fetch (n=${runs})`,
+      measured: spread(s.bodyMs, ms),
+      reference: `Node floor ${spread(s.floorMs, ms)}`,
+      ratio: times(tr),
+      goal: `≤ ${TIME_RATIO_GOAL}× floor`,
+      met: tr <= TIME_RATIO_GOAL,
+    });
+    rows.push({
+      figure: `Upload body ${label}: peak JS heap growth (n=${runs})`,
+      measured: spread(s.heapGrowth, bytes),
+      reference: `file ${bytes(size)}`,
+      ratio: times(hr),
+      goal: `≤ ${HEAP_RATIO_GOAL}× file`,
+      met: hr <= HEAP_RATIO_GOAL,
+    });
+  }
+  return {
+    rows,
+    data: { bySize, goal: { timeRatioMax: TIME_RATIO_GOAL, heapRatioMax: HEAP_RATIO_GOAL } },
+  };
+}

@@ -1,0 +1,42 @@
+// Roads through the app that several figures take, and in-page helpers that
+// find the news list's rows.
+
+export const MEMBER = {
+  email: process.env.SANDBOX_MEMBER_EMAIL ?? 'member@vusk.test',
+  password: process.env.SANDBOX_MEMBER_PASSWORD ?? 'surf-member-1',
+};
+
+/** Opens the app afresh, waits out the start-up gate and signs in through the login screen. */
+export async function signIn(page) {
+  await page.goto('/');
+  await page.waitForURL(/\/Login$/, { timeout: 15_000 });
+  await page.getByLabel('Username').fill(MEMBER.email);
+  await page.getByLabel('Password').fill(MEMBER.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(/\/Home$/, { timeout: 15_000 });
+}
+
+/**
+ * Defines `window.__benchRows()` in the page: the row elements of the news
+ * list (every button of the screen that holds the "Search news" field, but
+ * its back arrow), in document order. Screens further down the stack stay
+ * in the document, hidden; they are not counted.
+ */
+export async function installRowFinder(page) {
+  await page.evaluate(() => {
+    window.__benchScreen = () => {
+      const field = document.querySelector('input[aria-label="Search news"]');
+      if (!field) return null;
+      let el = field.parentElement;
+      while (el && !el.querySelector('[role="heading"]')) el = el.parentElement;
+      return el;
+    };
+    window.__benchRows = () => {
+      const screen = window.__benchScreen();
+      if (!screen) return [];
+      return [...screen.querySelectorAll('[role="button"]')].filter(
+        (e) => e.getAttribute('aria-label') !== 'Back',
+      );
+    };
+  });
+}
