@@ -18,7 +18,11 @@ const native = ({ watchPlugins: _unused, ...preset }, name) => ({
   testPathIgnorePatterns: ignored,
 });
 
+// Generous per-test limit: the first test of a file pays for transforming the
+// app on a cold cache (a fresh clone in CI), which can take many seconds on a
+// busy machine. Speed is measured by the benchmark, not here.
 module.exports = {
+  testTimeout: 60_000,
   projects: [
     native(getIOSPreset(), 'ios'),
     native(getAndroidPreset(), 'android'),
