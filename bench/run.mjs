@@ -74,6 +74,7 @@ async function main() {
     outDir: appDir,
     reuse,
     stampText: base,
+    mustContain: base,
     env: { SANDBOX_PORT: String(port), ACCOUNT_SERVICE_URL: base, CONTENT_SERVICE_URL: base },
   });
   if (only.has('bundle') || only.has('startup')) {

@@ -1,37 +1,66 @@
 // Production web exports of the app and of the floor fixture, and the size
 // of all JavaScript an export holds (raw, gzip, brotli).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
  * `expo export --platform web` of the project at `projectRoot` into `outDir`.
  * `stampText` identifies the build settings; with `reuse` an export made
- * with the same stamp is kept instead of rebuilt.
+ * with the same stamp is kept instead of rebuilt. With `mustContain`, the
+ * export's JavaScript must hold that text (the service address it was built
+ * for), or the build fails.
  */
-export function exportWeb({ projectRoot, outDir, env = {}, reuse = false, stampText = '' }) {
+export function exportWeb({
+  projectRoot,
+  outDir,
+  env = {},
+  reuse = false,
+  stampText = '',
+  mustContain,
+}) {
   const stamp = join(outDir, '.bench-stamp');
   if (reuse && existsSync(stamp) && readFileSync(stamp, 'utf8') === stampText) return;
   rmSync(outDir, { recursive: true, force: true });
-  const r = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      relative(projectRoot, outDir),
-      '--clear',
-    ],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production', EXPO_OFFLINE: '1', ...env },
-    },
-  );
+  // Metro keeps its cache under the temp folder, and the service addresses
+  // baked into the bundle are not part of its cache key: a private temp
+  // folder makes sure this export carries this run's addresses.
+  const metroTmp = mkdtempSync(join(tmpdir(), 'vusk-bench-metro-'));
+  let r;
+  try {
+    r = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        relative(projectRoot, outDir),
+        '--clear',
+      ],
+      {
+        cwd: projectRoot,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          TMPDIR: metroTmp,
+          NODE_ENV: 'production',
+          EXPO_OFFLINE: '1',
+          ...env,
+        },
+      },
+    );
+  } finally {
+    rmSync(metroTmp, { recursive: true, force: true });
+  }
   if (r.status !== 0) throw new Error(`expo export in ${projectRoot} failed (exit ${r.status})`);
+  if (mustContain !== undefined) {
+    const found = jsFiles(outDir).some((f) => readFileSync(f, 'utf8').includes(mustContain));
+    if (!found) throw new Error(`the export in ${outDir} does not point at ${mustContain}`);
+  }
   writeFileSync(stamp, stampText);
 }
 
