@@ -20,7 +20,11 @@ const outDir = join(root, 'assets');
 
 // Targets of the sources outside box_icons/. A source may feed several targets.
 const NAMED_TARGETS = {
-  'vusk_logo.svg': [{ out: 'vusk_logo.png', width: 720, height: 240 }],
+  'vusk_logo.svg': [
+    { out: 'vusk_logo.png', width: 720, height: 240 },
+    // The web page's own start-up screen, shown before the app's script runs.
+    { out: '../public/boot/vusk_logo.png', width: 720, height: 240 },
+  ],
   'icon.svg': [
     { out: 'icon.png', width: 1024, height: 1024 },
     { out: 'favicon.png', width: 48, height: 48 },

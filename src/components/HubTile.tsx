@@ -48,6 +48,43 @@ export function HubTileRow({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** What a hub grid needs of a tile. */
+export interface HubGridTile {
+  label: string;
+  icon: ImageSourcePropType;
+  iconHeight: number;
+}
+
+/** A hub's tiles, row by row, all of one side; a tap hands its tile to `onTile`. */
+export function HubTileGrid<T extends HubGridTile>({
+  rows,
+  side,
+  onTile,
+}: {
+  rows: readonly (readonly T[])[];
+  side: number;
+  onTile: (tile: T) => void;
+}) {
+  return (
+    <>
+      {rows.map((row) => (
+        <HubTileRow key={row[0]!.label}>
+          {row.map((tile) => (
+            <HubTile
+              key={tile.label}
+              label={tile.label}
+              icon={tile.icon}
+              iconHeight={tile.iconHeight}
+              side={side}
+              onPress={() => onTile(tile)}
+            />
+          ))}
+        </HubTileRow>
+      ))}
+    </>
+  );
+}
+
 /** The league logo: a box 100 high across the width, the image stretched to fill it. */
 export function HubLogo() {
   return (

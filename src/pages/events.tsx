@@ -1,26 +1,17 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
 import { HubBottomBar } from '../components/HubBottomBar';
-import { HubLogo, HubTile, HubTileRow, tileSide } from '../components/HubTile';
+import { HubLogo, HubTileGrid, tileSide, type HubGridTile } from '../components/HubTile';
 import { useHub } from '../hooks/useHub';
 import { useRebuild } from '../hooks/usePendingRequest';
 import { palette } from '../inc/HexColor';
 import { logout } from '../inc/logout';
 import type { RouteName } from '../services/routes';
 
-interface StateTile {
-  label: string;
-  icon: ImageSourcePropType;
-  iconHeight: number;
+interface StateTile extends HubGridTile {
   route: RouteName;
 }
 
@@ -91,20 +82,11 @@ function EventsHub() {
       />
       <ScrollView style={styles.body}>
         <HubLogo />
-        {ROWS.map((row) => (
-          <HubTileRow key={row[0]!.label}>
-            {row.map((tile) => (
-              <HubTile
-                key={tile.label}
-                label={tile.label}
-                icon={tile.icon}
-                iconHeight={tile.iconHeight}
-                side={side}
-                onPress={() => navigation.dispatch(StackActions.push(tile.route))}
-              />
-            ))}
-          </HubTileRow>
-        ))}
+        <HubTileGrid
+          rows={ROWS}
+          side={side}
+          onTile={(tile) => navigation.dispatch(StackActions.push(tile.route))}
+        />
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </View>

@@ -1,17 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
 import { HubBottomBar } from '../components/HubBottomBar';
-import { HubLogo, HubTile, HubTileRow, tileSide } from '../components/HubTile';
+import { HubLogo, HubTileGrid, tileSide, type HubGridTile } from '../components/HubTile';
 import { useHub } from '../hooks/useHub';
 import { useRebuild } from '../hooks/usePendingRequest';
 import { palette } from '../inc/HexColor';
@@ -21,10 +14,7 @@ import { logLine } from '../services/logger';
 import type { RouteName } from '../services/routes';
 import { getSettings } from '../services/settings';
 
-interface DashboardTile {
-  label: string;
-  icon: ImageSourcePropType;
-  iconHeight: number;
+interface DashboardTile extends HubGridTile {
   route: RouteName;
   params?: Record<string, string>;
   /** Whether the tap asks the dashboard to rebuild as it pushes. */
@@ -156,20 +146,7 @@ function HomePage() {
       />
       <ScrollView style={styles.body}>
         <HubLogo />
-        {ROWS.map((row) => (
-          <HubTileRow key={row[0]!.label}>
-            {row.map((tile) => (
-              <HubTile
-                key={tile.label}
-                label={tile.label}
-                icon={tile.icon}
-                iconHeight={tile.iconHeight}
-                side={side}
-                onPress={() => onTile(tile)}
-              />
-            ))}
-          </HubTileRow>
-        ))}
+        <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
         <View style={styles.banner} testID="banner-box">
           {bannerFailed ? null : (
             <Image

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { hideBootSplash } from '../platform/bootSplash';
 import { logLine } from '../services/logger';
 import { obtainSignInStore } from '../services/SignInStore';
 
@@ -45,6 +46,9 @@ export function LoadingScreen() {
       }),
     [navigation],
   );
+  // The web page's own start-up screen lies over this one until its logo is
+  // drawn (or cannot be), and goes at the latest when the gate does.
+  useEffect(() => hideBootSplash, []);
   return (
     <View style={styles.page} testID="loading-screen">
       <Image
@@ -53,6 +57,8 @@ export function LoadingScreen() {
         resizeMode="contain"
         accessibilityLabel="VUSK logo"
         accessibilityRole="image"
+        onLoad={hideBootSplash}
+        onError={hideBootSplash}
       />
       <ActivityIndicator size="large" color={palette.vuskBlue} accessibilityLabel="Loading" />
     </View>
