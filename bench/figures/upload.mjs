@@ -282,6 +282,11 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
       met: tr <= TIME_RATIO_GOAL,
     });
     rows.push({
+      figure: `Upload body ${label}: the fetch() call holds the page (n=${runs})`,
+      measured: spread(s.fetchCallMs, ms),
+      reference: 'DevTools network capture on',
+    });
+    rows.push({
       figure: `Upload body ${label}: peak JS heap growth (n=${runs})`,
       measured: spread(s.heapGrowth, bytes),
       reference: `file ${bytes(size)}`,

@@ -2,6 +2,7 @@
 // above it composes the request and reads the answer; a transport only sends
 // and collects the whole answer as bytes.
 
+import { httpBody } from '../platform/httpBody';
 import { BackendError } from './BackendClient';
 
 export interface TransportRequest {
@@ -99,7 +100,7 @@ export const fetchTransport: Transport = async (req) => {
     response = await globalThis.fetch(req.url, {
       method: req.method,
       headers: req.headers,
-      body: req.body,
+      body: req.body === undefined ? undefined : httpBody(req.body),
       credentials: 'omit',
     });
   } catch (err) {
