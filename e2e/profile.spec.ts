@@ -104,35 +104,39 @@ test('a refused save says so and the next good one clears it; a failed load show
   await expect(page.getByLabel('First Name')).toHaveCount(0);
 });
 
-test('a picked PNG is shown, uploaded on Save and comes back as the profile image', async ({
-  page,
-}) => {
-  const png = gradientPng(24);
-  await signIn(page);
-  await openProfile(page);
-  const before = await page.locator('img[alt="Profile image"]').getAttribute('src');
+// A small photo, and one whose upload form (over 100,000 characters) the web
+// build hands to fetch() as a Blob.
+for (const side of [24, 200]) {
+  test(`a picked ${side}-pixel PNG is shown, uploaded on Save and comes back as the profile image`, async ({
+    page,
+  }) => {
+    const png = gradientPng(side);
+    await signIn(page);
+    await openProfile(page);
+    const before = await page.locator('img[alt="Profile image"]').getAttribute('src');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Change Profile Image' }).click();
-  await (await chooser).setFiles({ name: 'wave.png', mimeType: 'image/png', buffer: png });
-  await expect(page.locator('img[alt="Picked profile image"]')).toHaveCount(1);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change Profile Image' }).click();
+    await (await chooser).setFiles({ name: 'wave.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('img[alt="Picked profile image"]')).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Image uploaded')).toBeVisible();
-  await expect(page.getByLabel('Saved')).toBeVisible();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Image uploaded')).toBeVisible();
+    await expect(page.getByLabel('Saved')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await openProfile(page);
-  const shown = page.locator('img[alt="Profile image"]');
-  await expect(shown).toHaveAttribute('src', /\/app\/image\/profile\/\d+\.png\?v=\d+$/);
-  const src = (await shown.getAttribute('src'))!;
-  expect(src).not.toBe(before);
-  const served = await page.request.get(src);
-  expect(Buffer.from(await served.body()).equals(png)).toBe(true);
-  await expect
-    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(24);
-});
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openProfile(page);
+    const shown = page.locator('img[alt="Profile image"]');
+    await expect(shown).toHaveAttribute('src', /\/app\/image\/profile\/\d+\.png\?v=\d+$/);
+    const src = (await shown.getAttribute('src'))!;
+    expect(src).not.toBe(before);
+    const served = await page.request.get(src);
+    expect(Buffer.from(await served.body()).equals(png)).toBe(true);
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(side);
+  });
+}
 
 test('"Logout" from the profile leaves the dashboard with the login screen over it', async ({
   page,
