@@ -7,7 +7,7 @@ import { palette } from '../inc/HexColor';
 import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
 import type { CompFeed } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
-import type { RootStackParamList } from '../services/routes';
+import type { RootStackParamList, RouteArgs, RouteName } from '../services/routes';
 import { AppBar } from './AppBar';
 import { ListRowCard, type RowIcon } from './ListRowCard';
 import { ResultArea } from './ResultArea';
@@ -15,13 +15,40 @@ import { memberText, toRows, type ListRow } from './rows';
 import { SearchField } from './SearchField';
 
 /** The leading icon of every row of the results browser. */
-export const TROPHY: RowIcon = { family: 'MaterialIcons', name: 'emoji-events' };
+const TROPHY: RowIcon = { family: 'MaterialIcons', name: 'emoji-events' };
 
 /** Rows of a `CompFeed`: the name as title, the date as subtitle. */
 export const compRows = (feed: CompFeed): ListRow[] =>
   toRows(feed.comps, { title: 'compName', subtitle: 'date' });
 
-export const EVENT_SEARCH_LABEL = 'Search by event name';
+/**
+ * The row renderer of a results-browser list: trophy rows whose tap pushes
+ * `route` with the arguments `argsOf` takes from the row's element.
+ */
+export function useTrophyRows(
+  route: RouteName,
+  argsOf: (element: ListRow['element']) => RouteArgs,
+): (row: ListRow) => React.ReactElement {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useCallback(
+    (row: ListRow) => (
+      <ListRowCard
+        title={row.title}
+        subtitle={row.subtitle}
+        icon={TROPHY}
+        onPress={() => navigation.push(route, argsOf(row.element))}
+      />
+    ),
+    [navigation, route, argsOf],
+  );
+}
+
+const eventArgs = (element: ListRow['element']): RouteArgs => ({
+  compID: memberText(element, 'compID'),
+  eventName: memberText(element, 'compName'),
+});
+
+const EVENT_SEARCH_LABEL = 'Search by event name';
 
 /**
  * The frame of the two event lists: a search field whose every change sends
@@ -31,7 +58,6 @@ export const EVENT_SEARCH_LABEL = 'Search by event name';
  */
 export function EventList({ title, type }: { title: string; type: string }) {
   const backend = useBackend();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [search, setSearch] = useState('');
   const [build, rebuild] = useRebuild();
   useRebuildOnRefocus(rebuild);
@@ -46,22 +72,7 @@ export function EventList({ title, type }: { title: string; type: string }) {
     [rebuild],
   );
 
-  const renderRow = useCallback(
-    (row: ListRow) => (
-      <ListRowCard
-        title={row.title}
-        subtitle={row.subtitle}
-        icon={TROPHY}
-        onPress={() =>
-          navigation.push('/userComps', {
-            compID: memberText(row.element, 'compID'),
-            eventName: memberText(row.element, 'compName'),
-          })
-        }
-      />
-    ),
-    [navigation],
-  );
+  const renderRow = useTrophyRows('/userComps', eventArgs);
 
   return (
     <View style={styles.page}>

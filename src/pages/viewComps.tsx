@@ -1,17 +1,20 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback } from 'react';
+import { useRoute } from '@react-navigation/native';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
-import { ListRowCard } from '../components/ListRowCard';
 import { ResultArea } from '../components/ResultArea';
-import { compRows, TROPHY } from '../components/ResultsList';
+import { compRows, useTrophyRows } from '../components/ResultsList';
 import { memberText, withResultsSuffix, type ListRow } from '../components/rows';
 import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
 import { palette } from '../inc/HexColor';
 import { useBackend } from '../services/BackendContext';
-import { routeArg, type RootStackParamList } from '../services/routes';
+import { routeArg, type RouteArgs } from '../services/routes';
+
+const compArgs = (element: ListRow['element']): RouteArgs => ({
+  compName: memberText(element, 'compName'),
+  resultsLink: withResultsSuffix(memberText(element, 'resultsLink')),
+});
 
 /** Route "/userComps": the competitions of one event; a row opens its results page. */
 export function UserComps() {
@@ -19,28 +22,12 @@ export function UserComps() {
   const compID = routeArg(route.params, 'compID');
   const eventName = routeArg(route.params, 'eventName');
   const backend = useBackend();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [build, rebuild] = useRebuild();
   useRebuildOnRefocus(rebuild);
   const fetchPost = () => backend.fetchComps(compID);
   const outcome = usePendingRequest(fetchPost, build);
 
-  const renderRow = useCallback(
-    (row: ListRow) => (
-      <ListRowCard
-        title={row.title}
-        subtitle={row.subtitle}
-        icon={TROPHY}
-        onPress={() =>
-          navigation.push('/compResults', {
-            compName: memberText(row.element, 'compName'),
-            resultsLink: withResultsSuffix(memberText(row.element, 'resultsLink')),
-          })
-        }
-      />
-    ),
-    [navigation],
-  );
+  const renderRow = useTrophyRows('/compResults', compArgs);
 
   return (
     <View style={styles.page}>

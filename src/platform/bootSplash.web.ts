@@ -2,7 +2,7 @@
 // it shows while the app's script loads; the app takes it away once its own
 // start-up screen has drawn the logo, so the change is not seen.
 
-export const BOOT_SPLASH_ID = 'boot-splash';
+const BOOT_SPLASH_ID = 'boot-splash';
 
 function remove(): void {
   document.getElementById(BOOT_SPLASH_ID)?.remove();
