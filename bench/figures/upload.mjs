@@ -158,7 +158,7 @@ async function heapOnce(browser, baseURL, file) {
 
 const MODULES = {
   imagePicker: 'src/platform/imagePicker.web.ts',
-  imagePickerCommon: 'src/platform/imagePickerCommon.ts',
+  'imagePicker.shared': 'src/platform/imagePicker.shared.ts',
   formEncoding: 'src/services/formEncoding.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.

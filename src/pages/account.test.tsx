@@ -19,7 +19,7 @@ import {
 } from '../test/helpers';
 
 jest.mock('../platform/imagePicker', () => ({
-  ...jest.requireActual('../platform/imagePickerCommon'),
+  ...jest.requireActual('../platform/imagePicker.shared'),
   pickImageFromGallery: jest.fn(),
 }));
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../inc/HexColor';
 import { isWebAddress, WebPage } from './WebPage';
-import { mayNavigate } from './WebPage.types';
+import { mayNavigate } from './WebPage.shared';
 
 describe('web page adapter', () => {
   test.each([

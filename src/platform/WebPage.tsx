@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { palette } from '../inc/HexColor';
-import { isWebAddress, mayNavigate, type WebPageProps } from './WebPage.types';
+import { isWebAddress, mayNavigate, type WebPageProps } from './WebPage.shared';
 
-export { isWebAddress, type WebPageProps } from './WebPage.types';
+export { isWebAddress, type WebPageProps } from './WebPage.shared';
 
 // Only web pages are shown; the library hands addresses outside this list to
 // the system, and refuses the rest through onShouldStartLoadWithRequest.

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress, type WebPageProps } from './WebPage.types';
+import { isWebAddress, type WebPageProps } from './WebPage.shared';
 
-export { isWebAddress, type WebPageProps } from './WebPage.types';
+export { isWebAddress, type WebPageProps } from './WebPage.shared';
 
 const frameStyle = {
   border: 'none',

@@ -3,9 +3,9 @@
 import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePickerCommon';
+import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePicker.shared';
 
-export { lastPathSegment, type PickedImage } from './imagePickerCommon';
+export { lastPathSegment, type PickedImage } from './imagePicker.shared';
 
 // The part of expo-file-system's File used here. The web type check resolves
 // the package to its web stubs, which do not declare the readers.

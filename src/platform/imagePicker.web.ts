@@ -2,9 +2,9 @@
 // with the chosen File read in the background by a FileReader.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePickerCommon';
+import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePicker.shared';
 
-export { lastPathSegment, type PickedImage } from './imagePickerCommon';
+export { lastPathSegment, type PickedImage } from './imagePicker.shared';
 
 /** Lets the member choose one image file; resolves with it or `cancelled`, rejects on failure. */
 export async function pickImageFromGallery(): Promise<PickedImage> {

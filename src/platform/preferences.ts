@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.types';
+import type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.shared';
 
-export type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.types';
+export type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.shared';
 
 // Set in the plain preferences the first time the app opens its storage. The
 // iOS keychain outlives a reinstall, so a token found there without this

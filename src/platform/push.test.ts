@@ -1,7 +1,7 @@
 import * as sdk from 'react-native-onesignal';
 
 import { createOneSignalPush, getPushService, resetPushServiceForTests } from './push';
-import { noopPush } from './pushNoop';
+import { noopPush } from './push.shared';
 
 type Mocked = {
   initialize: jest.Mock;

@@ -1,9 +1,8 @@
 import { TurboModuleRegistry } from 'react-native';
 
-import type { PushService } from './push.types';
-import { noopPush } from './pushNoop';
+import { noopPush, type PushService } from './push.shared';
 
-export type { PushService } from './push.types';
+export type { PushService } from './push.shared';
 
 type OneSignalModule = typeof import('react-native-onesignal');
 type ClickEvent = import('react-native-onesignal').NotificationClickEvent;

@@ -1,11 +1,8 @@
-import type { PushService } from './push.types';
-import { noopPush } from './pushNoop';
+import { noopPush, type PushService } from './push.shared';
 
-export type { PushService } from './push.types';
+export type { PushService } from './push.shared';
 
 /** The web build has no push SDK. */
 export function getPushService(): PushService {
   return noopPush;
 }
-
-export function resetPushServiceForTests(): void {}

@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRoot } from '../main';
-import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.types';
+import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.shared';
 import { resetPushServiceForTests, type PushService } from '../platform/push';
 import { BackendError, type BackendClient } from '../services/BackendClient';
 import { resetSignInStoreForTests } from '../services/SignInStore';

@@ -1,3 +1,6 @@
+// What WebPage.tsx (iOS, Android) and WebPage.web.tsx share: the props and
+// the rule of which addresses may be loaded.
+
 import type { ReactElement } from 'react';
 
 export interface WebPageProps {

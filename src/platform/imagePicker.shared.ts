@@ -1,4 +1,5 @@
-// What the gallery picker hands to the screens, on every platform.
+// What imagePicker.ts (iOS, Android) and imagePicker.web.ts share: what the
+// gallery picker hands to the screens, and the file name rules.
 
 /** One image picked from the gallery, or a pick the member cancelled. */
 export type PickedImage =

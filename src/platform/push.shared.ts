@@ -1,3 +1,6 @@
+// What push.ts (iOS, Android) and push.web.ts share: the signature of the
+// push service and the stand-in used where no push SDK runs.
+
 /** The push-notification operations that the app uses. No call is awaited by the app. */
 export interface PushService {
   /** Start the SDK with the application identifier (repeats in one run do nothing). */
@@ -11,3 +14,12 @@ export interface PushService {
   /** Detach this device from the member. */
   removeExternalUserId(): void;
 }
+
+/** Stands in where no push SDK runs (web, Expo Go, tests). */
+export const noopPush: PushService = {
+  initialise() {},
+  setInFocusDisplayNotification() {},
+  promptForPermission() {},
+  setExternalUserId() {},
+  removeExternalUserId() {},
+};

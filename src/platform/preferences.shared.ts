@@ -1,3 +1,6 @@
+// What preferences.ts (iOS, Android) and preferences.web.ts share: the
+// signature of the sign-in record's storage.
+
 /** The three sign-in entries as the device stores them (all as text). */
 export interface StoredSignIn {
   isLoggedIn: string | null;
