@@ -42,21 +42,28 @@ describe('charsetParameter', () => {
 });
 
 describe('charsetForLabel', () => {
-  test.each([
+  test.each<[string, string | null]>([
     ['utf-8', 'utf-8'],
     ['UTF8', 'utf-8'],
     ['unicode-1-1-utf-8', 'utf-8'],
     ['ISO-8859-1', 'iso-8859-1'],
     ['iso_8859-1', 'iso-8859-1'],
     ['ISO_8859-1:1987', 'iso-8859-1'],
+    ['iso-ir-100', 'iso-8859-1'],
     ['latin1', 'iso-8859-1'],
     ['l1', 'iso-8859-1'],
+    ['IBM819', 'iso-8859-1'],
+    ['csISOLatin1', 'iso-8859-1'],
+    [' Latin1 ', 'iso-8859-1'],
     ['us-ascii', 'us-ascii'],
     ['ASCII', 'us-ascii'],
     ['ANSI_X3.4-1968', 'us-ascii'],
-    ['windows-1252', 'iso-8859-1'],
-    ['klingon', 'iso-8859-1'],
-  ])('%s → %s', (label, expected) => {
+    // Not supported: read as ISO-8859-1 by decodeBody, but not named as it.
+    ['windows-1252', null],
+    ['latin-1', null],
+    ['iso-8859-15', null],
+    ['klingon', null],
+  ])('%j → %j', (label, expected) => {
     expect(charsetForLabel(label)).toBe(expected);
   });
 });

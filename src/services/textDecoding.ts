@@ -23,20 +23,18 @@ const UTF8_LABELS = new Set([
   'x-unicode20utf8',
 ]);
 
+// The registered names of ISO-8859-1. Other labels are read as ISO-8859-1
+// too (see decodeBody), but as a charset this client does not support.
 const LATIN1_LABELS = new Set([
   'iso-8859-1',
-  'iso8859-1',
-  'iso88591',
   'iso_8859-1',
   'iso_8859-1:1987',
   'iso-ir-100',
   'latin1',
-  'latin-1',
   'l1',
   'ibm819',
   'cp819',
   'csisolatin1',
-  '8859_1',
 ]);
 
 const ASCII_LABELS = new Set([
@@ -74,13 +72,13 @@ export function charsetParameter(contentType: string | null): string | null {
   return null;
 }
 
-/** The charset a declared label stands for; labels we do not know read as ISO-8859-1. */
-export function charsetForLabel(label: string): Charset {
+/** The supported charset a declared label names, or null for a charset this client does not support. */
+export function charsetForLabel(label: string): Charset | null {
   const l = label.trim().toLowerCase();
   if (UTF8_LABELS.has(l)) return 'utf-8';
   if (ASCII_LABELS.has(l)) return 'us-ascii';
   if (LATIN1_LABELS.has(l)) return 'iso-8859-1';
-  return 'iso-8859-1';
+  return null;
 }
 
 // Code units are gathered in a typed array and turned into a string a slice
@@ -205,7 +203,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     const utf8 = tryDecodeUtf8(bytes);
     return typeof utf8 === 'string' ? utf8 : decodeLatin1(bytes);
   }
-  switch (charsetForLabel(label)) {
+  // A charset that is not supported is read as ISO-8859-1.
+  switch (charsetForLabel(label) ?? 'iso-8859-1') {
     case 'utf-8':
       return decodeUtf8(bytes);
     case 'us-ascii':
