@@ -3,7 +3,7 @@
 // element that is not an object is left out, and a member that is not a text
 // shows as its text (numbers, booleans) or as the empty text (anything else).
 
-import type { Json } from '../services/BackendClient';
+import { isObject, type Json } from '../services/BackendClient';
 
 /** A JSON object as the JSON reader produced it. */
 export type JsonObject = Record<string, Json>;
@@ -22,10 +22,6 @@ export interface RowMembers {
   title: string;
   subtitle: string;
   trailing?: string;
-}
-
-function isObject(v: Json): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

@@ -1,19 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { BackendError } from '../services/BackendClient';
-import { describeError } from '../services/logger';
+import { failureText } from '../services/BackendClient';
 
 /** What a result area shows: nothing yet, the newest answer, or the newest failure's text. */
 export type Outcome<T> =
   { kind: 'none' } | { kind: 'value'; value: T } | { kind: 'error'; text: string };
 
 const NONE: Outcome<never> = { kind: 'none' };
-
-/** The text a screen shows for a failed request. */
-export function failureText(err: unknown): string {
-  return err instanceof BackendError ? err.displayText : describeError(err);
-}
 
 /**
  * A build counter: `rebuild()` asks for a new build, and every build starts

@@ -1,6 +1,8 @@
 // The records that the backend's answers decode into, the failure of one
 // request, and the operations of the one client of the two services.
 
+import { describeError } from './logger';
+
 /** The failure of one request; `displayText` is what a screen shows for it. */
 export class BackendError extends Error {
   constructor(readonly displayText: string) {
@@ -14,10 +16,16 @@ export class BackendError extends Error {
   }
 }
 
+/** The text a screen shows for a failed request. */
+export function failureText(err: unknown): string {
+  return err instanceof BackendError ? err.displayText : describeError(err);
+}
+
 /** A decoded JSON value of unknown shape, as the JSON reader produced it. */
 export type Json = unknown;
 
-function isObject(v: Json): v is Record<string, Json> {
+/** A JSON object (not null, not an array), as the JSON reader produced it. */
+export function isObject(v: Json): v is Record<string, Json> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
