@@ -3,7 +3,8 @@ import {
   type PreferencesBackend,
   type StoredSignIn,
 } from '../platform/preferences';
-import { logLine, registerSecret } from './logger';
+import { logLine } from './logger';
+import { registerSecret } from './redaction';
 
 /**
  * Who is signed in: `isLoggedIn` ("true"/"false"), `customerID` (the member's

@@ -20,7 +20,8 @@ import { describeError } from './logger';
 import { getSettings } from './settings';
 import { obtainSignInStore } from './SignInStore';
 import { decodeBody, decodeLatin1, CharsetError } from './textDecoding';
-import { fetchTransport, stripAddresses, type Transport, type TransportAnswer } from './transport';
+import { redact } from './redaction';
+import { fetchTransport, type Transport, type TransportAnswer } from './transport';
 
 export type { Transport } from './transport';
 
@@ -51,18 +52,9 @@ function address(base: string, path: string, query?: Query): string {
   return `${base}${path}?${query.map(([k, v]) => `${k}=${encodeQueryValue(v)}`).join('&')}`;
 }
 
-/** The token blanked out of a failure text, as typed and as it appears in a query. */
-function withoutToken(text: string, token: string | null): string {
-  if (!token) return text;
-  let out = text.split(token).join('[redacted]');
-  const enc = encodeQueryValue(token);
-  if (enc !== token) out = out.split(enc).join('[redacted]');
-  return out;
-}
-
 /** A failure text fit for a screen: one line, no address, no token. */
 function safeText(text: string, token: string | null): string {
-  return withoutToken(stripAddresses(text), token);
+  return redact(text, { secrets: [token] });
 }
 
 // Engines quote a piece of the offending text in their JSON messages (V8:
@@ -88,6 +80,112 @@ function answerText(answer: TransportAnswer): string {
     if (err instanceof CharsetError) throw new BackendError(`FormatException: ${err.message}`);
     throw err;
   }
+}
+
+type ReadName =
+  | 'fetchUserDetails'
+  | 'fetchEvents'
+  | 'fetchComps'
+  | 'fetchSHRReports'
+  | 'fetchStreams'
+  | 'fetchNews'
+  | 'fetchSocials'
+  | 'fetchWeather';
+
+/** One read of the content service: GET, values in the query, a JSON answer. */
+interface ReadEndpoint<A extends unknown[], T> {
+  path: string;
+  /** The read identifies the member: "userToken" = the stored token goes first in the query. */
+  identifiesMember: boolean;
+  /** The query pairs after "userToken", in order. */
+  query: (...args: A) => Query;
+  /** The text after "Exception: " when the status is not 200. */
+  failureMessage: string;
+  decode: (json: Json) => T;
+}
+
+type ReadTable = {
+  [K in ReadName]: ReadEndpoint<
+    Parameters<BackendClient[K]>,
+    Awaited<ReturnType<BackendClient[K]>>
+  >;
+};
+
+const COMPS_FAILED = 'Failed to load comps';
+const NEWS_FAILED = 'Failed to load news';
+const REPORTS_FAILED = 'Failed to load reports';
+
+const bySearch = (search: string): Query => [['search', search]];
+
+/** The eight reads at a glance. */
+const READS: ReadTable = {
+  fetchUserDetails: {
+    path: '/app/returnCompsUserDetails.php',
+    identifiesMember: true,
+    query: () => [],
+    failureMessage: COMPS_FAILED,
+    decode: UserDetails.fromJson,
+  },
+  fetchEvents: {
+    path: '/app/returnEvents.php',
+    identifiesMember: true,
+    query: (search, type) => [
+      ['search', search],
+      ['type', type],
+    ],
+    failureMessage: COMPS_FAILED,
+    decode: CompFeed.fromJson,
+  },
+  fetchComps: {
+    path: '/app/returnComps.php',
+    identifiesMember: false,
+    query: (compID) => [['compID', compID]],
+    failureMessage: COMPS_FAILED,
+    decode: CompFeed.fromJson,
+  },
+  fetchSHRReports: {
+    path: '/app/returnSHRReports.php',
+    identifiesMember: false,
+    query: bySearch,
+    failureMessage: REPORTS_FAILED,
+    decode: ReportFeed.fromJson,
+  },
+  fetchStreams: {
+    path: '/app/returnStreams.php',
+    identifiesMember: false,
+    query: bySearch,
+    failureMessage: NEWS_FAILED,
+    decode: LinkFeed.fromJson,
+  },
+  fetchNews: {
+    path: '/app/returnNews.php',
+    identifiesMember: false,
+    query: bySearch,
+    failureMessage: NEWS_FAILED,
+    decode: LinkFeed.fromJson,
+  },
+  fetchSocials: {
+    path: '/app/returnSocials.php',
+    identifiesMember: false,
+    query: bySearch,
+    failureMessage: NEWS_FAILED,
+    decode: LinkFeed.fromJson,
+  },
+  fetchWeather: {
+    path: '/app/returnWeather.php',
+    identifiesMember: false,
+    query: bySearch,
+    failureMessage: REPORTS_FAILED,
+    decode: LinkFeed.fromJson,
+  },
+};
+
+/**
+ * A sign-in body: the two values as JSON strings, one blank after each
+ * colon and no other white space.
+ */
+export function signInBody(username: string, password: string): string {
+  return `{"username": ${JSON.stringify(username)},"password": ${JSON.stringify(password)}}`;
 }
 
 /** Builds a client of the two services at the given base URLs. */
@@ -125,27 +223,22 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     }
   }
 
-  function read<T>(
-    path: string,
-    query: (token: string | null) => Query,
-    failureMessage: string,
-    fromJson: (json: Json) => T,
-    needsToken = false,
-  ): Promise<T> {
-    return run(needsToken, async (token) => {
+  function read<A extends unknown[], T>(endpoint: ReadEndpoint<A, T>, ...args: A): Promise<T> {
+    return run(endpoint.identifiesMember, async (token) => {
+      const member: Query = endpoint.identifiesMember ? [['userToken', token ?? '']] : [];
       const answer = await transport({
         method: 'GET',
-        url: address(content, path, query(token)),
+        url: address(content, endpoint.path, [...member, ...endpoint.query(...args)]),
         headers: {},
       });
-      if (answer.status !== 200) throw BackendError.forStatus(failureMessage);
-      return fromJson(parseJson(answerText(answer)));
+      if (answer.status !== 200) throw BackendError.forStatus(endpoint.failureMessage);
+      return endpoint.decode(parseJson(answerText(answer)));
     });
   }
 
   function signIn(path: string, username: string, password: string): Promise<AccountAnswer> {
     return run(false, async () => {
-      const body = `{"username": ${JSON.stringify(username)}, "password": ${JSON.stringify(password)}}`;
+      const body = signInBody(username, password);
       const answer = await transport({
         method: 'POST',
         url: address(account, path),
@@ -157,20 +250,12 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   }
 
   const tokenQuery = (token: string | null): Query => [['userToken', token ?? '']];
-  const searchQuery = (search: string) => (): Query => [['search', search]];
 
   return {
     login: (username, password) => signIn('/vusk/app/login.php', username, password),
     register: (username, password) => signIn('/vusk/app/register.php', username, password),
 
-    fetchUserDetails: () =>
-      read(
-        '/app/returnCompsUserDetails.php',
-        tokenQuery,
-        'Failed to load comps',
-        UserDetails.fromJson,
-        true,
-      ),
+    fetchUserDetails: () => read(READS.fetchUserDetails),
 
     updateAccountData: (firstName, lastName, email, vestSize) =>
       run(true, async (token): Promise<WriteAnswer> => {
@@ -211,47 +296,13 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         return { status: answer.status, body: answerText(answer) };
       }),
 
-    fetchEvents: (search, type) =>
-      read(
-        '/app/returnEvents.php',
-        (token) => [
-          ['userToken', token ?? ''],
-          ['search', search],
-          ['type', type],
-        ],
-        'Failed to load comps',
-        CompFeed.fromJson,
-        true,
-      ),
-
-    fetchComps: (compID) =>
-      read(
-        '/app/returnComps.php',
-        () => [['compID', compID]],
-        'Failed to load comps',
-        CompFeed.fromJson,
-      ),
-
-    fetchSHRReports: (search) =>
-      read(
-        '/app/returnSHRReports.php',
-        searchQuery(search),
-        'Failed to load reports',
-        ReportFeed.fromJson,
-      ),
-    fetchStreams: (search) =>
-      read('/app/returnStreams.php', searchQuery(search), 'Failed to load news', LinkFeed.fromJson),
-    fetchNews: (search) =>
-      read('/app/returnNews.php', searchQuery(search), 'Failed to load news', LinkFeed.fromJson),
-    fetchSocials: (search) =>
-      read('/app/returnSocials.php', searchQuery(search), 'Failed to load news', LinkFeed.fromJson),
-    fetchWeather: (search) =>
-      read(
-        '/app/returnWeather.php',
-        searchQuery(search),
-        'Failed to load reports',
-        LinkFeed.fromJson,
-      ),
+    fetchEvents: (search, type) => read(READS.fetchEvents, search, type),
+    fetchComps: (compID) => read(READS.fetchComps, compID),
+    fetchSHRReports: (search) => read(READS.fetchSHRReports, search),
+    fetchStreams: (search) => read(READS.fetchStreams, search),
+    fetchNews: (search) => read(READS.fetchNews, search),
+    fetchSocials: (search) => read(READS.fetchSocials, search),
+    fetchWeather: (search) => read(READS.fetchWeather, search),
   };
 }
 

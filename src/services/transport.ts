@@ -4,6 +4,7 @@
 
 import { httpBody } from '../platform/httpBody';
 import { BackendError } from './BackendClient';
+import { redact } from './redaction';
 
 export interface TransportRequest {
   method: 'GET' | 'POST';
@@ -21,26 +22,6 @@ export interface TransportAnswer {
 
 /** Sends one request and resolves with the whole answer; rejects with a BackendError. */
 export type Transport = (req: TransportRequest) => Promise<TransportAnswer>;
-
-// Anything with a scheme and "//", up to the next blank or quotation mark.
-const URL_LIKE = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>()[\]{}]*/gi;
-
-/**
- * A failure description safe to show: one line, without the request address
- * (its query carries the member's token) or anything else shaped like one.
- */
-export function stripAddresses(text: string, url?: string): string {
-  let out = text;
-  if (url) {
-    out = out.split(url).join('[address]');
-    const q = url.indexOf('?');
-    if (q >= 0 && q + 1 < url.length) out = out.split(url.slice(q + 1)).join('[query]');
-  }
-  return out
-    .replace(URL_LIKE, '[address]')
-    .replace(/\s*[\r\n]+\s*/g, ' ')
-    .trim();
-}
 
 interface ErrorLike {
   name?: unknown;
@@ -86,7 +67,7 @@ export function describeTransportFailure(err: unknown): string {
 }
 
 function transportError(err: unknown, url: string): BackendError {
-  return new BackendError(stripAddresses(describeTransportFailure(err), url) || 'Network error');
+  return new BackendError(redact(describeTransportFailure(err), { url }) || 'Network error');
 }
 
 /**
