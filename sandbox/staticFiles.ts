@@ -1,0 +1,93 @@
+// Serving a web export: files under one root, never outside it, and the
+// app's index.html for routes of the single-page app.
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { sendHtml } from './http';
+import { notFoundPage } from './pages';
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export type StaticServer = (req: IncomingMessage, res: ServerResponse, pathname: string) => void;
+
+/** A server of the files under `dir` (resolved once, links included). */
+export function staticFiles(dir: string): StaticServer {
+  const root = realpathSync(dir);
+  const inside = (p: string) => p === root || p.startsWith(root + sep);
+  return (req, res, pathname) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      sendHtml(res, 400, notFoundPage('Malformed path.'));
+      return;
+    }
+    let target = resolve(root, `.${decoded}`);
+    if (decoded.includes('\0') || !inside(target)) {
+      sendHtml(res, 403, notFoundPage('This path is outside the web export.'));
+      return;
+    }
+    let file: string | undefined;
+    try {
+      if (statSync(target).isDirectory()) target = join(target, 'index.html');
+      const real = realpathSync(target);
+      if (!inside(real)) {
+        sendHtml(res, 403, notFoundPage('This path is outside the web export.'));
+        return;
+      }
+      if (statSync(real).isFile()) file = real;
+    } catch {
+      file = undefined;
+    }
+    if (!file) {
+      // A single-page app: unknown routes get the app; a missing asset (a
+      // name with an extension) is a plain 404, not an HTML page in its place.
+      if (extname(decoded) !== '' && extname(decoded) !== '.html') {
+        sendHtml(res, 404, notFoundPage('No such file.'));
+        return;
+      }
+      file = join(root, 'index.html');
+    }
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      sendHtml(res, 404, notFoundPage('The web export has no index.html.'));
+      return;
+    }
+    const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': size,
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  };
+}
