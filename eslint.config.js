@@ -86,7 +86,7 @@ module.exports = defineConfig([
   {
     // Node programs: scripts, the benchmark, the sandbox, browser tests.
     files: [
-      'scripts/**/*.mjs',
+      'scripts/**/*.{mjs,cjs}',
       'bench/**/*.{mjs,ts}',
       'sandbox/**/*.ts',
       'e2e/**/*.ts',

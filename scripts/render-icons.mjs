@@ -14,6 +14,8 @@ import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 
+import { PNG_SIGNATURE, headerChunk, pngChunk, pngFile } from './lib/png.cjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
 const outDir = join(root, 'assets');
@@ -96,8 +98,6 @@ function readSource(file) {
 
 // ---- PNG decoding (Chromium's screenshots: 8-bit RGB or RGBA, not interlaced) ----
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -158,27 +158,6 @@ function decodePng(buf) {
 
 // ---- PNG encoding: palette, RGB or RGBA, whichever is smallest ----
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 // Filters every scanline with `choose(y)` (0-4) or, for 'adaptive', with the filter
 // whose output has the smallest sum of absolute values, then deflates the result.
 function filterAndDeflate(rows, bpp, strategy) {
@@ -234,16 +213,8 @@ function encodePng({ width, height, pixels }) {
     if (pixels[o + 3] !== 255) opaque = false;
   }
 
-  const ihdr = (colorType) => {
-    const h = Buffer.alloc(13);
-    h.writeUInt32BE(width, 0);
-    h.writeUInt32BE(height, 4);
-    h[8] = 8;
-    h[9] = colorType;
-    return chunk('IHDR', h);
-  };
-  const file = (...chunks) =>
-    Buffer.concat([PNG_SIGNATURE, ...chunks, chunk('IEND', Buffer.alloc(0))]);
+  const ihdr = (colorType) => headerChunk(width, height, colorType);
+  const file = (...chunks) => pngFile(chunks);
   const candidates = [];
 
   const rowsOf = (bpp, pick) =>
@@ -255,10 +226,10 @@ function encodePng({ width, height, pixels }) {
 
   if (opaque) {
     const rows = rowsOf(3, (line, i, o) => pixels.copy(line, i, o, o + 3));
-    candidates.push(file(ihdr(2), chunk('IDAT', smallestIdat(rows, 3))));
+    candidates.push(file(ihdr(2), pngChunk('IDAT', smallestIdat(rows, 3))));
   } else {
     const rows = rowsOf(4, (line, i, o) => pixels.copy(line, i, o, o + 4));
-    candidates.push(file(ihdr(6), chunk('IDAT', smallestIdat(rows, 4))));
+    candidates.push(file(ihdr(6), pngChunk('IDAT', smallestIdat(rows, 4))));
   }
 
   if (colours.size <= 256) {
@@ -276,9 +247,9 @@ function encodePng({ width, height, pixels }) {
     const rows = rowsOf(1, (line, i, o) => {
       line[i] = index.get(pixels.readUInt32BE(o));
     });
-    const chunks = [ihdr(3), chunk('PLTE', plte)];
-    if (trns.length > 0) chunks.push(chunk('tRNS', Buffer.from(trns)));
-    chunks.push(chunk('IDAT', smallestIdat(rows, 1)));
+    const chunks = [ihdr(3), pngChunk('PLTE', plte)];
+    if (trns.length > 0) chunks.push(pngChunk('tRNS', Buffer.from(trns)));
+    chunks.push(pngChunk('IDAT', smallestIdat(rows, 1)));
     candidates.push(file(...chunks));
   }
 

@@ -2,16 +2,9 @@
 // compression, topped up to the byte with a private ancillary chunk.
 import { mkdirSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
+import { PNG_SIGNATURE, headerChunk, pngChunk } from '../../scripts/lib/png.cjs';
 
 /** Deterministic noise (xorshift32), so every run uploads the same bytes. */
 function noise(n, seed) {
@@ -30,27 +23,20 @@ function noise(n, seed) {
 export function pngOfSize(size) {
   const width = 512;
   const rowBytes = width * 3 + 1;
-  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const ihdr = (height) => {
-    const d = Buffer.alloc(13);
-    d.writeUInt32BE(width, 0);
-    d.writeUInt32BE(height, 4);
-    d[8] = 8; // bit depth
-    d[9] = 2; // truecolour RGB
-    return chunk('IHDR', d);
-  };
+  const sig = PNG_SIGNATURE;
+  const ihdr = (height) => headerChunk(width, height, 2); // truecolour RGB
   // Stored deflate adds 5 bytes per 64 KiB block plus the zlib frame; leave
   // room for that and for the padding chunk's 12 bytes.
   const fixed = sig.length + 25 + 12 + 12 + 12;
   const height = Math.floor(((size - fixed) * 0.999) / rowBytes);
   const raw = noise(rowBytes * height, size);
   for (let y = 0; y < height; y++) raw[y * rowBytes] = 0; // filter: none
-  const idat = chunk('IDAT', deflateSync(raw, { level: 0 }));
+  const idat = pngChunk('IDAT', deflateSync(raw, { level: 0 }));
   const head = Buffer.concat([sig, ihdr(height), idat]);
-  const iend = chunk('IEND', Buffer.alloc(0));
+  const iend = pngChunk('IEND', Buffer.alloc(0));
   const pad = size - head.length - iend.length - 12;
   if (pad < 0) throw new Error(`cannot make a PNG of ${size} bytes`);
-  const out = Buffer.concat([head, chunk('vuSk', Buffer.alloc(pad)), iend]);
+  const out = Buffer.concat([head, pngChunk('vuSk', Buffer.alloc(pad)), iend]);
   if (out.length !== size) throw new Error(`PNG of ${out.length} bytes, wanted ${size}`);
   return out;
 }
