@@ -1,24 +1,25 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Faults } from '../sandbox/faults';
+import { SEEDED_MEMBERS as SEEDED, optionsFromEnv } from '../sandbox/settings';
+
 export { expect };
+export type { Faults };
 
 const port = process.env.E2E_PORT ?? '8791';
 
+/** The seeded members' sign-in, read from the environment the way the sandbox reads it. */
+const configured = optionsFromEnv(process.env).members;
 export const SEEDED_MEMBERS = {
   member: {
-    email: process.env.SANDBOX_MEMBER_EMAIL ?? 'member@vusk.test',
-    password: process.env.SANDBOX_MEMBER_PASSWORD ?? 'surf-member-1',
+    email: configured?.member?.email ?? SEEDED.member.email,
+    password: configured?.member?.password ?? SEEDED.member.password,
   },
   admin: {
-    email: process.env.SANDBOX_ADMIN_EMAIL ?? 'admin@vusk.test',
-    password: process.env.SANDBOX_ADMIN_PASSWORD ?? 'surf-admin-1',
+    email: configured?.admin?.email ?? SEEDED.admin.email,
+    password: configured?.admin?.password ?? SEEDED.admin.password,
   },
 } as const;
-
-export interface Faults {
-  latencyMs?: number | [number, number];
-  fail?: Record<string, number | 'drop'>;
-}
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${sandbox.url}${path}`, {

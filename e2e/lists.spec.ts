@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { withResultsSuffix } from '../src/components/rows';
 import { expect, sandbox, signIn, test } from './fixtures';
 
 interface Json {
@@ -147,46 +146,33 @@ test.describe('results browser', () => {
       events.map((e) => e.compName as string),
     );
 
-    // Pick an event with a competition whose address already has a query, if any.
-    let event = events[0]!;
-    let comps: Json[] = [];
-    for (const e of events) {
-      const list = await getList(
-        page,
-        `/app/returnComps.php?compID=${encodeURIComponent(String(e.compID))}`,
-        'comps',
-      );
-      if (list.length === 0) continue;
-      event = e;
-      comps = list;
-      if (list.some((c) => String(c.resultsLink).includes('?'))) break;
-    }
-    expect(comps.length).toBeGreaterThan(0);
-
-    await page
-      .getByRole('button', { name: event.compName as string, exact: true })
-      .first()
-      .click();
+    // A seeded event whose first competition's results address carries a query of its own.
+    const event = 'Queensland Surf Life Saving Championships';
+    const comps = await getList(page, '/app/returnComps.php?compID=1003', 'comps');
+    await page.getByRole('button', { name: event, exact: true }).first().click();
     await expect(page).toHaveURL(/\/userComps(\?|$)/);
-    await expect(
-      page.getByRole('heading', { name: `${String(event.compName)} Results` }),
-    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: `${event} Results` })).toBeVisible();
     await expectRowsOf(
       page,
       comps.map((c) => c.compName as string),
     );
 
-    const comp = comps.find((c) => String(c.resultsLink).includes('?')) ?? comps[0]!;
-    await page
-      .getByRole('button', { name: comp.compName as string, exact: true })
-      .first()
-      .click();
-    await expect(page).toHaveURL(/\/compResults(\?|$)/);
-    const frame = page.locator('iframe');
-    await expect(frame).toHaveAttribute('src', withResultsSuffix(String(comp.resultsLink)));
-    const src = (await frame.getAttribute('src')) ?? '';
-    expect(src).toContain('headers=false&widget=true&gridlines=false');
-    expect(src.split('?')).toHaveLength(2);
+    for (const [comp, src] of [
+      [
+        'Open Male Ironman',
+        `${sandbox.url}/results/1003-open-male-ironman?division=open&headers=false&widget=true&gridlines=false`,
+      ],
+      [
+        'U19 Male Board Race',
+        `${sandbox.url}/results/1003-u19-male-board-race?headers=false&widget=true&gridlines=false`,
+      ],
+    ]) {
+      await page.getByRole('button', { name: comp, exact: true }).first().click();
+      await expect(page).toHaveURL(/\/compResults(\?|$)/);
+      await expect(page.locator('iframe')).toHaveAttribute('src', src!);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/userComps(\?|$)/);
+    }
   });
 
   test('My Results lists only the member’s own events', async ({ page }) => {

@@ -1,5 +1,5 @@
 // `npm run sandbox`: starts the sandbox with the settings of the environment
-// (see optionsFromEnv in ./server) and runs until SIGINT or SIGTERM.
+// (see optionsFromEnv in ./settings) and runs until SIGINT or SIGTERM.
 //
 //   SANDBOX_HOST            interface to listen on (default 127.0.0.1)
 //   SANDBOX_PORT            port (default 8787)
@@ -10,7 +10,8 @@
 //   SANDBOX_LOG=1           one line per request on stdout, userToken values hidden
 //   SANDBOX_MEMBER_EMAIL / SANDBOX_MEMBER_PASSWORD   the seeded member
 //   SANDBOX_ADMIN_EMAIL / SANDBOX_ADMIN_PASSWORD     the seeded administrator
-import { SEEDED_MEMBERS, optionsFromEnv, startSandbox } from './server';
+import { startSandbox } from './server';
+import { SEEDED_MEMBERS, optionsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const opts = optionsFromEnv(process.env);

@@ -1,7 +1,8 @@
 // The two services' requests against a real sandbox on a free port, with
 // Node's fetch: the answers must have the shapes that the app's client decodes.
 import { FIRST_COMP_ID } from './seedData';
-import { SEEDED_MEMBERS, startSandbox, type Sandbox } from './server';
+import { startSandbox, type Sandbox } from './server';
+import { SEEDED_MEMBERS } from './settings';
 
 let sb: Sandbox;
 

@@ -63,11 +63,6 @@ import { seedMembersFrom } from './seedMembers';
 import { DEFAULT_PORT, type SandboxOptions } from './settings';
 import { staticFiles } from './staticFiles';
 
-export { SEEDED_MEMBERS, optionsFromEnv, BODY_LIMIT, UPLOAD_BODY_LIMIT } from './settings';
-export type { MemberSetting, SandboxOptions } from './settings';
-export { DEFAULT_PORT, DEFAULT_DB_FILE } from './settings';
-export { parseLatency, type Faults, type Latency } from './faults';
-export { parseForm, redactUrl } from './http';
 export type { SandboxState } from './control';
 
 export interface Sandbox {

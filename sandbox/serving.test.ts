@@ -5,7 +5,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SEEDED_MEMBERS, optionsFromEnv, redactUrl, startSandbox, type Sandbox } from './server';
+import { redactUrl } from './http';
+import { startSandbox, type Sandbox } from './server';
+import { SEEDED_MEMBERS, optionsFromEnv } from './settings';
 
 const HTML = 'text/html; charset=utf-8';
 const suffix = '?headers=false&widget=true&gridlines=false';
