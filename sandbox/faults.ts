@@ -1,16 +1,19 @@
 // Injected faults: a delay before every answer, and per-path breakage.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Latency = number | [number, number];
 
-export type FailMode = number | 'drop';
+export type FailMode = number | 'drop' | 'hang';
 
 export interface Faults {
   /** Delay before each answer: fixed, or random within [min, max] per request. */
   latencyMs?: Latency;
   /**
    * Requests to break, by the path's last segment ("returnNews.php") or the
-   * whole path ("/app/returnNews.php"): a status to answer with, or "drop" to
-   * destroy the connection without an answer.
+   * whole path ("/app/returnNews.php"): a status to answer with, "drop" to
+   * close the connection in the middle of a 200 answer, or "hang" to accept
+   * the request and never answer it (until the faults change or the sandbox
+   * stops).
    */
   fail?: Record<string, FailMode>;
 }
@@ -64,11 +67,12 @@ export function checkFaults(f: unknown, startLatency: [number, number]): FaultSt
   };
   if (fail !== undefined) {
     if (typeof fail !== 'object' || fail === null || Array.isArray(fail)) {
-      throw new Error('fail must be an object of path: status | "drop"');
+      throw new Error('fail must be an object of path: status | "drop" | "hang"');
     }
     for (const [key, v] of Object.entries(fail)) {
-      if (v !== 'drop' && !(Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599)) {
-        throw new Error(`fail["${key}"] must be a status from 200 to 599 or "drop"`);
+      const status = Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599;
+      if (v !== 'drop' && v !== 'hang' && !status) {
+        throw new Error(`fail["${key}"] must be a status from 200 to 599, "drop" or "hang"`);
       }
       out.fail[key] = v as FailMode;
     }
@@ -85,4 +89,54 @@ export function faultFor(faults: FaultState, path: string): FailMode | undefined
 /** A delay drawn from the latency range. */
 export function drawDelay([min, max]: [number, number]): number {
   return min + Math.random() * (max - min);
+}
+
+const CUT_ANSWER = Buffer.from(
+  JSON.stringify({ status: 'success', note: 'This answer is cut off by an injected fault.' }),
+  'utf8',
+);
+
+/**
+ * Starts a 200 JSON answer, sends its head and the first half of its body,
+ * then closes the connection. The request body is read to its end first, so
+ * the close is an orderly one and the client does see the half answer.
+ */
+export async function dropMidAnswer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!req.complete) {
+    await new Promise<void>((done) => {
+      req.once('end', done);
+      req.once('close', done);
+      req.resume();
+    });
+  }
+  if (res.destroyed) return;
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': CUT_ANSWER.length,
+    'Cache-Control': 'no-store',
+  });
+  res.write(CUT_ANSWER.subarray(0, CUT_ANSWER.length >> 1), () => res.destroy());
+}
+
+/**
+ * The requests held by "hang" faults. A change of faults ends every held
+ * request whose path no longer hangs, by closing its connection.
+ */
+export class HungRequests {
+  private readonly held = new Map<ServerResponse, string>();
+
+  hold(res: ServerResponse, path: string): void {
+    this.held.set(res, path);
+    res.once('close', () => this.held.delete(res));
+  }
+
+  /** Ends the held requests that `faults` no longer hang. */
+  release(faults: FaultState): void {
+    for (const [res, path] of this.held) {
+      if (faultFor(faults, path) !== 'hang') {
+        this.held.delete(res);
+        res.destroy();
+      }
+    }
+  }
 }

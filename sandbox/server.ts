@@ -16,7 +16,7 @@
 //                     /results/<compID | competition slug | placeholder>,
 //                     /calendar/<nsw|nt|qld|sa|tas|vic|wa>, /pages/<news|stream|social|weather>/<id>
 //   control           POST /__sandbox/reset     optional JSON {"newsCount": N}
-//                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop"}}
+//                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop" | "hang"}}
 //                     GET  /__sandbox/state     current faults and request counts
 //   anything else     the web export (SANDBOX_STATIC), index.html for unknown routes
 //
@@ -43,7 +43,9 @@ import {
 import {
   checkFaults,
   checkLatency,
+  HungRequests,
   drawDelay,
+  dropMidAnswer,
   faultFor,
   type FaultState,
   type Faults,
@@ -115,6 +117,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   let requests: Record<string, number> = {};
   let closed = false;
   const timers = new Set<NodeJS.Timeout>();
+  const hung = new HungRequests();
 
   const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : undefined;
   const logLine =
@@ -130,6 +133,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     newsCount = n;
     faults = { latencyMs: startLatency, fail: {} };
     requests = {};
+    hung.release(faults);
   };
 
   const state = (): SandboxState => ({
@@ -140,6 +144,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   const setFaults = (f: unknown) => {
     faults = checkFaults(f, startLatency);
+    hung.release(faults);
   };
 
   const sleep = (ms: number) =>
@@ -204,8 +209,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       const delay = drawDelay(faults.latencyMs);
       if (delay > 0) await sleep(delay);
       if (closed) return;
+      if (fault === 'hang') {
+        hung.hold(res, rawPath);
+        return;
+      }
       if (fault === 'drop') {
-        req.socket.destroy();
+        await dropMidAnswer(req, res);
         return;
       }
       if (fault !== undefined) {

@@ -309,9 +309,13 @@ describe('with a plain sandbox', () => {
       expect(set.status).toBe(200);
       expect((await fetch(`${sb.url}/app/returnNews.php?search=`)).status).toBe(500);
       expect((await fetch(`${sb.url}/app/returnStreams.php?search=`)).status).toBe(200);
-      await expect(
-        postJson(sb.url, '/vusk/app/login.php', { username: 'a', password: 'b' }),
-      ).rejects.toThrow();
+      // The head of a 200 answer arrives, then the connection closes mid-body.
+      const dropped = await postJson(sb.url, '/vusk/app/login.php', {
+        username: 'a',
+        password: 'b',
+      });
+      expect(dropped.status).toBe(200);
+      await expect(dropped.text()).rejects.toThrow();
       const state = await (await fetch(`${sb.url}/__sandbox/state`)).json();
       expect(state).toMatchObject({
         faults: {
@@ -324,6 +328,74 @@ describe('with a plain sandbox', () => {
           '/vusk/app/login.php': 1,
         },
       });
+    });
+
+    test.each([
+      ['GET', '/app/returnNews.php?search=', undefined],
+      ['POST', '/app/updateProfileImage.php?userToken=x', 'image=' + 'QUFB'.repeat(50_000)],
+    ])('a dropped %s %s sends part of its answer, then closes', async (method, path, body) => {
+      sb.setFaults({ fail: { [path.slice(0, path.indexOf('?'))]: 'drop' } });
+      const { head, received, error } = await new Promise<{
+        head: string;
+        received: number;
+        error: string;
+      }>((done) => {
+        const { hostname, port } = new URL(sb.url);
+        let head = '';
+        let received = 0;
+        const req = request({ host: hostname, port, path, method }, (res) => {
+          head = `${res.statusCode} ${res.headers['content-length']}`;
+          res.on('data', (c: Buffer) => (received += c.length));
+          res.on('error', (e) => done({ head, received, error: e.message }));
+          res.on('end', () => done({ head, received, error: '' }));
+        });
+        req.on('error', (e) => done({ head, received, error: e.message }));
+        req.end(body);
+      });
+      const [status, length] = head.split(' ');
+      expect(status).toBe('200');
+      expect(received).toBeGreaterThan(0);
+      expect(received).toBeLessThan(Number(length));
+      expect(error).toMatch(/aborted/);
+    });
+
+    /** Starts a request and reports whether it has ended, and how. */
+    function pending(path: string) {
+      const outcome = { settled: false, failed: false };
+      const done = fetch(sb.url + path).then(
+        async (r) => {
+          await r.text();
+          outcome.settled = true;
+        },
+        () => {
+          outcome.settled = true;
+          outcome.failed = true;
+        },
+      );
+      return { outcome, done };
+    }
+
+    /** Waits, without a clock, until the sandbox has counted `n` requests to `path`. */
+    async function counted(path: string, n: number) {
+      while ((sb.state().requests[path] ?? 0) < n) await new Promise((r) => setImmediate(r));
+    }
+
+    test.each([
+      ['faults that leave it out', () => sb.setFaults({ fail: { 'returnStreams.php': 500 } })],
+      ['a reset', () => sb.reset()],
+    ])('a hung request stays open, other paths answer, and %s ends it', async (_name, lift) => {
+      sb.setFaults({ fail: { 'returnNews.php': 'hang' } });
+      const held = pending('/app/returnNews.php?search=');
+      await counted('/app/returnNews.php', 1);
+      expect((await fetch(`${sb.url}/app/returnWeather.php?search=`)).status).toBe(200);
+      // Faults that still hang the path keep the request open.
+      sb.setFaults({ fail: { 'returnNews.php': 'hang', 'returnWeather.php': 503 } });
+      expect((await fetch(`${sb.url}/app/returnWeather.php?search=`)).status).toBe(503);
+      expect(held.outcome.settled).toBe(false);
+      lift();
+      await held.done;
+      expect(held.outcome).toEqual({ settled: true, failed: true });
+      expect((await fetch(`${sb.url}/app/returnNews.php?search=`)).status).toBe(200);
     });
 
     test('a latency range delays every answer by at least its minimum', async () => {
@@ -343,6 +415,7 @@ describe('with a plain sandbox', () => {
       [{ latencyMs: 'slow' }],
       [{ fail: { 'returnNews.php': 'boom' } }],
       [{ fail: { 'returnNews.php': 42 } }],
+      [{ fail: { 'returnNews.php': 'Hang' } }],
       [[1, 2]],
     ])('the faults %j are refused with 400', async (body) => {
       const res = await postJson(sb.url, '/__sandbox/faults', body);
@@ -419,6 +492,15 @@ test.each([
   ['/a', '/a'],
 ])('redactUrl(%j) is %j', (url, expected) => {
   expect(redactUrl(url)).toBe(expected);
+});
+
+test('a sandbox holding a hung request stops, and the request fails', async () => {
+  const sb = await startSandbox({ port: 0, db: ':memory:' });
+  sb.setFaults({ fail: { 'login.php': 'hang' } });
+  const held = postJson(sb.url, '/vusk/app/login.php', { username: 'a', password: 'b' });
+  while (!sb.state().requests['/vusk/app/login.php']) await new Promise((r) => setImmediate(r));
+  await sb.close();
+  await expect(held).rejects.toThrow();
 });
 
 describe('settings from the environment', () => {
