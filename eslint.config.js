@@ -15,6 +15,23 @@ const nativeOnly = [
   '@react-native-async-storage/async-storage',
 ];
 
+/** The import rule of screen files: no native module, and no relative import matching `regex`. */
+function screenImports(files, regex, message) {
+  return {
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
+          patterns: [{ regex, message }],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -44,8 +61,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers: pages -> components/hooks -> services/platform/inc. Nothing
-    // imports upwards, and there are no import cycles.
+    // Layers, top down: main.tsx (the route table) -> pages -> frames (whole
+    // screen frames) -> components/hooks -> services/inc -> platform. Nothing
+    // imports upwards, and there are no import cycles. Two leaves below every
+    // layer may be used by all, platform included: the palette and the logger.
+    // inc/logout.ts, beside the services, uses the sign-in store and the push
+    // adapter, which are the services' own layer and the one below.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
@@ -54,13 +75,26 @@ module.exports = defineConfig([
         {
           zones: [
             {
+              target: './src/platform',
+              from: ['./src/services', './src/inc'],
+              except: ['./logger.ts', './HexColor.ts'],
+              message: 'The platform adapters use only the palette and the logger.',
+            },
+            {
               target: ['./src/services', './src/platform', './src/inc'],
-              from: ['./src/pages', './src/components', './src/hooks', './src/main.tsx'],
+              from: [
+                './src/pages',
+                './src/frames',
+                './src/components',
+                './src/hooks',
+                './src/main.tsx',
+              ],
             },
             {
               target: ['./src/components', './src/hooks'],
-              from: ['./src/pages', './src/main.tsx'],
+              from: ['./src/pages', './src/frames', './src/main.tsx'],
             },
+            { target: './src/frames', from: ['./src/pages', './src/main.tsx'] },
             { target: './src/pages', from: './src/main.tsx' },
           ],
         },
@@ -68,21 +102,33 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens meet through route names only, never by importing each other.
-    files: ['src/pages/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Navigation goes through the typed route actions, so a route name or its
+    // arguments cannot be misspelt.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/routes.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
-          patterns: [
-            { group: ['./*'], message: 'Screens do not import each other; push a route instead.' },
-          ],
+          selector: "MemberExpression[object.name='StackActions']",
+          message: 'Use pushRoute/replaceRoute from src/services/routes.',
         },
       ],
     },
   },
+  // Screens meet through route names only, never by importing each other. A
+  // screen with parts of its own keeps them in its folder (pages/<screen>/),
+  // which only that screen uses.
+  screenImports(
+    'src/pages/*.{ts,tsx}',
+    '^\\./',
+    'Screens do not import each other; push a route instead.',
+  ),
+  screenImports(
+    'src/pages/*/**/*.{ts,tsx}',
+    '^\\.\\./[^./]',
+    'A screen folder uses its own parts only; push a route to reach another screen.',
+  ),
   {
     // Node programs: scripts, the benchmark, the sandbox, browser tests.
     files: [

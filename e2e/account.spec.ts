@@ -49,6 +49,47 @@ test('a wrong password shows the error and keeps the typed texts', async ({ page
   expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull();
 });
 
+for (const field of ['Username', 'Password']) {
+  test(`Enter in the ${field} field submits the sign-in form once`, async ({ page }) => {
+    await gotoFresh(page);
+    let logins = 0;
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('/login.php')) logins += 1;
+    });
+    // A real form, so that password managers find the sign-in.
+    const form = page.locator('form');
+    await expect(form.locator('input[autocomplete="username"]')).toHaveCount(1);
+    await expect(
+      form.locator('input[type="password"][autocomplete="current-password"]'),
+    ).toHaveCount(1);
+    await page.getByLabel('Username', { exact: true }).fill(SEEDED_MEMBERS.member.email);
+    await page.getByLabel('Password', { exact: true }).fill(SEEDED_MEMBERS.member.password);
+    await page.getByLabel(field, { exact: true }).press('Enter');
+    await expect(page).toHaveURL(/\/Home$/);
+    // The page did not reload (the stored sign-in is the one just made) and one request went.
+    expect(logins).toBe(1);
+  });
+}
+
+test('Enter on the registration form sends one registration', async ({ page }) => {
+  await openRegister(page);
+  let registrations = 0;
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('/register.php')) registrations += 1;
+  });
+  await page
+    .getByRole('textbox', { name: 'Email Address', exact: true })
+    .fill(`enter-${Date.now()}@vusk.test`);
+  const password = page.getByRole('textbox', { name: 'Password', exact: true });
+  await expect(
+    page.locator('form input[type="password"][autocomplete="new-password"]'),
+  ).toHaveCount(1);
+  await password.fill('fresh-pw-2');
+  await password.press('Enter');
+  await expect(page).toHaveURL(/\/Account$/);
+  expect(registrations).toBe(1);
+});
+
 test('a new address registers and reaches the profile; the same address again is refused', async ({
   page,
 }) => {

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RouteTable } from './main';
+import { SCREENS } from './main';
 import { AccountAnswer, BackendError } from './services/BackendClient';
+import { pushRoute, replaceRoute } from './services/routes';
 import { fakeBackend, flush, recordingPush, renderApp, seedSignIn } from './test/helpers';
 
 test('the route table holds the 24 routes in their order', () => {
-  expect(RouteTable.map((r) => r.name)).toEqual([
+  expect(Object.keys(SCREENS)).toEqual([
     '/',
     '/compResults',
     '/userComps',
@@ -31,7 +32,27 @@ test('the route table holds the 24 routes in their order', () => {
     '/WeatherView',
     '/SocialFeed',
   ]);
-  expect(Object.isFrozen(RouteTable)).toBe(true);
+  expect(Object.isFrozen(SCREENS)).toBe(true);
+});
+
+test('route actions carry the route and its arguments, checked against the route table', () => {
+  expect(pushRoute({ name: '/userComps', params: { compID: '7', eventName: 'E' } })).toEqual({
+    type: 'PUSH',
+    payload: { name: '/userComps', params: { compID: '7', eventName: 'E' } },
+  });
+  expect(replaceRoute({ name: '/Home' })).toEqual({
+    type: 'REPLACE',
+    payload: { name: '/Home', params: undefined },
+  });
+  // Never run; the type check fails if any of these compiles.
+  if (Math.random() > 2) {
+    // @ts-expect-error: no such route
+    pushRoute({ name: '/Hoem' });
+    // @ts-expect-error: the competitions of an event need the event
+    pushRoute({ name: '/userComps' });
+    // @ts-expect-error: a page needs its address as well as its name
+    replaceRoute({ name: '/WeatherView', params: { linkName: 'x' } });
+  }
 });
 
 test('no console output of a sign-in, a failed request and a logout contains the token', async () => {

@@ -15,7 +15,7 @@ import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { palette } from './inc/HexColor';
-import { Account } from './pages/account';
+import { Account } from './pages/account/AccountScreen';
 import { CompResults } from './pages/compResults';
 import { eventsView } from './pages/events';
 import { eventsNSWView } from './pages/events-NSW';
@@ -41,57 +41,93 @@ import { WeatherListPage } from './pages/weather-tides';
 import { WeatherView } from './pages/weatherView';
 import type { BackendClient } from './services/BackendClient';
 import { BackendProvider } from './services/BackendContext';
-import type { RootStackParamList, RouteName } from './services/routes';
 
-export interface RouteEntry {
-  name: RouteName;
+/** One route: the screen it opens and, as a type only, the arguments it takes. */
+interface Screen<Params extends object | undefined> {
   // Screens read their own route through hooks, so no builder takes props.
   component: ComponentType<object>;
+  /** Never set: carries the arguments' type to the root list. */
+  params?: Params;
 }
 
-/** Every route of the app and the screen it opens, in this order; built once. */
-export const RouteTable: readonly RouteEntry[] = Object.freeze([
-  { name: '/', component: LoadingScreen },
-  { name: '/compResults', component: CompResults },
-  { name: '/userComps', component: UserComps },
-  { name: '/eventResults', component: EventResults },
-  { name: '/myResults', component: MyResults },
-  { name: '/Events', component: eventsView },
-  { name: '/QLDEvents', component: eventsQLDView },
-  { name: '/NSWEvents', component: eventsNSWView },
-  { name: '/VICEvents', component: eventsVICView },
-  { name: '/SAEvents', component: eventsSAView },
-  { name: '/WAEvents', component: eventsWAView },
-  { name: '/TASEvents', component: eventsTASView },
-  { name: '/NTEvents', component: eventsNTView },
-  { name: '/EventsWebView', component: EventsWebView },
-  { name: '/Login', component: LoginPageRender },
-  { name: '/Register', component: RegisterPageRender },
-  { name: '/Account', component: Account },
-  { name: '/Home', component: homePage },
-  { name: '/shr_reports', component: shr_reports },
-  { name: '/liveStream', component: LiveStreamsPage },
-  { name: '/news', component: NewsFeedPage },
-  { name: '/WeatherTides', component: WeatherListPage },
-  { name: '/WeatherView', component: WeatherView },
-  { name: '/SocialFeed', component: SocialFeedPage },
-] satisfies RouteEntry[]);
+function screen<Params extends object | undefined = undefined>(
+  component: ComponentType<object>,
+): Screen<Params> {
+  return { component };
+}
+
+/** A competition's results page, by name and complete address. */
+type CompResultsArgs = { compName: string; resultsLink: string } | undefined;
+/** An event list of one kind ("all_comps" or "user_comps"). */
+type ListTypeArgs = { type: string };
+/** A page by name and address. */
+type LinkArgs = { linkURL: string; linkName: string };
+
+/**
+ * Every route of the app, the screen it opens and its arguments, in the
+ * order of the route table. The navigator's screens, the web addresses and
+ * the root param list all come from here.
+ */
+export const SCREENS = Object.freeze({
+  '/': screen(LoadingScreen),
+  '/compResults': screen<CompResultsArgs>(CompResults),
+  '/userComps': screen<{ compID: string; eventName: string }>(UserComps),
+  '/eventResults': screen<ListTypeArgs>(EventResults),
+  '/myResults': screen<ListTypeArgs>(MyResults),
+  '/Events': screen(eventsView),
+  '/QLDEvents': screen(eventsQLDView),
+  '/NSWEvents': screen(eventsNSWView),
+  '/VICEvents': screen(eventsVICView),
+  '/SAEvents': screen(eventsSAView),
+  '/WAEvents': screen(eventsWAView),
+  '/TASEvents': screen(eventsTASView),
+  '/NTEvents': screen(eventsNTView),
+  '/EventsWebView': screen<LinkArgs>(EventsWebView),
+  '/Login': screen(LoginPageRender),
+  '/Register': screen(RegisterPageRender),
+  '/Account': screen(Account),
+  '/Home': screen(homePage),
+  '/shr_reports': screen(shr_reports),
+  '/liveStream': screen(LiveStreamsPage),
+  '/news': screen(NewsFeedPage),
+  '/WeatherTides': screen(WeatherListPage),
+  '/WeatherView': screen<LinkArgs>(WeatherView),
+  '/SocialFeed': screen(SocialFeedPage),
+});
+
+type Screens = typeof SCREENS;
+
+/** Each route's arguments, as its entry in SCREENS declares them. */
+export type AppParamList = {
+  [R in keyof Screens]: Screens[R] extends Screen<infer P> ? P : never;
+};
+
+declare global {
+  // The navigation library types every navigation object, link and stack
+  // action helper against this list.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}
+
+const ROUTES = Object.freeze(Object.keys(SCREENS) as (keyof Screens)[]);
 
 /** Supported locales of the application object: English (United States) only. */
 export const SUPPORTED_LOCALES = Object.freeze(['en-US']);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 // On the web every route has a path of its own (the route name without its
 // leading "/"), so the address bar follows the stack and the browser's back
 // button pops. Native builds take no deep links: every road starts at "/".
-const webLinking: LinkingOptions<RootStackParamList> = {
+const webLinking: LinkingOptions<AppParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
     screens: Object.fromEntries(
-      RouteTable.map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)]),
-    ) as Record<RouteName, string>,
+      ROUTES.map((name) => [name, name === '/' ? '' : name.slice(1)]),
+    ) as Record<keyof Screens, string>,
   },
 };
 
@@ -120,7 +156,7 @@ const paperTheme: MD3Theme = {
 export interface AppRootProps {
   /** A BackendClient other than the real one (tests). */
   backend?: BackendClient;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: Ref<NavigationContainerRef<AppParamList>>;
   /** A stack to start with other than the start-up gate (tests). */
   initialState?: InitialState;
 }
@@ -145,10 +181,10 @@ export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) 
                 contentStyle: { backgroundColor: palette.vuskBG },
               }}
             >
-              {RouteTable.map((r) => (
+              {ROUTES.map((name) => (
                 // getComponent: several screens keep their lower-case names, which
                 // the navigator's `component` prop would warn about.
-                <Stack.Screen key={r.name} name={r.name} getComponent={() => r.component} />
+                <Stack.Screen key={name} name={name} getComponent={() => SCREENS[name].component} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

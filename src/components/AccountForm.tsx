@@ -1,12 +1,12 @@
-// What the login and registration screens share: the page frame that keeps
-// the column centred and scrollable above the keyboard, the logo, the error
-// text that fades in and out but always keeps its place, and the buttons with
-// their bold Montserrat captions.
+// What the login and registration screens share: the column that keeps
+// its content centred and scrollable above the keyboard, the error
+// text that fades in and out but always keeps its place, the two fields with
+// their error text and buttons as one form, and the buttons with their bold
+// Montserrat captions.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Animated,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,21 +18,8 @@ import {
 
 import { palette } from '../inc/HexColor';
 import { montserratBold } from './fonts';
-
-/**
- * A ref that holds true while the screen is mounted: answers that arrive
- * after the screen has gone must not touch its state or the navigator.
- */
-export function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { SubmitForm, submitOnDone } from './SubmitForm';
+import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
 
 /** How long the error text takes to fade in or out. */
 export const ERROR_FADE_MS = 500;
@@ -60,18 +47,6 @@ export function AccountColumn({ children }: { children: ReactNode }) {
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
-  );
-}
-
-export function AccountLogo() {
-  return (
-    <Image
-      source={require('../../assets/vusk_logo.png')}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel="VUSK logo"
-      accessibilityRole="image"
-    />
   );
 }
 
@@ -108,6 +83,51 @@ export function FadingErrorText({ text, visible }: { text: string; visible: bool
     >
       {text}
     </Animated.Text>
+  );
+}
+
+export interface AccountFieldsProps {
+  /** The first field: the user name or address. */
+  name: { label: string; value: string; onChangeText: (text: string) => void };
+  nameAutoComplete: UnderlineFieldProps['autoComplete'];
+  password: string;
+  onPasswordChange: (text: string) => void;
+  passwordAutoComplete: 'current-password' | 'new-password';
+  /** The error text under the fields, shown while `failed` holds. */
+  errorText: string;
+  failed: boolean;
+  onSubmit: () => void;
+  /** The form's buttons. */
+  children: ReactNode;
+}
+
+/**
+ * The two fields of a sign-in form (a name and a password), its error text
+ * and its buttons, submitted as one form: the keyboard's done key on the
+ * password, or Enter in a browser.
+ */
+export function AccountFields(props: AccountFieldsProps) {
+  const { name, password, failed, onSubmit } = props;
+  return (
+    <SubmitForm onSubmit={onSubmit}>
+      <UnderlineField
+        label={name.label}
+        value={name.value}
+        onChangeText={name.onChangeText}
+        autoCorrect={false}
+        autoComplete={props.nameAutoComplete}
+      />
+      <UnderlineField
+        label="Password"
+        value={password}
+        onChangeText={props.onPasswordChange}
+        secure
+        autoComplete={props.passwordAutoComplete}
+        onSubmitEditing={submitOnDone(onSubmit)}
+      />
+      <FadingErrorText text={props.errorText} visible={failed} />
+      <AccountButtonRow>{props.children}</AccountButtonRow>
+    </SubmitForm>
   );
 }
 
@@ -161,7 +181,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 24,
   },
-  logo: { width: 240, height: 120, alignSelf: 'center', marginBottom: 24 },
   error: {
     color: palette.errorRed,
     textAlign: 'center',

@@ -85,19 +85,6 @@ export function HubTileGrid<T extends HubGridTile>({
   );
 }
 
-/** The league logo: a box 100 high across the width, the image stretched to fill it. */
-export function HubLogo() {
-  return (
-    <Image
-      source={require('../../assets/vusk_logo.png')}
-      style={styles.logo}
-      resizeMode="stretch"
-      accessibilityRole="image"
-      accessibilityLabel="VUSK logo"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   tile: {
     margin: 8,
@@ -108,5 +95,4 @@ const styles = StyleSheet.create({
   },
   label: { color: palette.vuskWhite, fontSize: 14, textAlign: 'center', paddingHorizontal: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  logo: { width: '100%', height: 100 },
 });

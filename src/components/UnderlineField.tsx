@@ -21,6 +21,8 @@ export interface UnderlineFieldProps {
   /** The keyboard's done action. */
   onSubmitEditing?: () => void;
   autoCorrect?: boolean;
+  /** What the field holds, for the system's and password managers' autofill. */
+  autoComplete?: 'username' | 'email' | 'current-password' | 'new-password';
   testID?: string;
 }
 
@@ -38,6 +40,7 @@ export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
       secure = false,
       onSubmitEditing,
       autoCorrect = true,
+      autoComplete,
       testID,
     },
     ref,
@@ -54,6 +57,7 @@ export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
         secureTextEntry={secure}
         contextMenuHidden={secure}
         autoCorrect={secure ? false : autoCorrect}
+        autoComplete={autoComplete}
         autoCapitalize="none"
         keyboardType="default"
         returnKeyType={onSubmitEditing ? 'done' : 'default'}

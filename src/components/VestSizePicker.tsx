@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../inc/HexColor';
-import type { VestSizePickerProps } from './VestSizePicker.types';
+import type { VestSizePickerProps } from './VestSizePicker.shared';
 
-export type { VestSizePickerProps } from './VestSizePicker.types';
+export type { VestSizePickerProps } from './VestSizePicker.shared';
 
 /**
  * A drop-down across its container's width: it shows the chosen label (or

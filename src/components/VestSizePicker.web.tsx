@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../inc/HexColor';
-import type { VestSizePickerProps } from './VestSizePicker.types';
+import type { VestSizePickerProps } from './VestSizePicker.shared';
 
-export type { VestSizePickerProps } from './VestSizePicker.types';
+export type { VestSizePickerProps } from './VestSizePicker.shared';
 
 const UNSET = '';
 

@@ -1,8 +1,9 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { getPushService } from '../platform/push';
 import { logLine } from '../services/logger';
+import { pushRoute } from '../services/routes';
 import { obtainSignInStore } from '../services/SignInStore';
 
 /** Where a hub keeps isAdmin: false at creation, then what the store holds (null when nothing). */
@@ -32,8 +33,6 @@ export async function checkAdmin(isAdmin: AdminFlag): Promise<void> {
 }
 
 export interface Hub {
-  /** isAdmin as checkAdmin found it; nothing on screen reads it. */
-  isAdmin: RefObject<boolean | null>;
   /** The bottom bar's handler: asks for a rebuild and pushes item 0's or item 1's list. */
   onTabTapped: (index: number) => void;
 }
@@ -58,13 +57,13 @@ export function useHub(rebuild: () => void): Hub {
     (index: number) => {
       rebuild();
       if (index === 0) {
-        navigation.dispatch(StackActions.push('/eventResults', { type: 'all_comps' }));
+        navigation.dispatch(pushRoute({ name: '/eventResults', params: { type: 'all_comps' } }));
       } else {
-        navigation.dispatch(StackActions.push('/shr_reports'));
+        navigation.dispatch(pushRoute({ name: '/shr_reports' }));
       }
     },
     [navigation, rebuild],
   );
 
-  return { isAdmin, onTabTapped };
+  return { onTabTapped };
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '../services/BackendClient';
+import { useNewestWins } from './useNewestWins';
 
 /** What a result area shows: nothing yet, the newest answer, or the newest failure's text. */
 export type Outcome<T> =
@@ -30,9 +31,8 @@ export function useRebuild(): [build: number, rebuild: () => void] {
 export function usePendingRequest<T>(start: () => Promise<T>, build: number): Outcome<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(NONE);
   const latestStart = useRef(start);
-  const newest = useRef(0);
+  const guard = useNewestWins();
   const startedFor = useRef<number | null>(null);
-  const alive = useRef(true);
 
   // Runs before the request effect below, so a build starts with its own `start`.
   useEffect(() => {
@@ -40,18 +40,11 @@ export function usePendingRequest<T>(start: () => Promise<T>, build: number): Ou
   });
 
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     // React may run an effect twice for one build (development re-mounts);
     // a build still sends one request.
     if (startedFor.current === build) return;
     startedFor.current = build;
-    const id = ++newest.current;
+    const isNewest = guard.begin();
     let pending: Promise<T>;
     try {
       pending = latestStart.current();
@@ -60,14 +53,13 @@ export function usePendingRequest<T>(start: () => Promise<T>, build: number): Ou
     }
     pending.then(
       (value) => {
-        if (alive.current && id === newest.current) setOutcome({ kind: 'value', value });
+        if (isNewest()) setOutcome({ kind: 'value', value });
       },
       (err: unknown) => {
-        if (alive.current && id === newest.current)
-          setOutcome({ kind: 'error', text: failureText(err) });
+        if (isNewest()) setOutcome({ kind: 'error', text: failureText(err) });
       },
     );
-  }, [build]);
+  }, [build, guard]);
 
   return outcome;
 }

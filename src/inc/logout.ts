@@ -1,7 +1,8 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { getPushService } from '../platform/push';
 import { logLine } from '../services/logger';
+import { replaceRoute } from '../services/routes';
 import { obtainSignInStore } from '../services/SignInStore';
 
 /**
@@ -26,5 +27,5 @@ export async function logout(
   }
   store.setString('customerID', '');
   store.setString('isLoggedIn', 'false');
-  navigation.dispatch(StackActions.replace('/Login'));
+  navigation.dispatch(replaceRoute({ name: '/Login' }));
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { LinkWebPage } from '../components/WebPageScreen';
+import { LinkWebPage } from '../frames/WebPageScreen';
 
 /** Route "/EventsWebView": a page by name and address, exactly as "/WeatherView". */
 export function EventsWebView() {

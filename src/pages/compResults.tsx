@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
-import { WebPageScreen } from '../components/WebPageScreen';
+import { WebPageScreen } from '../frames/WebPageScreen';
 import { routeArg } from '../services/routes';
 import { getSettings } from '../services/settings';
 

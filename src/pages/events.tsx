@@ -1,18 +1,19 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
 import { HubBottomBar } from '../components/HubBottomBar';
-import { HubLogo, HubTileGrid, tileSide, type HubGridTile } from '../components/HubTile';
+import { HubTileGrid, tileSide, type HubGridTile } from '../components/HubTile';
+import { Logo } from '../components/Logo';
+import { Screen } from '../components/Screen';
 import { useHub } from '../hooks/useHub';
 import { useRebuild } from '../hooks/usePendingRequest';
-import { palette } from '../inc/HexColor';
 import { logout } from '../inc/logout';
-import type { RouteName } from '../services/routes';
+import { pushRoute, type Destination } from '../services/routes';
 
 interface StateTile extends HubGridTile {
-  route: RouteName;
+  to: Destination;
 }
 
 /** The seven state calendars, in reading order. */
@@ -21,43 +22,43 @@ const TILES: readonly StateTile[] = [
     label: 'QLD Events',
     icon: require('../../assets/box_icons/icon_QLDv1.png'),
     iconHeight: 35,
-    route: '/QLDEvents',
+    to: { name: '/QLDEvents' },
   },
   {
     label: 'NSW Events',
     icon: require('../../assets/box_icons/icon_NSWv1.png'),
     iconHeight: 35,
-    route: '/NSWEvents',
+    to: { name: '/NSWEvents' },
   },
   {
     label: 'VIC Events',
     icon: require('../../assets/box_icons/icon_VICv1.png'),
     iconHeight: 35,
-    route: '/VICEvents',
+    to: { name: '/VICEvents' },
   },
   {
     label: 'SA Events',
     icon: require('../../assets/box_icons/icon_SAv1.png'),
     iconHeight: 35,
-    route: '/SAEvents',
+    to: { name: '/SAEvents' },
   },
   {
     label: 'WA Events',
     icon: require('../../assets/box_icons/icon_WAv1.png'),
     iconHeight: 45,
-    route: '/WAEvents',
+    to: { name: '/WAEvents' },
   },
   {
     label: 'TAS Events',
     icon: require('../../assets/box_icons/icon_TASv1.png'),
     iconHeight: 35,
-    route: '/TASEvents',
+    to: { name: '/TASEvents' },
   },
   {
     label: 'NT Events',
     icon: require('../../assets/box_icons/icon_NTv1.png'),
     iconHeight: 35,
-    route: '/NTEvents',
+    to: { name: '/NTEvents' },
   },
 ];
 
@@ -74,28 +75,27 @@ function EventsHub() {
   const side = tileSide(width);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <AppBar
         title="Events"
         back="default"
         actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
       />
       <ScrollView style={styles.body}>
-        <HubLogo />
+        <Logo layout="banner" />
         <HubTileGrid
           rows={ROWS}
           side={side}
-          onTile={(tile) => navigation.dispatch(StackActions.push(tile.route))}
+          onTile={(tile) => navigation.dispatch(pushRoute(tile.to))}
         />
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
-    </View>
+    </Screen>
   );
 }
 
 export const eventsView = EventsHub;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
   body: { flex: 1 },
 });

@@ -1,22 +1,22 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
 import { HubBottomBar } from '../components/HubBottomBar';
-import { HubLogo, HubTileGrid, tileSide, type HubGridTile } from '../components/HubTile';
+import { HubTileGrid, tileSide, type HubGridTile } from '../components/HubTile';
+import { Logo } from '../components/Logo';
+import { Screen } from '../components/Screen';
 import { useHub } from '../hooks/useHub';
 import { useRebuild } from '../hooks/usePendingRequest';
-import { palette } from '../inc/HexColor';
 import { logout } from '../inc/logout';
 import { getPushService } from '../platform/push';
 import { logLine } from '../services/logger';
-import type { RouteName } from '../services/routes';
+import { pushRoute, type Destination } from '../services/routes';
 import { getSettings } from '../services/settings';
 
 interface DashboardTile extends HubGridTile {
-  route: RouteName;
-  params?: Record<string, string>;
+  to: Destination;
   /** Whether the tap asks the dashboard to rebuild as it pushes. */
   rebuildFirst: boolean;
 }
@@ -27,65 +27,63 @@ const TILES: readonly DashboardTile[] = [
     label: 'My Results',
     icon: require('../../assets/box_icons/draw_icon.png'),
     iconHeight: 35,
-    route: '/myResults',
-    params: { type: 'user_comps' },
+    to: { name: '/myResults', params: { type: 'user_comps' } },
     rebuildFirst: true,
   },
   {
     label: 'All Results',
     icon: require('../../assets/box_icons/results_icon.png'),
     iconHeight: 35,
-    route: '/eventResults',
-    params: { type: 'all_comps' },
+    to: { name: '/eventResults', params: { type: 'all_comps' } },
     rebuildFirst: false,
   },
   {
     label: 'SHR',
     icon: require('../../assets/box_icons/SHR_icon.png'),
     iconHeight: 35,
-    route: '/shr_reports',
+    to: { name: '/shr_reports' },
     rebuildFirst: true,
   },
   {
     label: 'Events',
     icon: require('../../assets/box_icons/event_icon.png'),
     iconHeight: 35,
-    route: '/Events',
+    to: { name: '/Events' },
     rebuildFirst: true,
   },
   {
     label: 'Weather/Tides',
     icon: require('../../assets/box_icons/weather_icon.png'),
     iconHeight: 45,
-    route: '/WeatherTides',
+    to: { name: '/WeatherTides' },
     rebuildFirst: true,
   },
   {
     label: 'Socials',
     icon: require('../../assets/box_icons/social_icon.png'),
     iconHeight: 35,
-    route: '/SocialFeed',
+    to: { name: '/SocialFeed' },
     rebuildFirst: true,
   },
   {
     label: 'Livestream',
     icon: require('../../assets/box_icons/livestream_icon.png'),
     iconHeight: 35,
-    route: '/liveStream',
+    to: { name: '/liveStream' },
     rebuildFirst: true,
   },
   {
     label: 'My Profile',
     icon: require('../../assets/box_icons/athlete_icon.png'),
     iconHeight: 35,
-    route: '/Account',
+    to: { name: '/Account' },
     rebuildFirst: true,
   },
   {
     label: 'News',
     icon: require('../../assets/box_icons/notification_icon.png'),
     iconHeight: 35,
-    route: '/news',
+    to: { name: '/news' },
     rebuildFirst: true,
   },
 ];
@@ -134,18 +132,18 @@ function HomePage() {
 
   const onTile = (tile: DashboardTile) => {
     if (tile.rebuildFirst) rebuild();
-    navigation.dispatch(StackActions.push(tile.route, tile.params));
+    navigation.dispatch(pushRoute(tile.to));
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <AppBar
         title="Dashboard"
         back="none"
         actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
       />
       <ScrollView style={styles.body}>
-        <HubLogo />
+        <Logo layout="banner" />
         <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
         <View style={styles.banner} testID="banner-box">
           {bannerFailed ? null : (
@@ -161,14 +159,13 @@ function HomePage() {
         </View>
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
-    </View>
+    </Screen>
   );
 }
 
 export const homePage = HomePage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
   body: { flex: 1 },
   banner: { width: '100%', height: 100 },
   bannerImage: { width: '100%', height: '100%' },

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { FeedScreen } from '../components/FeedScreen';
+import { FeedScreen } from '../frames/FeedScreen';
 
 /** Route "/liveStream": the live streams and videos, searchable. */
 export function LiveStreamsPage() {

@@ -1,10 +1,14 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { Logo } from '../components/Logo';
+import { Screen } from '../components/Screen';
 
 import { palette } from '../inc/HexColor';
 import { hideBootSplash } from '../platform/bootSplash';
 import { logLine } from '../services/logger';
+import { replaceRoute } from '../services/routes';
 import { obtainSignInStore } from '../services/SignInStore';
 
 export const GATE_DELAY_MS = 3000;
@@ -42,7 +46,7 @@ export function LoadingScreen() {
     () =>
       checkUser((route) => {
         // The gate is the only screen on the stack, so the new screen is too.
-        navigation.dispatch(StackActions.replace(route));
+        navigation.dispatch(replaceRoute({ name: route }));
       }),
     [navigation],
   );
@@ -50,27 +54,13 @@ export function LoadingScreen() {
   // drawn (or cannot be), and goes at the latest when the gate does.
   useEffect(() => hideBootSplash, []);
   return (
-    <View style={styles.page} testID="loading-screen">
-      <Image
-        source={require('../../assets/vusk_logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="VUSK logo"
-        accessibilityRole="image"
-        onLoad={hideBootSplash}
-        onError={hideBootSplash}
-      />
+    <Screen style={styles.centred} testID="loading-screen">
+      <Logo layout="centred" onSettled={hideBootSplash} />
       <ActivityIndicator size="large" color={palette.vuskBlue} accessibilityLabel="Loading" />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: palette.vuskBG,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 240, height: 120, marginBottom: 24 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

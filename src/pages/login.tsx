@@ -1,23 +1,20 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
 
 import {
   AccountButton,
-  AccountButtonRow,
   AccountColumn,
+  AccountFields,
   AccountLink,
-  AccountLogo,
-  FadingErrorText,
-  useMountedRef,
 } from '../components/AccountForm';
-import { UnderlineField } from '../components/UnderlineField';
+import { Logo } from '../components/Logo';
+import { Screen } from '../components/Screen';
+import { useAccountSubmit } from '../hooks/useAccountSubmit';
 import { palette } from '../inc/HexColor';
 import { openExternal } from '../platform/launcher';
 import { useBackend } from '../services/BackendContext';
-import { logLine } from '../services/logger';
+import { pushRoute } from '../services/routes';
 import { getSettings } from '../services/settings';
-import { obtainSignInStore } from '../services/SignInStore';
 
 export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
 
@@ -25,79 +22,46 @@ export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
 export function LoginPageRender() {
   const navigation = useNavigation();
   const backend = useBackend();
-  // The screen's state: the failure flag and the texts of the two fields.
-  const [failed, setFailed] = useState(false);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const mounted = useMountedRef();
-
-  // Sends the texts as typed. Each call is one request, handled when its
-  // answer arrives; nothing waits for it and the flag is not cleared first.
-  const _loginSend = useCallback(async (): Promise<void> => {
-    let answer;
-    try {
-      answer = await backend.login(username, password);
-    } catch (err) {
-      logLine('User Login: the request failed', err);
-      return;
-    }
-    if (answer.status !== 'success') {
-      logLine('User Login fail.');
-      if (mounted.current) setFailed(true);
-      return;
-    }
-    let store;
-    try {
-      store = await obtainSignInStore();
-    } catch (err) {
-      logLine('User Login: the sign-in store could not be opened', err);
-      return;
-    }
-    store.setString('customerID', answer.customerToken ?? '');
-    store.setString('isLoggedIn', 'true');
-    store.setBool('isAdmin', answer.admin === 'y');
-    if (!mounted.current) return;
-    navigation.dispatch(StackActions.replace('/Home'));
-    setFailed(false);
-  }, [backend, username, password, navigation, mounted]);
-
-  const send = () => void _loginSend();
+  const { failed, send } = useAccountSubmit({
+    send: () => backend.login(username, password),
+    refusedLine: () => 'User Login fail.',
+    logPrefix: 'User Login',
+    write: (store, answer) => {
+      store.setString('customerID', answer.customerToken ?? '');
+      store.setString('isLoggedIn', 'true');
+      store.setBool('isAdmin', answer.admin === 'y');
+    },
+    target: { name: '/Home' },
+  });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <AccountColumn>
-        <AccountLogo />
-        <UnderlineField
-          label="Username"
-          value={username}
-          onChangeText={setUsername}
-          autoCorrect={false}
-        />
-        <UnderlineField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          onSubmitEditing={send}
-        />
-        <FadingErrorText text={LOGIN_ERROR_TEXT} visible={failed} />
-        <AccountButtonRow>
+        <Logo layout="centred" />
+        <AccountFields
+          name={{ label: 'Username', value: username, onChangeText: setUsername }}
+          nameAutoComplete="username"
+          password={password}
+          onPasswordChange={setPassword}
+          passwordAutoComplete="current-password"
+          errorText={LOGIN_ERROR_TEXT}
+          failed={failed}
+          onSubmit={send}
+        >
           <AccountButton label="Login" color={palette.vuskBlue} onPress={send} />
           <AccountButton
             label="Register"
             color={palette.vuskDarkBlue}
-            onPress={() => navigation.dispatch(StackActions.push('/Register'))}
+            onPress={() => navigation.dispatch(pushRoute({ name: '/Register' }))}
           />
-        </AccountButtonRow>
+        </AccountFields>
         <AccountLink
           label="Forgot your password?"
           onPress={() => openExternal(`${getSettings().contentServiceUrl}/reset-password.php`)}
         />
       </AccountColumn>
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
-});

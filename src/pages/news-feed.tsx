@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { FeedScreen } from '../components/FeedScreen';
+import { FeedScreen } from '../frames/FeedScreen';
 
 /** Route "/news": the league's news, searchable. */
 export function NewsFeedPage() {

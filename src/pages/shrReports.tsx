@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { FeedScreen } from '../components/FeedScreen';
+import { FeedScreen } from '../frames/FeedScreen';
 
 /** Route "/shr_reports": the SHR reports, searchable by venue or date; rows are for reading only. */
 export function shr_reports() {

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { FeedScreen } from '../components/FeedScreen';
+import { FeedScreen } from '../frames/FeedScreen';
 
 /** Route "/SocialFeed": the social network links, searchable. */
 export function SocialFeedPage() {

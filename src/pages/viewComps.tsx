@@ -1,19 +1,21 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
+import { Screen } from '../components/Screen';
 import { ResultArea } from '../components/ResultArea';
-import { compRows, useTrophyRows } from '../components/ResultsList';
+import { compRows, useTrophyRows } from '../frames/ResultsList';
 import { memberText, withResultsSuffix, type ListRow } from '../components/rows';
 import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
-import { palette } from '../inc/HexColor';
 import { useBackend } from '../services/BackendContext';
-import { routeArg, type RouteArgs } from '../services/routes';
+import { routeArg, type Destination } from '../services/routes';
 
-const compArgs = (element: ListRow['element']): RouteArgs => ({
-  compName: memberText(element, 'compName'),
-  resultsLink: withResultsSuffix(memberText(element, 'resultsLink')),
+const compResults = (element: ListRow['element']): Destination => ({
+  name: '/compResults',
+  params: {
+    compName: memberText(element, 'compName'),
+    resultsLink: withResultsSuffix(memberText(element, 'resultsLink')),
+  },
 });
 
 /** Route "/userComps": the competitions of one event; a row opens its results page. */
@@ -27,16 +29,12 @@ export function UserComps() {
   const fetchPost = () => backend.fetchComps(compID);
   const outcome = usePendingRequest(fetchPost, build);
 
-  const renderRow = useTrophyRows('/compResults', compArgs);
+  const renderRow = useTrophyRows(compResults);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <AppBar title={`${eventName} Results`} back="default" />
       <ResultArea outcome={outcome} rowsOf={compRows} renderRow={renderRow} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
-});

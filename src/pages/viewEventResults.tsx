@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
-import { EventList } from '../components/ResultsList';
+import { EventList } from '../frames/ResultsList';
 import { routeArg } from '../services/routes';
 
 /** Route "/eventResults": all events (or the member's, for type "user_comps"), searchable by name. */

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { FeedScreen } from '../components/FeedScreen';
+import { FeedScreen } from '../frames/FeedScreen';
 
 /** Route "/WeatherTides": the weather and tides links, searchable by name. */
 export function WeatherListPage() {

@@ -1,37 +1,35 @@
+import { StackActions } from '@react-navigation/native';
+
 /** Route arguments: a map of text keys to text values, or none. */
 export type RouteArgs = Record<string, string> | undefined;
 
-/** Every route name of the app, in the order of the route table. */
-export const ROUTE_NAMES = [
-  '/',
-  '/compResults',
-  '/userComps',
-  '/eventResults',
-  '/myResults',
-  '/Events',
-  '/QLDEvents',
-  '/NSWEvents',
-  '/VICEvents',
-  '/SAEvents',
-  '/WAEvents',
-  '/TASEvents',
-  '/NTEvents',
-  '/EventsWebView',
-  '/Login',
-  '/Register',
-  '/Account',
-  '/Home',
-  '/shr_reports',
-  '/liveStream',
-  '/news',
-  '/WeatherTides',
-  '/WeatherView',
-  '/SocialFeed',
-] as const;
+/**
+ * Every route and the arguments it takes. The list itself is declared once,
+ * with the screens, where the navigator is built (see `SCREENS`); this layer
+ * sees it through the navigation library's global root list.
+ */
+export type RootStackParamList = {
+  [R in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[R];
+};
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export type RouteName = keyof RootStackParamList;
 
-export type RootStackParamList = { [K in RouteName]: RouteArgs };
+/** A route with its arguments, which may be left out only where the route takes none. */
+export type Destination = {
+  [R in RouteName]: undefined extends RootStackParamList[R]
+    ? { name: R; params?: RootStackParamList[R] }
+    : { name: R; params: RootStackParamList[R] };
+}[RouteName];
+
+/** The stack action that puts `to` on top of the current screen. */
+export function pushRoute(to: Destination) {
+  return StackActions.push(to.name, to.params);
+}
+
+/** The stack action that puts `to` in place of the current screen. */
+export function replaceRoute(to: Destination) {
+  return StackActions.replace(to.name, to.params);
+}
 
 /** Reads one argument of a route as text; a missing map, key or non-text value is "". */
 export function routeArg(params: unknown, key: string): string {

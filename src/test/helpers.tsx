@@ -10,7 +10,7 @@ import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.s
 import { resetPushServiceForTests, type PushService } from '../platform/push';
 import { BackendError, type BackendClient } from '../services/BackendClient';
 import { resetSignInStoreForTests } from '../services/SignInStore';
-import type { RootStackParamList, RouteArgs, RouteName } from '../services/routes';
+import type { RootStackParamList, RouteName } from '../services/routes';
 
 export type FakeBackend = {
   [K in keyof BackendClient]: jest.Mock<ReturnType<BackendClient[K]>, Parameters<BackendClient[K]>>;
@@ -85,7 +85,8 @@ export function recordingPush() {
 
 export interface RenderAppOptions {
   /** The stack to start with, bottom first; default: the start-up gate alone. */
-  stack?: { name: RouteName; params?: RouteArgs }[];
+  /** Arguments are not checked against the route: tests hand screens malformed ones, as a link could. */
+  stack?: { name: RouteName; params?: object }[];
   backend?: BackendClient;
 }
 

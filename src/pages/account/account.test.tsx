@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pickImageFromGallery, type PickedImage } from '../platform/imagePicker';
-import { openExternal } from '../platform/launcher';
+import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
+import { openExternal } from '../../platform/launcher';
 import {
   BackendError,
   UserDetails,
   type BackendClient,
   type WriteAnswer,
-} from '../services/BackendClient';
-import { getSettings } from '../services/settings';
+} from '../../services/BackendClient';
+import { getSettings } from '../../services/settings';
 import {
   deferred,
   fakeBackend,
@@ -16,13 +16,13 @@ import {
   recordingPush,
   renderApp,
   seedSignIn,
-} from '../test/helpers';
+} from '../../test/helpers';
 
-jest.mock('../platform/imagePicker', () => ({
-  ...jest.requireActual('../platform/imagePicker.shared'),
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../platform/imagePicker.shared'),
   pickImageFromGallery: jest.fn(),
 }));
-jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
+jest.mock('../../platform/launcher', () => ({ openExternal: jest.fn() }));
 
 const pick = pickImageFromGallery as jest.MockedFunction<typeof pickImageFromGallery>;
 const launch = openExternal as jest.MockedFunction<typeof openExternal>;

@@ -1,12 +1,12 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { pushRoute } from '../services/routes';
 import { getSettings } from '../services/settings';
 import { flush, recordingPush, renderApp, seedSignIn } from '../test/helpers';
-import { LoadingIndicator } from './LoadingIndicator';
+import { LoadingIndicator } from '../components/LoadingIndicator';
 import { REFUSED_TEXT } from './WebPageScreen';
 
 const PAGE = 'https://example.test/surf-report';
@@ -52,7 +52,7 @@ describe('web page screen frame', () => {
     await flush();
     expect(webViews().map((v) => v.props.source.uri)).toEqual([PAGE]);
 
-    act(() => app.navigation.dispatch(StackActions.push('/NSWEvents')));
+    act(() => app.navigation.dispatch(pushRoute({ name: '/NSWEvents' })));
     await flush();
     expect(app.stackNames()).toEqual(['/Events', '/WeatherView', '/NSWEvents']);
     expect(webViews().map((v) => v.props.source.uri)).toEqual([getSettings().eventsUrls.NSW]);

@@ -7,8 +7,9 @@ import { isWebAddress, WebPage } from '../platform/WebPage';
 import type { StateCode } from '../services/buildSettings';
 import { routeArg } from '../services/routes';
 import { getSettings } from '../services/settings';
-import { AppBar } from './AppBar';
-import { LoadingIndicator } from './LoadingIndicator';
+import { AppBar } from '../components/AppBar';
+import { Screen } from '../components/Screen';
+import { LoadingIndicator } from '../components/LoadingIndicator';
 
 export const REFUSED_TEXT = 'This page cannot be opened.';
 
@@ -39,10 +40,10 @@ export function WebPageScreen({ title, address }: WebPageScreenProps) {
     }
   }
   return (
-    <View style={styles.page}>
+    <Screen>
       <AppBar title={title} back="default" />
       <View style={styles.body}>{body}</View>
-    </View>
+    </Screen>
   );
 }
 
@@ -67,7 +68,6 @@ export function stateEventsView(code: StateCode, title: string): ComponentType<o
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
   body: { flex: 1, backgroundColor: palette.vuskBG },
   refused: { color: palette.vuskWhite, fontSize: 16, padding: 24, textAlign: 'center' },
 });

@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../inc/HexColor';
 import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
 import type { CompFeed } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
-import type { RootStackParamList, RouteArgs, RouteName } from '../services/routes';
-import { AppBar } from './AppBar';
-import { ListRowCard, type RowIcon } from './ListRowCard';
-import { ResultArea } from './ResultArea';
-import { memberText, toRows, type ListRow } from './rows';
-import { SearchField } from './SearchField';
+import { pushRoute, type Destination } from '../services/routes';
+import { AppBar } from '../components/AppBar';
+import { Screen } from '../components/Screen';
+import { ListRowCard, type RowIcon } from '../components/ListRowCard';
+import { ResultArea } from '../components/ResultArea';
+import { memberText, toRows, type ListRow } from '../components/rows';
+import { SearchField } from '../components/SearchField';
 
 /** The leading icon of every row of the results browser. */
 const TROPHY: RowIcon = { family: 'MaterialIcons', name: 'emoji-events' };
@@ -23,29 +21,31 @@ export const compRows = (feed: CompFeed): ListRow[] =>
 
 /**
  * The row renderer of a results-browser list: trophy rows whose tap pushes
- * `route` with the arguments `argsOf` takes from the row's element.
+ * the route `destinationOf` makes of the row's element.
  */
 export function useTrophyRows(
-  route: RouteName,
-  argsOf: (element: ListRow['element']) => RouteArgs,
+  destinationOf: (element: ListRow['element']) => Destination,
 ): (row: ListRow) => React.ReactElement {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   return useCallback(
     (row: ListRow) => (
       <ListRowCard
         title={row.title}
         subtitle={row.subtitle}
         icon={TROPHY}
-        onPress={() => navigation.push(route, argsOf(row.element))}
+        onPress={() => navigation.dispatch(pushRoute(destinationOf(row.element)))}
       />
     ),
-    [navigation, route, argsOf],
+    [navigation, destinationOf],
   );
 }
 
-const eventArgs = (element: ListRow['element']): RouteArgs => ({
-  compID: memberText(element, 'compID'),
-  eventName: memberText(element, 'compName'),
+const eventComps = (element: ListRow['element']): Destination => ({
+  name: '/userComps',
+  params: {
+    compID: memberText(element, 'compID'),
+    eventName: memberText(element, 'compName'),
+  },
 });
 
 const EVENT_SEARCH_LABEL = 'Search by event name';
@@ -72,17 +72,13 @@ export function EventList({ title, type }: { title: string; type: string }) {
     [rebuild],
   );
 
-  const renderRow = useTrophyRows('/userComps', eventArgs);
+  const renderRow = useTrophyRows(eventComps);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <AppBar title={title} back="default" />
       <SearchField label={EVENT_SEARCH_LABEL} value={search} onEditingChange={onEditingChange} />
       <ResultArea outcome={outcome} rowsOf={compRows} renderRow={renderRow} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
-});

@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../inc/HexColor';
 import { usePendingRequest, useRebuild } from '../hooks/usePendingRequest';
 import type { BackendClient, Json } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
-import type { RootStackParamList } from '../services/routes';
-import { AppBar } from './AppBar';
-import { ListRowCard, type RowIcon } from './ListRowCard';
-import { ResultArea } from './ResultArea';
-import { memberText, toRows, type ListRow, type RowMembers } from './rows';
-import { SearchField } from './SearchField';
+import { pushRoute } from '../services/routes';
+import { AppBar } from '../components/AppBar';
+import { Screen } from '../components/Screen';
+import { ListRowCard, type RowIcon } from '../components/ListRowCard';
+import { ResultArea } from '../components/ResultArea';
+import { memberText, toRows, type ListRow, type RowMembers } from '../components/rows';
+import { SearchField } from '../components/SearchField';
 
 /** What sets one feed list apart from the others. */
 export interface FeedKind {
@@ -88,7 +86,7 @@ const rowMakers = Object.fromEntries(
 export function FeedScreen({ feed }: { feed: FeedName }) {
   const kind: FeedKind = FEEDS[feed];
   const backend = useBackend();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const [search, setSearch] = useState('');
   const [build, rebuild] = useRebuild();
   const outcome = usePendingRequest(() => kind.fetchPost(backend, search), build);
@@ -112,10 +110,15 @@ export function FeedScreen({ feed }: { feed: FeedName }) {
         onPress={
           opens
             ? () =>
-                navigation.push('/WeatherView', {
-                  linkURL: memberText(row.element, opens.linkURL),
-                  linkName: memberText(row.element, opens.linkName),
-                })
+                navigation.dispatch(
+                  pushRoute({
+                    name: '/WeatherView',
+                    params: {
+                      linkURL: memberText(row.element, opens.linkURL),
+                      linkName: memberText(row.element, opens.linkName),
+                    },
+                  }),
+                )
             : undefined
         }
       />
@@ -124,14 +127,10 @@ export function FeedScreen({ feed }: { feed: FeedName }) {
   );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <AppBar title={kind.title} back="orange" />
       <SearchField label={kind.searchLabel} value={search} onEditingChange={onEditingChange} />
       <ResultArea outcome={outcome} rowsOf={rowMakers[feed]} renderRow={renderRow} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.vuskBG },
-});
