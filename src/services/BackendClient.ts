@@ -3,22 +3,92 @@
 
 import { describeError } from './logger';
 
-/** The failure of one request; `displayText` is what a screen shows for it. */
+/**
+ * Why a request failed, for a screen to decide what to offer next:
+ * - `offline`: no connection (no network, a name that does not resolve, a
+ *   refused, reset or dropped connection). Trying again may help, and so may
+ *   waiting for the device to come back online.
+ * - `timeout`: no whole answer within the time limit; the request was
+ *   aborted and a later answer is never delivered. Trying again may help.
+ * - `unreadable`: an answer came but could not be used (not JSON, not of the
+ *   expected shape, not valid in its charset, too large, a redirect the
+ *   client does not follow). Trying again rarely helps, but does no harm.
+ * - `status`: a read was answered with a status other than 200; the display
+ *   text is "Exception: " and the read's failure message.
+ * - `signedOut`: no member token is stored, or the sign-in record could not
+ *   be read; nothing was sent. Only signing in again helps.
+ */
+export type BackendErrorKind = 'offline' | 'timeout' | 'unreadable' | 'status' | 'signedOut';
+
+/** What a member is shown for the failures that are not the service's own refusal. */
+export const FAILURE_TEXTS = {
+  offline: 'No connection. Check your network and try again.',
+  timeout: 'The service took too long to answer. Try again.',
+  unreadable: 'The service sent an answer the app could not read.',
+} as const;
+
+/**
+ * The failure of one request. `displayText` is what a screen shows for it
+ * (one line, never an address or the token); `kind` says what went wrong;
+ * `detail` is the technical description for the debug log (also without
+ * address or token). The client itself writes `detail` to the debug log for
+ * `offline`, `timeout` and `unreadable` failures. Make one with the static
+ * factories below; the constructor's defaults serve stand-ins in tests.
+ */
 export class BackendError extends Error {
-  constructor(readonly displayText: string) {
+  constructor(
+    readonly displayText: string,
+    readonly kind: BackendErrorKind = 'unreadable',
+    readonly detail: string = displayText,
+  ) {
     super(displayText);
     this.name = 'BackendError';
   }
 
+  /** The request got no connection, or lost it before the answer was whole. */
+  static offline(detail: string): BackendError {
+    return new BackendError(FAILURE_TEXTS.offline, 'offline', detail);
+  }
+
+  /** No whole answer within the time limit. */
+  static timeout(detail: string): BackendError {
+    return new BackendError(FAILURE_TEXTS.timeout, 'timeout', detail);
+  }
+
+  /** An answer that could not be read. */
+  static unreadable(detail: string): BackendError {
+    return new BackendError(FAILURE_TEXTS.unreadable, 'unreadable', detail);
+  }
+
   /** A read answered with a status other than 200. */
-  static forStatus(message: string): BackendError {
-    return new BackendError(`Exception: ${message}`);
+  static forStatus(message: string, status?: number): BackendError {
+    const text = `Exception: ${message}`;
+    return new BackendError(
+      text,
+      'status',
+      status === undefined ? text : `${text} (status ${status})`,
+    );
+  }
+
+  /** Nothing was sent: no member is signed in, or the sign-in record could not be read. */
+  static signedOut(text: string): BackendError {
+    return new BackendError(text, 'signedOut');
+  }
+
+  /** The same failure with both texts passed through `clean`. */
+  map(clean: (text: string) => string): BackendError {
+    return new BackendError(clean(this.displayText), this.kind, clean(this.detail));
   }
 }
 
 /** The text a screen shows for a failed request. */
 export function failureText(err: unknown): string {
   return err instanceof BackendError ? err.displayText : describeError(err);
+}
+
+/** What went wrong with a failed request; a failure that is not the client's counts as unreadable. */
+export function failureKind(err: unknown): BackendErrorKind {
+  return err instanceof BackendError ? err.kind : 'unreadable';
 }
 
 /** A decoded JSON value of unknown shape, as the JSON reader produced it. */
@@ -39,7 +109,9 @@ function kindOf(v: Json): string {
 /** The answer's top level, which must be a JSON object. */
 export function topLevelObject(json: Json): Record<string, Json> {
   if (!isObject(json)) {
-    throw new BackendError(`FormatException: the answer is ${kindOf(json)}, not a JSON object`);
+    throw BackendError.unreadable(
+      `FormatException: the answer is ${kindOf(json)}, not a JSON object`,
+    );
   }
   return json;
 }
@@ -48,7 +120,9 @@ function textOrNull(obj: Record<string, Json>, key: string, where: string): stri
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') {
-    throw new BackendError(`FormatException: "${key}" in ${where} is ${kindOf(v)}, not a string`);
+    throw BackendError.unreadable(
+      `FormatException: "${key}" in ${where} is ${kindOf(v)}, not a string`,
+    );
   }
   return v;
 }
@@ -57,10 +131,12 @@ function listMember(json: Json, key: string): Json[] {
   const obj = topLevelObject(json);
   const v = obj[key];
   if (v === undefined) {
-    throw new BackendError(`FormatException: the answer has no "${key}" array`);
+    throw BackendError.unreadable(`FormatException: the answer has no "${key}" array`);
   }
   if (!Array.isArray(v)) {
-    throw new BackendError(`FormatException: "${key}" in the answer is ${kindOf(v)}, not an array`);
+    throw BackendError.unreadable(
+      `FormatException: "${key}" in the answer is ${kindOf(v)}, not an array`,
+    );
   }
   return v;
 }
@@ -79,10 +155,10 @@ export class UserDetails {
     const obj = topLevelObject(json);
     const ud = obj.user_data;
     if (ud === undefined) {
-      throw new BackendError('FormatException: the answer has no "user_data" object');
+      throw BackendError.unreadable('FormatException: the answer has no "user_data" object');
     }
     if (!isObject(ud)) {
-      throw new BackendError(
+      throw BackendError.unreadable(
         `FormatException: "user_data" in the answer is ${kindOf(ud)}, not an object`,
       );
     }

@@ -3,7 +3,7 @@
 
 import type { Answerer, PlannedAnswer } from '../test/recordingServer';
 import { ANY_READ_OK, failure, json, READS, wireServers, type Call } from '../test/wireClient';
-import { AccountAnswer, LinkFeed, UserDetails } from './BackendClient';
+import { AccountAnswer, FAILURE_TEXTS, LinkFeed, UserDetails } from './BackendClient';
 
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
@@ -21,6 +21,7 @@ describe('status checks', () => {
     wire.content.answerWith(json(ANY_READ_OK, status));
     const err = await failure(call(client()));
     expect(err.displayText).toBe(`Exception: ${message}`);
+    expect(err.kind).toBe('status');
   });
 
   test('the body of a refused read is not looked at', async () => {
@@ -157,12 +158,15 @@ describe('answer shapes', () => {
       '{"errorMSG":{}}',
       'FormatException: "errorMSG" in the answer is an object, not a string',
     ],
-  ])('%s fails with a description', async (_name, call, body, expected) => {
+  ])('%s is unreadable; the log has the description', async (_name, call, body, expected) => {
     wire.account.answerWith(json(body));
     wire.content.answerWith(json(body));
     const err = await failure(call(client()));
-    if (typeof expected === 'string') expect(err.displayText).toBe(expected);
-    else expect(err.displayText).toMatch(expected);
+    expect(err.kind).toBe('unreadable');
+    expect(err.displayText).toBe(FAILURE_TEXTS.unreadable);
+    if (typeof expected === 'string') expect(err.detail).toBe(expected);
+    else expect(err.detail).toMatch(expected);
+    expect(wire.log).toEqual([expect.stringContaining(err.detail)]);
   });
 
   test.each<[string, Call, string, unknown]>([
@@ -236,9 +240,11 @@ describe('answer charsets', () => {
       latin1(feed('Zoë')),
       /^FormatException: .*not valid US-ASCII/,
     ],
-  ])('%s fails', async (_name, contentType, body, expected) => {
+  ])('%s is unreadable', async (_name, contentType, body, expected) => {
     wire.content.answerWith({ headers: { 'content-type': contentType }, body });
-    expect((await failure(client().fetchNews(''))).displayText).toMatch(expected);
+    const err = await failure(client().fetchNews(''));
+    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err.detail).toMatch(expected);
   });
 
   test('a large UTF-8 answer decodes whole', async () => {

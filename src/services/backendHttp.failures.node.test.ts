@@ -1,17 +1,21 @@
 // Wire tests of failures: what a member is shown when a request fails, and
 // that neither the address nor the token is ever part of it.
 
-import type { Answerer } from '../test/recordingServer';
+import type { Answerer, PlannedAnswer } from '../test/recordingServer';
 import {
   closedPortBase,
   failure,
+  json,
   storeWith,
   TOKEN,
   TOKEN_IN_QUERY,
   wireServers,
   type Call,
 } from '../test/wireClient';
-import { createBackendClient } from './backendHttp';
+import { BackendError, FAILURE_TEXTS, LinkFeed, type BackendErrorKind } from './BackendClient';
+import { createBackendClient, type RequestLimits } from './backendHttp';
+import { REQUEST_LIMITS, uploadTimeLimit } from './requestLimits';
+import { fetchTransport, type Transport } from './transport';
 
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
@@ -19,22 +23,138 @@ jest.mock('./settings', () => ({ getSettings: () => ({}) }));
 jest.mock('./SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
 
 const wire = wireServers();
+const { client } = wire;
 
 describe('failure texts', () => {
-  test("a refused connection gives the HTTP client's words without the address", async () => {
-    const base = await closedPortBase();
-    const c = createBackendClient({
-      accountServiceUrl: base,
-      contentServiceUrl: base,
-      obtainStore: storeWith(TOKEN),
-    });
-    const err = await failure(c.fetchEvents('abc', 'all_comps'));
-    expect(err.displayText).toMatch(/^TypeError: fetch failed: .*ECONNREFUSED/);
-    for (const secret of [base, 'http://', '/app/', TOKEN, TOKEN_IN_QUERY]) {
-      expect(err.displayText).not.toContain(secret);
-    }
+  const NOT_JSON: PlannedAnswer = json('<html>busy</html>', 200, 'text/html');
+  test.each<[string, PlannedAnswer | 'refused', BackendErrorKind, RegExp]>([
+    ['a refused port', 'refused', 'offline', /^TypeError: fetch failed: .*ECONNREFUSED/],
+    ['a connection closed before the answer', { fault: 'drop' }, 'offline', /^TypeError: /],
+    [
+      'a connection closed halfway through the answer',
+      { ...json(`{"links":[${'{"headline":"x"},'.repeat(2000)}{}]}`), fault: 'dropMidway' },
+      'offline',
+      /^TypeError: /,
+    ],
+    ['a body that is not JSON', NOT_JSON, 'unreadable', /^FormatException: .*JSON/],
+    ['no answer at all', { fault: 'hang' }, 'timeout', /^TimeoutError: .*100 ms/],
+  ])(
+    '%s: the member reads plain words, the log the technical description',
+    async (_name, plan, kind, detail) => {
+      const base = plan === 'refused' ? await closedPortBase() : wire.content.baseUrl;
+      if (plan !== 'refused') wire.content.answerWith(plan);
+      const c = createBackendClient({
+        accountServiceUrl: base,
+        contentServiceUrl: base,
+        obtainStore: storeWith(TOKEN),
+        // A short limit only where no answer ever comes: elsewhere a busy
+        // machine must not turn a quick failure into a time-out.
+        limits: kind === 'timeout' ? { requestMs: 100 } : {},
+      });
+      const err = await failure(c.fetchEvents('abc', 'all_comps'));
+      expect(err).toMatchObject({
+        kind,
+        displayText: FAILURE_TEXTS[kind as keyof typeof FAILURE_TEXTS],
+      });
+      expect(err.detail).toMatch(detail);
+      expect(wire.log).toEqual([`returnEvents.php: ${err.detail}`]);
+      for (const secret of [base, 'http://', '/app/', TOKEN, TOKEN_IN_QUERY]) {
+        expect(err.detail).not.toContain(secret);
+        expect(wire.log[0]).not.toContain(secret);
+      }
+    },
+  );
+
+  test('a refused read keeps its fixed text and is not logged as a failure of the connection', async () => {
+    wire.content.answerWith(json('{}', 503));
+    const err = await failure(client().fetchNews(''));
+    expect(err).toMatchObject({ kind: 'status', displayText: 'Exception: Failed to load news' });
+    expect(wire.log).toEqual([]);
+  });
+});
+
+describe('time limits', () => {
+  const short: Partial<RequestLimits> = { requestMs: 100, uploadMinMs: 100 };
+
+  test.each<[string, Call]>([
+    ['a read', (c) => c.fetchNews('')],
+    ['a sign-in', (c) => c.login('ann', 'pw')],
+    ['a save', (c) => c.updateAccountData('A', 'B', 'c@d', 'M')],
+    ['an upload', (c) => c.updateProfileImage('AAAA', 'a.png')],
+  ])('%s that gets no answer times out and closes its connection', async (_name, call) => {
+    wire.account.answerWith({ fault: 'hang' });
+    wire.content.answerWith({ fault: 'hang' });
+    const err = await failure(call(client({ limits: short })));
+    expect(err).toMatchObject({ kind: 'timeout', displayText: FAILURE_TEXTS.timeout });
+    const [req] = [...wire.account.requests, ...wire.content.requests];
+    // Settles only once the client has let go of the connection.
+    await req!.closed;
   });
 
+  test('an answer that comes after the time limit is never delivered', async () => {
+    let answerLate: () => Promise<unknown> = async () => undefined;
+    // A transport that ignores the abort and answers when the test says.
+    const late: Transport = (req) =>
+      new Promise((resolve) => {
+        answerLate = () => fetchTransport({ ...req, signal: undefined }).then(resolve);
+      });
+    wire.content.answerWith(json('{"links":[{"headline":"late"}]}'));
+    const outcomes: string[] = [];
+    await client({ transport: late, limits: short })
+      .fetchNews('')
+      .then(
+        (feed) => outcomes.push(`value ${JSON.stringify(feed.links)}`),
+        (e: BackendError) => outcomes.push(e.kind),
+      );
+    expect(outcomes).toEqual(['timeout']);
+    await answerLate();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(wire.content.requests).toHaveLength(1);
+    expect(outcomes).toEqual(['timeout']);
+    expect(wire.log).toHaveLength(1);
+  });
+
+  test.each([
+    [0, 60_000],
+    [64 * 1024 * 60, 60_000],
+    [64 * 1024 * 420, 420_000],
+  ])('an upload body of %i bytes gets %i ms', (bytes, ms) => {
+    expect(uploadTimeLimit(REQUEST_LIMITS, bytes)).toBe(ms);
+  });
+});
+
+describe('the answer cap', () => {
+  const CAP = 4096;
+  test.each<[string, PlannedAnswer, RegExp]>([
+    [
+      'a declared length over the cap',
+      json(`{"links":[],"pad":"${'x'.repeat(CAP)}"}`),
+      /over the limit of 4096/,
+    ],
+    [
+      'an endless body',
+      { headers: { 'content-type': 'application/json' }, fault: 'endless' },
+      /over the limit of 4096/,
+    ],
+  ])('%s fails as unreadable and the body is not read to its end', async (_name, plan, detail) => {
+    wire.content.answerWith(plan);
+    const err = await failure(client({ limits: { maxAnswerBytes: CAP } }).fetchNews(''));
+    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err.detail).toMatch(detail);
+    await wire.content.requests[0]!.closed;
+  });
+
+  test('an answer of exactly the cap is read', async () => {
+    const body = `{"links":[],"pad":"${'x'.repeat(CAP - 21)}"}`;
+    expect(body).toHaveLength(CAP);
+    wire.content.answerWith(json(body));
+    await expect(client({ limits: { maxAnswerBytes: CAP } }).fetchNews('')).resolves.toEqual(
+      new LinkFeed([]),
+    );
+  });
+});
+
+describe('what a failure never shows', () => {
   // Every way a token-carrying request can fail, with the service doing its
   // worst: echoing the token and the query back in its body.
   const echo =
@@ -79,10 +199,12 @@ describe('failure texts', () => {
     });
     const err = await failure(call(c));
     expect(err.displayText.length).toBeGreaterThan(0);
-    expect(err.displayText).not.toMatch(/[\r\n]/);
-    for (const secret of [TOKEN, TOKEN_IN_QUERY, 'T0k3n', 'userToken=T', url]) {
-      expect(err.displayText).not.toContain(secret);
-      expect(String(err)).not.toContain(secret);
+    for (const text of [err.displayText, err.detail, ...wire.log]) {
+      expect(text).not.toMatch(/[\r\n]/);
+      for (const secret of [TOKEN, TOKEN_IN_QUERY, 'T0k3n', 'userToken=T', url]) {
+        expect(text).not.toContain(secret);
+      }
     }
+    expect(String(err)).not.toContain('T0k3n');
   });
 });

@@ -7,23 +7,41 @@
 import {
   AccountAnswer,
   BackendError,
-  CompFeed,
-  LinkFeed,
-  ReportFeed,
-  UserDetails,
   type BackendClient,
+  type BackendErrorKind,
   type Json,
   type WriteAnswer,
 } from './BackendClient';
-import { encodeForm, encodeQueryValue } from './formEncoding';
-import { describeError } from './logger';
+import { encodeForm } from './formEncoding';
+import { describeError, logLine } from './logger';
+import {
+  address,
+  FORM_TYPE,
+  JSON_TYPE,
+  LOGIN_PATH,
+  READS,
+  REGISTER_PATH,
+  SAVE_PATH,
+  signInBody,
+  UPLOAD_PATH,
+  type Query,
+  type ReadEndpoint,
+} from './protocol';
 import { getSettings } from './settings';
 import { obtainSignInStore } from './SignInStore';
 import { decodeBody, decodeLatin1, CharsetError } from './textDecoding';
 import { redact } from './redaction';
-import { fetchTransport, type Transport, type TransportAnswer } from './transport';
+import { REQUEST_LIMITS, uploadTimeLimit, type RequestLimits } from './requestLimits';
+import {
+  describeTransportFailure,
+  fetchTransport,
+  type Transport,
+  type TransportAnswer,
+  type TransportRequest,
+} from './transport';
 
 export type { Transport } from './transport';
+export type { RequestLimits } from './requestLimits';
 
 /** What the client needs of the sign-in store: the member's token. */
 export interface TokenStore {
@@ -37,24 +55,18 @@ export interface BackendClientOptions {
   contentServiceUrl: string;
   transport?: Transport;
   obtainStore?: () => Promise<TokenStore>;
+  /** Time limits and the answer cap; the app's own where not given. */
+  limits?: Partial<RequestLimits>;
 }
 
 /** The display text when no member token is stored. */
 export const NOT_SIGNED_IN = 'Not signed in';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+// Failures whose technical description differs from what a member is shown.
+const LOGGED_KINDS: ReadonlySet<BackendErrorKind> = new Set(['offline', 'timeout', 'unreadable']);
 
-type Query = readonly (readonly [string, string])[];
-
-function address(base: string, path: string, query?: Query): string {
-  if (!query) return base + path;
-  return `${base}${path}?${query.map(([k, v]) => `${k}=${encodeQueryValue(v)}`).join('&')}`;
-}
-
-/** A failure text fit for a screen: one line, no address, no token. */
-function safeText(text: string, token: string | null): string {
-  return redact(text, { secrets: [token] });
+function lastPathSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 // Engines quote a piece of the offending text in their JSON messages (V8:
@@ -69,7 +81,7 @@ function parseJson(text: string): Json {
     return JSON.parse(text) as Json;
   } catch (err) {
     const reader = describeError(err).replace(QUOTED_EXCERPT, '').trim();
-    throw new BackendError(`FormatException: ${reader || 'the answer is not valid JSON'}`);
+    throw BackendError.unreadable(`FormatException: ${reader || 'the answer is not valid JSON'}`);
   }
 }
 
@@ -77,115 +89,10 @@ function answerText(answer: TransportAnswer): string {
   try {
     return decodeBody(answer.bytes, answer.contentType);
   } catch (err) {
-    if (err instanceof CharsetError) throw new BackendError(`FormatException: ${err.message}`);
+    if (err instanceof CharsetError)
+      throw BackendError.unreadable(`FormatException: ${err.message}`);
     throw err;
   }
-}
-
-type ReadName =
-  | 'fetchUserDetails'
-  | 'fetchEvents'
-  | 'fetchComps'
-  | 'fetchSHRReports'
-  | 'fetchStreams'
-  | 'fetchNews'
-  | 'fetchSocials'
-  | 'fetchWeather';
-
-/** One read of the content service: GET, values in the query, a JSON answer. */
-interface ReadEndpoint<A extends unknown[], T> {
-  path: string;
-  /** The read identifies the member: "userToken" = the stored token goes first in the query. */
-  identifiesMember: boolean;
-  /** The query pairs after "userToken", in order. */
-  query: (...args: A) => Query;
-  /** The text after "Exception: " when the status is not 200. */
-  failureMessage: string;
-  decode: (json: Json) => T;
-}
-
-type ReadTable = {
-  [K in ReadName]: ReadEndpoint<
-    Parameters<BackendClient[K]>,
-    Awaited<ReturnType<BackendClient[K]>>
-  >;
-};
-
-const COMPS_FAILED = 'Failed to load comps';
-const NEWS_FAILED = 'Failed to load news';
-const REPORTS_FAILED = 'Failed to load reports';
-
-const bySearch = (search: string): Query => [['search', search]];
-
-/** The eight reads at a glance. */
-const READS: ReadTable = {
-  fetchUserDetails: {
-    path: '/app/returnCompsUserDetails.php',
-    identifiesMember: true,
-    query: () => [],
-    failureMessage: COMPS_FAILED,
-    decode: UserDetails.fromJson,
-  },
-  fetchEvents: {
-    path: '/app/returnEvents.php',
-    identifiesMember: true,
-    query: (search, type) => [
-      ['search', search],
-      ['type', type],
-    ],
-    failureMessage: COMPS_FAILED,
-    decode: CompFeed.fromJson,
-  },
-  fetchComps: {
-    path: '/app/returnComps.php',
-    identifiesMember: false,
-    query: (compID) => [['compID', compID]],
-    failureMessage: COMPS_FAILED,
-    decode: CompFeed.fromJson,
-  },
-  fetchSHRReports: {
-    path: '/app/returnSHRReports.php',
-    identifiesMember: false,
-    query: bySearch,
-    failureMessage: REPORTS_FAILED,
-    decode: ReportFeed.fromJson,
-  },
-  fetchStreams: {
-    path: '/app/returnStreams.php',
-    identifiesMember: false,
-    query: bySearch,
-    failureMessage: NEWS_FAILED,
-    decode: LinkFeed.fromJson,
-  },
-  fetchNews: {
-    path: '/app/returnNews.php',
-    identifiesMember: false,
-    query: bySearch,
-    failureMessage: NEWS_FAILED,
-    decode: LinkFeed.fromJson,
-  },
-  fetchSocials: {
-    path: '/app/returnSocials.php',
-    identifiesMember: false,
-    query: bySearch,
-    failureMessage: NEWS_FAILED,
-    decode: LinkFeed.fromJson,
-  },
-  fetchWeather: {
-    path: '/app/returnWeather.php',
-    identifiesMember: false,
-    query: bySearch,
-    failureMessage: REPORTS_FAILED,
-    decode: LinkFeed.fromJson,
-  },
-};
-
-/**
- * A sign-in body: the two values as JSON strings, one blank after each
- * colon and no other white space.
- */
-export function signInBody(username: string, password: string): string {
-  return `{"username": ${JSON.stringify(username)},"password": ${JSON.stringify(password)}}`;
 }
 
 /** Builds a client of the two services at the given base URLs. */
@@ -194,57 +101,105 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   const content = options.contentServiceUrl;
   const transport = options.transport ?? fetchTransport;
   const obtainStore: () => Promise<TokenStore> = options.obtainStore ?? obtainSignInStore;
+  const limits: RequestLimits = { ...REQUEST_LIMITS, ...options.limits };
+
+  /** The member's token; nothing is sent without one. */
+  async function memberToken(): Promise<string> {
+    let store: TokenStore;
+    try {
+      store = await obtainStore();
+    } catch (err) {
+      throw BackendError.signedOut(`The sign-in record could not be read: ${describeError(err)}`);
+    }
+    const token = store.getString('customerID');
+    // "" (after logout) is still a value: it is sent, and the service refuses it.
+    if (token === null) throw BackendError.signedOut(NOT_SIGNED_IN);
+    return token;
+  }
 
   /**
-   * Runs one request. Whatever goes wrong ends as a BackendError whose text
-   * holds neither the address nor the token (once it is known).
+   * Sends one request within its time limit. When the limit passes, the
+   * request is aborted and fails at once; whatever the transport delivers
+   * later goes nowhere.
+   */
+  async function send(req: TransportRequest, timeLimitMs: number): Promise<TransportAnswer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(BackendError.timeout(`TimeoutError: no whole answer within ${timeLimitMs} ms`));
+        controller.abort();
+      }, timeLimitMs);
+    });
+    const sent = (async () => {
+      try {
+        return await transport({
+          ...req,
+          signal: controller.signal,
+          maxAnswerBytes: limits.maxAnswerBytes,
+        });
+      } catch (err) {
+        if (err instanceof BackendError) throw err;
+        throw BackendError.offline(describeTransportFailure(err));
+      }
+    })();
+    try {
+      return await Promise.race([sent, expired]);
+    } catch (err) {
+      throw err instanceof BackendError ? err.map((t) => redact(t, { url: req.url })) : err;
+    } finally {
+      clearTimeout(timer);
+      // Releases the connection of an answer that was not read to its end.
+      controller.abort();
+    }
+  }
+
+  /**
+   * Runs one request. Whatever goes wrong ends as a BackendError whose texts
+   * hold neither the address nor the token (once it is known); a failure of
+   * the connection or the answer is written to the debug log.
    */
   async function run<T>(
+    path: string,
     needsToken: boolean,
     body: (token: string | null) => Promise<T>,
   ): Promise<T> {
     let token: string | null = null;
     try {
-      if (needsToken) {
-        let store: TokenStore;
-        try {
-          store = await obtainStore();
-        } catch (err) {
-          throw new BackendError(`The sign-in record could not be read: ${describeError(err)}`);
-        }
-        token = store.getString('customerID');
-        // "" (after logout) is still a value: it is sent, and the service refuses it.
-        if (token === null) throw new BackendError(NOT_SIGNED_IN);
-      }
+      if (needsToken) token = await memberToken();
       return await body(token);
     } catch (err) {
-      const text = err instanceof BackendError ? err.displayText : describeError(err);
-      throw new BackendError(safeText(text, token));
+      const failure =
+        err instanceof BackendError ? err : BackendError.unreadable(describeError(err));
+      const safe = failure.map((t) => redact(t, { secrets: [token] }));
+      if (LOGGED_KINDS.has(safe.kind)) logLine(`${lastPathSegment(path)}: ${safe.detail}`);
+      throw safe;
     }
   }
 
   function read<A extends unknown[], T>(endpoint: ReadEndpoint<A, T>, ...args: A): Promise<T> {
-    return run(endpoint.identifiesMember, async (token) => {
+    return run(endpoint.path, endpoint.identifiesMember, async (token) => {
       const member: Query = endpoint.identifiesMember ? [['userToken', token ?? '']] : [];
-      const answer = await transport({
-        method: 'GET',
-        url: address(content, endpoint.path, [...member, ...endpoint.query(...args)]),
-        headers: {},
-      });
-      if (answer.status !== 200) throw BackendError.forStatus(endpoint.failureMessage);
+      const url = address(content, endpoint.path, [...member, ...endpoint.query(...args)]);
+      const answer = await send({ method: 'GET', url, headers: {} }, limits.requestMs);
+      if (answer.status !== 200) {
+        throw BackendError.forStatus(endpoint.failureMessage, answer.status);
+      }
       return endpoint.decode(parseJson(answerText(answer)));
     });
   }
 
   function signIn(path: string, username: string, password: string): Promise<AccountAnswer> {
-    return run(false, async () => {
-      const body = signInBody(username, password);
-      const answer = await transport({
-        method: 'POST',
-        url: address(account, path),
-        headers: { 'Content-Type': JSON_TYPE },
-        body,
-      });
+    return run(path, false, async () => {
+      const answer = await send(
+        {
+          method: 'POST',
+          url: address(account, path),
+          headers: { 'Content-Type': JSON_TYPE },
+          body: signInBody(username, password),
+        },
+        limits.requestMs,
+      );
       return AccountAnswer.fromJson(parseJson(answerText(answer)));
     });
   }
@@ -252,25 +207,28 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   const tokenQuery = (token: string | null): Query => [['userToken', token ?? '']];
 
   return {
-    login: (username, password) => signIn('/vusk/app/login.php', username, password),
-    register: (username, password) => signIn('/vusk/app/register.php', username, password),
+    login: (username, password) => signIn(LOGIN_PATH, username, password),
+    register: (username, password) => signIn(REGISTER_PATH, username, password),
 
     fetchUserDetails: () => read(READS.fetchUserDetails),
 
     updateAccountData: (firstName, lastName, email, vestSize) =>
-      run(true, async (token): Promise<WriteAnswer> => {
+      run(SAVE_PATH, true, async (token): Promise<WriteAnswer> => {
         const body = JSON.stringify({
           first_name: firstName,
           last_name: lastName,
           email,
           vest_size: vestSize,
         });
-        const answer = await transport({
-          method: 'POST',
-          url: address(content, '/app/updateAccountData.php', tokenQuery(token)),
-          headers: { 'Content-Type': JSON_TYPE },
-          body,
-        });
+        const answer = await send(
+          {
+            method: 'POST',
+            url: address(content, SAVE_PATH, tokenQuery(token)),
+            headers: { 'Content-Type': JSON_TYPE },
+            body,
+          },
+          limits.requestMs,
+        );
         // The save stands whatever the answer says; a body that is not valid
         // in its declared charset must not turn it into a failure.
         let text: string;
@@ -283,16 +241,20 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       }),
 
     updateProfileImage: (image, name) =>
-      run(true, async (token): Promise<WriteAnswer> => {
-        const answer = await transport({
-          method: 'POST',
-          url: address(content, '/app/updateProfileImage.php', tokenQuery(token)),
-          headers: { 'Content-Type': FORM_TYPE },
-          body: encodeForm([
-            ['image', image],
-            ['name', name],
-          ]),
-        });
+      run(UPLOAD_PATH, true, async (token): Promise<WriteAnswer> => {
+        const body = encodeForm([
+          ['image', image],
+          ['name', name],
+        ]);
+        const answer = await send(
+          {
+            method: 'POST',
+            url: address(content, UPLOAD_PATH, tokenQuery(token)),
+            headers: { 'Content-Type': FORM_TYPE },
+            body,
+          },
+          uploadTimeLimit(limits, body.length),
+        );
         return { status: answer.status, body: answerText(answer) };
       }),
 

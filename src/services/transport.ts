@@ -1,16 +1,19 @@
 // The one place where a request meets the platform's HTTP client. The client
-// above it composes the request and reads the answer; a transport only sends
-// and collects the whole answer as bytes.
+// above it composes the request, keeps the time limit and reads the answer;
+// a transport only sends and collects the whole answer as bytes, up to a cap.
 
 import { httpBody } from '../platform/httpBody';
 import { BackendError } from './BackendClient';
-import { redact } from './redaction';
 
 export interface TransportRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the request (the client's time limit). */
+  signal?: AbortSignal;
+  /** Answers with more bytes than this fail as unreadable without being read to the end. */
+  maxAnswerBytes?: number;
 }
 
 export interface TransportAnswer {
@@ -20,7 +23,11 @@ export interface TransportAnswer {
   bytes: Uint8Array;
 }
 
-/** Sends one request and resolves with the whole answer; rejects with a BackendError. */
+/**
+ * Sends one request and resolves with the whole answer. Rejects with the
+ * platform's own error when the connection fails, or with a BackendError for
+ * an answer it refuses to read.
+ */
 export type Transport = (req: TransportRequest) => Promise<TransportAnswer>;
 
 interface ErrorLike {
@@ -63,11 +70,54 @@ export function describeTransportFailure(err: unknown): string {
       : String(cause);
     if (reason && !text.includes(reason)) text = `${text}: ${reason}`;
   }
-  return text;
+  return text || 'Network error';
 }
 
-function transportError(err: unknown, url: string): BackendError {
-  return new BackendError(redact(describeTransportFailure(err), { url }) || 'Network error');
+function tooLarge(cap: number, declared?: number): BackendError {
+  const size = declared === undefined ? 'more' : String(declared);
+  return BackendError.unreadable(`the answer has ${size} bytes, over the limit of ${cap}`);
+}
+
+/**
+ * The body's bytes, refusing more than `cap`: a declared Content-Length over
+ * the cap fails before anything is read, and a streamed body is cancelled as
+ * soon as it passes the cap. Where the platform gives no stream, the body is
+ * read whole and then measured.
+ */
+async function readCapped(response: Response, cap: number): Promise<Uint8Array> {
+  const length = response.headers.get('content-length');
+  const declared = length === null ? NaN : Number(length);
+  if (declared > cap) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge(cap, declared);
+  }
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > cap) throw tooLarge(cap, bytes.length);
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > cap) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(cap);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
 }
 
 /**
@@ -76,26 +126,17 @@ function transportError(err: unknown, url: string): BackendError {
  * services identify the member by the token in the query alone).
  */
 export const fetchTransport: Transport = async (req) => {
-  let response: Response;
-  try {
-    response = await globalThis.fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body === undefined ? undefined : httpBody(req.body),
-      credentials: 'omit',
-    });
-  } catch (err) {
-    throw transportError(err, req.url);
-  }
-  let buffer: ArrayBuffer;
-  try {
-    buffer = await response.arrayBuffer();
-  } catch (err) {
-    throw transportError(err, req.url);
-  }
+  const response = await globalThis.fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body === undefined ? undefined : httpBody(req.body),
+    credentials: 'omit',
+    signal: req.signal,
+  });
+  const bytes = await readCapped(response, req.maxAnswerBytes ?? Infinity);
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    bytes: new Uint8Array(buffer),
+    bytes,
   };
 };

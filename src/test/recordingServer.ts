@@ -13,6 +13,8 @@ export interface RecordedRequest {
   /** Header names lower-cased, as Node presents them. */
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** Settles when the answer is over: sent whole, or its connection closed by either side. */
+  closed: Promise<void>;
 }
 
 export interface PlannedAnswer {
@@ -22,6 +24,13 @@ export interface PlannedAnswer {
   body?: string | Uint8Array;
   /** Milliseconds to wait before answering. */
   delay?: number;
+  /**
+   * Instead of answering normally: `hang` never answers; `drop` closes the
+   * connection without an answer; `dropMidway` sends the headers and half
+   * the body, then closes; `endless` sends the headers and body bytes
+   * (the body repeated) until the client closes the connection.
+   */
+  fault?: 'hang' | 'drop' | 'dropMidway' | 'endless';
 }
 
 export type Answerer = (req: RecordedRequest) => PlannedAnswer;
@@ -59,6 +68,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const timers = new Set<NodeJS.Timeout>();
 
   const server = createServer((req, res) => {
+    const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
     void readBody(req).then((body) => {
       const target = req.url ?? '';
       const q = target.indexOf('?');
@@ -68,6 +78,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         rawQuery: q < 0 ? null : target.slice(q + 1),
         headers: req.headers,
         body,
+        closed,
       };
       requests.push(recorded);
       const plan = answerer(recorded);
@@ -76,8 +87,30 @@ export async function startRecordingServer(): Promise<RecordingServer> {
           typeof plan.body === 'string'
             ? Buffer.from(plan.body, 'utf8')
             : Buffer.from(plan.body ?? []);
-        res.writeHead(plan.status ?? 200, { ...plan.headers, 'content-length': bytes.length });
-        res.end(bytes);
+        switch (plan.fault) {
+          case 'hang':
+            return;
+          case 'drop':
+            req.socket.destroy();
+            return;
+          case 'dropMidway':
+            res.writeHead(plan.status ?? 200, { ...plan.headers, 'content-length': bytes.length });
+            res.write(bytes.subarray(0, bytes.length >> 1), () => req.socket.destroy());
+            return;
+          case 'endless': {
+            res.writeHead(plan.status ?? 200, plan.headers);
+            const chunk = bytes.length > 0 ? bytes : Buffer.alloc(64 * 1024, 0x20);
+            const more = () => {
+              while (!res.destroyed && res.write(chunk));
+              if (!res.destroyed) res.once('drain', more);
+            };
+            more();
+            return;
+          }
+          default:
+            res.writeHead(plan.status ?? 200, { ...plan.headers, 'content-length': bytes.length });
+            res.end(bytes);
+        }
       };
       if (plan.delay) {
         const t = setTimeout(() => {

@@ -21,6 +21,8 @@ export const storeWith = (token: string | null) => async (): Promise<TokenStore>
 export interface WireServers {
   account: RecordingServer;
   content: RecordingServer;
+  /** The debug console lines of the running test. */
+  log: string[];
   /** The real client at both servers; the token is TOKEN unless given. */
   client(opts?: Partial<BackendClientOptions> & { token?: string | null }): BackendClient;
 }
@@ -30,7 +32,8 @@ export interface WireServers {
  * every test and closes them at its end.
  */
 export function wireServers(): WireServers {
-  const servers = {} as WireServers;
+  const servers = { log: [] } as unknown as WireServers;
+  let warn: jest.SpyInstance | undefined;
   beforeAll(async () => {
     [servers.account, servers.content] = await Promise.all([
       startRecordingServer(),
@@ -41,7 +44,12 @@ export function wireServers(): WireServers {
   beforeEach(() => {
     servers.account.reset();
     servers.content.reset();
+    servers.log.length = 0;
+    warn = jest.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+      servers.log.push(String(line));
+    });
   });
+  afterEach(() => warn?.mockRestore());
   servers.client = ({ token, ...opts } = {}) =>
     createBackendClient({
       accountServiceUrl: servers.account.baseUrl,
