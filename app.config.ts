@@ -1,47 +1,80 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './src/services/buildSettings.js';
+import { buildVariant, readBuildSettings } from './src/services/buildSettings.js';
 
-// `expo export` and release builds run with NODE_ENV=production; `expo start`
-// runs as development, where plain http on the LAN is allowed for the sandbox.
-const release = process.env.NODE_ENV === 'production';
+// The app's version and build number are set here and nowhere else: the
+// native projects, store builds (eas.json reads them from here) and the app
+// itself take them from this config. Raise BUILD_NUMBER for every upload to a
+// store, VERSION for every release members see.
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+const BACKGROUND = '#0d212c';
+const PHOTOS_USAGE = 'VUSK uses your photos to set your profile picture.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env, release);
+  // APP_VARIANT comes from the EAS build profile; `expo export` runs with
+  // NODE_ENV=production and `expo start` as development, where plain http on
+  // the LAN is allowed for the sandbox.
+  const { release, store } = buildVariant(process.env);
+  const settings = readBuildSettings(process.env, release, { store });
   return {
     ...config,
     name: 'VUSK',
     slug: 'vusk-member-app',
-    version: '1.0.0',
+    version: VERSION,
     orientation: 'default',
     icon: './assets/icon.png',
+    // expo-system-ui applies both to the native root view, so no light
+    // frame shows behind the app's own dark screens.
     userInterfaceStyle: 'dark',
-    backgroundColor: '#0d212c',
+    backgroundColor: BACKGROUND,
     scheme: 'vusk',
     ios: {
       bundleIdentifier: 'au.org.vusk.member',
+      buildNumber: String(BUILD_NUMBER),
       supportsTablet: true,
       infoPlist: {
         // Notification launch URLs are opened by the app itself (in-app browser).
         OneSignal_suppress_launch_urls: true,
+        // Release builds talk https only; development builds keep the
+        // template's local-network allowance for Metro and the sandbox.
+        ...(release ? { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } } : {}),
       },
     },
     android: {
       package: 'au.org.vusk.member',
+      versionCode: BUILD_NUMBER,
       softwareKeyboardLayoutMode: 'resize',
+      // Push notifications need this on Android 13 and later; the push SDK's
+      // own manifest only joins at Gradle's merge.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Nothing in the app films, records or draws over other apps. The
+      // debug build keeps its overlay permission for the developer menu
+      // (declared by the debug manifest, which this does not reach).
+      blockedPermissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       bundler: 'metro',
       output: 'single',
       favicon: './assets/favicon.png',
-      backgroundColor: '#0d212c',
+      backgroundColor: BACKGROUND,
     },
     plugins: [
       ['onesignal-expo-plugin', { mode: release ? 'production' : 'development' }],
-      'expo-secure-store',
+      // The token is kept without biometrics, so no Face ID usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       'expo-web-browser',
-      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      [
+        'expo-image-picker',
+        { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
+      ],
+      'expo-system-ui',
     ],
     extra: { settings },
   };

@@ -16,6 +16,18 @@ export interface BuildSettings {
   pushEnabled: boolean;
 }
 
+export type AppVariant = 'development' | 'preview' | 'production';
+export const APP_VARIANTS: readonly AppVariant[];
+
+export interface BuildVariant {
+  variant: AppVariant;
+  /** The release rules apply: https (http only on loopback), production push entitlement. */
+  release: boolean;
+  /** A store build: https only and a push app id. */
+  store: boolean;
+}
+export function buildVariant(env: Record<string, string | undefined>): BuildVariant;
+
 export type StateCode = keyof BuildSettings['eventsUrls'];
 export const STATE_CODES: readonly StateCode[];
 export const DEFAULT_SANDBOX_PORT: number;
@@ -26,9 +38,20 @@ export class SettingsError extends Error {
   constructor(variable: string, message: string);
 }
 
-export function checkBaseUrl(variable: string, value: string, release: boolean): string;
-export function checkPageUrl(variable: string, value: string, release: boolean): string;
+export function checkBaseUrl(
+  variable: string,
+  value: string,
+  release: boolean,
+  store?: boolean,
+): string;
+export function checkPageUrl(
+  variable: string,
+  value: string,
+  release: boolean,
+  store?: boolean,
+): string;
 export function readBuildSettings(
   env: Record<string, string | undefined>,
   release: boolean,
+  options?: { store?: boolean },
 ): BuildSettings;

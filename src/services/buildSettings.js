@@ -15,6 +15,28 @@ class SettingsError extends Error {
   }
 }
 
+// Which build this is: APP_VARIANT as the EAS build profiles set it, else
+// development, or a release when NODE_ENV=production (`expo export`).
+const APP_VARIANTS = Object.freeze(['development', 'preview', 'production']);
+
+/**
+ * `variant`: the build profile; `release`: the release rules apply (https,
+ * production push entitlement); `store`: a store build, which must point at
+ * the real services (https only, a push app id).
+ */
+function buildVariant(env) {
+  const given = env.APP_VARIANT === undefined ? '' : env.APP_VARIANT.trim();
+  if (given !== '' && !APP_VARIANTS.includes(given)) {
+    throw new SettingsError('APP_VARIANT', `"${given}" is not one of ${APP_VARIANTS.join(', ')}`);
+  }
+  const variant = given || 'development';
+  return {
+    variant,
+    release: variant !== 'development' || env.NODE_ENV === 'production',
+    store: variant === 'production',
+  };
+}
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -29,9 +51,11 @@ function parseUrl(variable, value) {
 // Release builds take https, and http only on a loopback host (so the
 // production web build can be tested against a local server); development
 // builds take any http too, so that a phone on the LAN reaches the sandbox.
-function checkScheme(variable, url, release) {
+// Store builds take https only.
+function checkScheme(variable, url, release, store) {
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:') {
+    if (store) throw new SettingsError(variable, 'a store build needs an https: address');
     if (!release || LOOPBACK_HOSTS.has(url.hostname)) return;
     throw new SettingsError(
       variable,
@@ -42,7 +66,7 @@ function checkScheme(variable, url, release) {
 }
 
 /** A base URL: scheme, host and optional port, no path, no trailing "/". */
-function checkBaseUrl(variable, value, release) {
+function checkBaseUrl(variable, value, release, store = false) {
   const url = parseUrl(variable, value);
   if (value.endsWith('/')) throw new SettingsError(variable, 'must not end with "/"');
   if (url.pathname !== '/' && url.pathname !== '') {
@@ -51,18 +75,21 @@ function checkBaseUrl(variable, value, release) {
   if (url.search || url.hash || url.username || url.password) {
     throw new SettingsError(variable, 'must hold scheme, host and port only');
   }
-  checkScheme(variable, url, release);
+  checkScheme(variable, url, release, store);
   return value;
 }
 
 /** A full page address (path and query allowed), with the same scheme rule. */
-function checkPageUrl(variable, value, release) {
-  checkScheme(variable, parseUrl(variable, value), release);
+function checkPageUrl(variable, value, release, store = false) {
+  checkScheme(variable, parseUrl(variable, value), release, store);
   return value;
 }
 
-/** Reads and validates every build setting; a bad value throws a SettingsError naming its variable. */
-function readBuildSettings(env, release) {
+/**
+ * Reads and validates every build setting; a bad value throws a SettingsError
+ * naming its variable. `store`: the stricter rules of a store build.
+ */
+function readBuildSettings(env, release, { store = false } = {}) {
   const port =
     env.SANDBOX_PORT && env.SANDBOX_PORT.trim() !== ''
       ? env.SANDBOX_PORT.trim()
@@ -80,16 +107,21 @@ function readBuildSettings(env, release) {
     'ACCOUNT_SERVICE_URL',
     pick('ACCOUNT_SERVICE_URL', sandbox),
     release,
+    store,
   );
   const contentServiceUrl = checkBaseUrl(
     'CONTENT_SERVICE_URL',
     pick('CONTENT_SERVICE_URL', sandbox),
     release,
+    store,
   );
 
   const oneSignalAppId = pick('ONESIGNAL_APP_ID', PLACEHOLDER_ONESIGNAL_APP_ID);
   if (!UUID.test(oneSignalAppId)) {
     throw new SettingsError('ONESIGNAL_APP_ID', 'must be a 36-character UUID');
+  }
+  if (store && oneSignalAppId.toLowerCase() === PLACEHOLDER_ONESIGNAL_APP_ID) {
+    throw new SettingsError('ONESIGNAL_APP_ID', 'a store build needs the push app id');
   }
 
   const eventsUrls = {};
@@ -99,12 +131,14 @@ function readBuildSettings(env, release) {
       name,
       pick(name, `${contentServiceUrl}/calendar/${code.toLowerCase()}`),
       release,
+      store,
     );
   }
   const placeholderWebUrl = checkPageUrl(
     'PLACEHOLDER_WEB_URL',
     pick('PLACEHOLDER_WEB_URL', `${contentServiceUrl}/results/placeholder`),
     release,
+    store,
   );
 
   return {
@@ -118,10 +152,12 @@ function readBuildSettings(env, release) {
 }
 
 module.exports = {
+  APP_VARIANTS,
   STATE_CODES,
   DEFAULT_SANDBOX_PORT,
   PLACEHOLDER_ONESIGNAL_APP_ID,
   SettingsError,
+  buildVariant,
   checkBaseUrl,
   checkPageUrl,
   readBuildSettings,

@@ -1,4 +1,4 @@
-import { PLACEHOLDER_ONESIGNAL_APP_ID, readBuildSettings } from './buildSettings';
+import { PLACEHOLDER_ONESIGNAL_APP_ID, buildVariant, readBuildSettings } from './buildSettings';
 
 describe('build settings', () => {
   test.each([
@@ -86,5 +86,67 @@ describe('build settings', () => {
       readBuildSettings({ ONESIGNAL_APP_ID: '3f2b9c1e-8d4a-4f6b-9e2a-1c5d7e9f0a1b' }, true)
         .pushEnabled,
     ).toBe(true);
+  });
+
+  test.each([
+    ['nothing set: a development build', {}, 'development', false, false],
+    ['expo export', { NODE_ENV: 'production' }, 'development', true, false],
+    ['the preview profile', { APP_VARIANT: 'preview' }, 'preview', true, false],
+    ['the production profile', { APP_VARIANT: 'production' }, 'production', true, true],
+    [
+      'a development profile bundled for release',
+      { APP_VARIANT: 'development', NODE_ENV: 'production' },
+      'development',
+      true,
+      false,
+    ],
+  ])('build variant: %s', (_name, env, variant, release, store) => {
+    expect(buildVariant(env)).toEqual({ variant, release, store });
+  });
+
+  test('an unknown APP_VARIANT fails naming the variable', () => {
+    expect(() => buildVariant({ APP_VARIANT: 'prod' })).toThrow(
+      /APP_VARIANT: "prod" is not one of development, preview, production/,
+    );
+  });
+
+  const STORE_READY = {
+    ACCOUNT_SERVICE_URL: 'https://accounts.example.org',
+    CONTENT_SERVICE_URL: 'https://content.example.org',
+    ONESIGNAL_APP_ID: '3f2b9c1e-8d4a-4f6b-9e2a-1c5d7e9f0a1b',
+  };
+
+  test.each([
+    [
+      'the sandbox default',
+      { ACCOUNT_SERVICE_URL: undefined },
+      /ACCOUNT_SERVICE_URL: a store build needs an https: address/,
+    ],
+    [
+      'http on loopback',
+      { CONTENT_SERVICE_URL: 'http://127.0.0.1:9000' },
+      /CONTENT_SERVICE_URL: a store build needs an https: address/,
+    ],
+    [
+      'an http calendar page',
+      { EVENTS_URL_WA: 'http://localhost/wa' },
+      /EVENTS_URL_WA: a store build needs an https: address/,
+    ],
+    [
+      'no push app id',
+      { ONESIGNAL_APP_ID: undefined },
+      /ONESIGNAL_APP_ID: a store build needs the push app id/,
+    ],
+  ])('a store build refuses %s', (_name, change, message) => {
+    expect(() => readBuildSettings({ ...STORE_READY, ...change }, true, { store: true })).toThrow(
+      message,
+    );
+  });
+
+  test('a store build takes https services and a push app id', () => {
+    const s = readBuildSettings(STORE_READY, true, { store: true });
+    expect(s.contentServiceUrl).toBe('https://content.example.org');
+    expect(s.eventsUrls.WA).toBe('https://content.example.org/calendar/wa');
+    expect(s.pushEnabled).toBe(true);
   });
 });
