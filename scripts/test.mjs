@@ -1,6 +1,8 @@
-// Every check of the project, in order: lint, type checks (native and web),
-// Jest (iOS, Android and Node projects), the native bundles, and the browser
-// tests against the production web export. Stops at the first failure.
+// Every check of the project, in order: lint, formatting, type checks
+// (native and web), Jest (iOS, Android and Node projects; the Node project
+// also runs `npm start` and checks the native projects `expo prebuild`
+// generates), the native bundles, and the browser tests against the
+// production web export. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
