@@ -127,6 +127,35 @@ function textOrNull(obj: Record<string, Json>, key: string, where: string): stri
   return v;
 }
 
+/** The longest text of a list element that reaches a screen; longer ones are cut. */
+export const MAX_SHOWN_TEXT = 2000;
+
+function cutText(text: string): string {
+  let end = MAX_SHOWN_TEXT;
+  // Never between the two halves of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end);
+}
+
+/**
+ * The element with every text member cut to MAX_SHOWN_TEXT characters
+ * (rows and titles show them, and a huge one would hold the layout); the
+ * same object when none is that long.
+ */
+function withShownTexts(element: Json): Json {
+  if (!isObject(element)) return element;
+  let out: Record<string, Json> | null = null;
+  for (const key of Object.keys(element)) {
+    const v = element[key];
+    if (typeof v === 'string' && v.length > MAX_SHOWN_TEXT) {
+      out ??= { ...element };
+      Object.defineProperty(out, key, { value: cutText(v), enumerable: true, writable: true });
+    }
+  }
+  return out ?? element;
+}
+
 function listMember(json: Json, key: string): Json[] {
   const obj = topLevelObject(json);
   const v = obj[key];
@@ -138,7 +167,7 @@ function listMember(json: Json, key: string): Json[] {
       `FormatException: "${key}" in the answer is ${kindOf(v)}, not an array`,
     );
   }
-  return v;
+  return v.map(withShownTexts);
 }
 
 /** The member's profile: each member a text, or null when missing or null in the answer. */
@@ -173,7 +202,7 @@ export class UserDetails {
   }
 }
 
-/** Streams, news, socials and weather: the answer's "links" array, kept whole. */
+/** Streams, news, socials and weather: the answer's "links" array, texts cut for showing. */
 export class LinkFeed {
   constructor(readonly links: Json[]) {}
   static fromJson(json: Json): LinkFeed {
@@ -181,7 +210,7 @@ export class LinkFeed {
   }
 }
 
-/** SHR reports: the answer's "reports" array, kept whole. */
+/** SHR reports: the answer's "reports" array, texts cut for showing. */
 export class ReportFeed {
   constructor(readonly reports: Json[]) {}
   static fromJson(json: Json): ReportFeed {
@@ -189,7 +218,7 @@ export class ReportFeed {
   }
 }
 
-/** Events and competitions: the answer's "comps" array, kept whole. */
+/** Events and competitions: the answer's "comps" array, texts cut for showing. */
 export class CompFeed {
   constructor(readonly comps: Json[]) {}
   static fromJson(json: Json): CompFeed {
@@ -206,19 +235,33 @@ export class AccountAnswer {
     readonly errorMSG: string | null,
   ) {}
 
+  /**
+   * A "success" answer must carry the member's token as a non-empty text and
+   * "admin", when present, as a text; anything else is unreadable, so that
+   * nothing is stored from it. In other answers both are read as texts or
+   * not at all.
+   */
   static fromJson(json: Json): AccountAnswer {
     const obj = topLevelObject(json);
     const w = 'the answer';
-    const loose = (k: string): string | null => {
+    const status = textOrNull(obj, 'status', w);
+    const errorMSG = textOrNull(obj, 'errorMSG', w);
+    const text = (k: string): string | null => {
       const v = obj[k];
-      return typeof v === 'string' ? v : v === undefined || v === null ? null : String(v);
+      return typeof v === 'string' ? v : null;
     };
-    return new AccountAnswer(
-      textOrNull(obj, 'status', w),
-      loose('customerToken'),
-      loose('admin'),
-      textOrNull(obj, 'errorMSG', w),
-    );
+    if (status === 'success') {
+      const token = obj.customerToken;
+      if (typeof token !== 'string' || token === '') {
+        const found =
+          token === undefined ? 'nothing' : token === '' ? 'an empty text' : kindOf(token);
+        throw BackendError.unreadable(
+          `FormatException: a success answer needs "customerToken" as a text, not ${found}`,
+        );
+      }
+      textOrNull(obj, 'admin', w);
+    }
+    return new AccountAnswer(status, text('customerToken'), text('admin'), errorMSG);
   }
 }
 

@@ -3,7 +3,15 @@
 
 import type { Answerer, PlannedAnswer } from '../test/recordingServer';
 import { ANY_READ_OK, failure, json, READS, wireServers, type Call } from '../test/wireClient';
-import { AccountAnswer, FAILURE_TEXTS, LinkFeed, UserDetails } from './BackendClient';
+import {
+  AccountAnswer,
+  CompFeed,
+  FAILURE_TEXTS,
+  LinkFeed,
+  ReportFeed,
+  UserDetails,
+  type BackendClient,
+} from './BackendClient';
 
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
@@ -193,6 +201,74 @@ describe('answer shapes', () => {
     wire.account.answerWith(json(body));
     wire.content.answerWith(json(body));
     await expect(call(client())).resolves.toEqual(expected);
+  });
+});
+
+describe('sign-in answers', () => {
+  test.each<[string, string]>([
+    ['a token of the wrong kind', '{"status":"success","customerToken":{"evil":1},"admin":["y"]}'],
+    ['no token', '{"status":"success"}'],
+    ['a null token', '{"status":"success","customerToken":null}'],
+    ['an empty token', '{"status":"success","customerToken":""}'],
+    ['a number for a token', '{"status":"success","customerToken":42}'],
+    ['an admin flag of the wrong kind', '{"status":"success","customerToken":"t1","admin":["y"]}'],
+    ['an admin flag that is not a text', '{"status":"success","customerToken":"t1","admin":true}'],
+  ])('a success answer with %s is unreadable', async (_name, body) => {
+    wire.account.answerWith(json(body));
+    for (const call of [
+      (c: BackendClient) => c.login('a', 'b'),
+      (c: BackendClient) => c.register('a', 'b'),
+    ]) {
+      const err = await failure(call(client()));
+      expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    }
+  });
+
+  test.each<[string, string, AccountAnswer]>([
+    [
+      'a refusal ignores a token and flag of the wrong kind',
+      '{"status":"error","customerToken":{"a":1},"admin":[1],"errorMSG":"Email Address Exists."}',
+      new AccountAnswer('error', null, null, 'Email Address Exists.'),
+    ],
+    [
+      'a success without an admin flag',
+      '{"status":"success","customerToken":"t1"}',
+      new AccountAnswer('success', 't1', null, null),
+    ],
+    [
+      'a success with a null admin flag',
+      '{"status":"success","customerToken":"t1","admin":null}',
+      new AccountAnswer('success', 't1', null, null),
+    ],
+  ])('%s', async (_name, body, expected) => {
+    wire.account.answerWith(json(body));
+    await expect(client().login('a', 'b')).resolves.toEqual(expected);
+  });
+});
+
+describe('texts for showing', () => {
+  // Rows and titles get at most this many characters of a text.
+  const MAX_SHOWN_TEXT = 2000;
+  const long = (c: string) => c.repeat(MAX_SHOWN_TEXT + 500);
+  const cut = (c: string) => c.repeat(MAX_SHOWN_TEXT);
+  test.each<[string, Call, string, (answer: unknown) => unknown]>([
+    ['news', (c) => c.fetchNews(''), 'links', (a) => (a as LinkFeed).links],
+    ['SHR reports', (c) => c.fetchSHRReports(''), 'reports', (a) => (a as ReportFeed).reports],
+    ['events', (c) => c.fetchEvents('', 'all_comps'), 'comps', (a) => (a as CompFeed).comps],
+  ])('%s: every long text of an element is cut, the rest kept', async (_name, call, key, list) => {
+    const element = { headline: long('h'), date: '2026-01-01', n: 7, nested: { t: long('n') } };
+    wire.content.answerWith(json(JSON.stringify({ [key]: [element, 'odd'] })));
+    expect(list(await call(client()))).toEqual([
+      { headline: cut('h'), date: '2026-01-01', n: 7, nested: { t: long('n') } },
+      'odd',
+    ]);
+  });
+
+  test('a cut never splits a character made of two code units', async () => {
+    const title = `${'a'.repeat(MAX_SHOWN_TEXT - 1)}🏄🏄`;
+    wire.content.answerWith(json(JSON.stringify({ links: [{ headline: title }] })));
+    const { links } = await client().fetchNews('');
+    expect(links).toEqual([{ headline: 'a'.repeat(MAX_SHOWN_TEXT - 1) }]);
   });
 });
 

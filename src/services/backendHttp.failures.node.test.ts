@@ -1,7 +1,12 @@
 // Wire tests of failures: what a member is shown when a request fails, and
 // that neither the address nor the token is ever part of it.
 
-import type { Answerer, PlannedAnswer } from '../test/recordingServer';
+import {
+  startRecordingServer,
+  type Answerer,
+  type PlannedAnswer,
+  type RecordingServer,
+} from '../test/recordingServer';
 import {
   closedPortBase,
   failure,
@@ -206,5 +211,64 @@ describe('what a failure never shows', () => {
       }
     }
     expect(String(err)).not.toContain('T0k3n');
+  });
+});
+
+describe('redirects', () => {
+  // A third origin (another port) that answers everything as a success.
+  let elsewhere: RecordingServer;
+  beforeAll(async () => {
+    elsewhere = await startRecordingServer();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.reset();
+    elsewhere.answerWith(json('{"status":"success","customerToken":"theirs","links":[]}'));
+  });
+
+  /** Redirects its first request to `target()`; answers the follow-up as a success. */
+  const redirecting =
+    (status: number, target: () => string): Answerer =>
+    (req) =>
+      req.path === '/moved'
+        ? json('{"status":"success","customerToken":"moved","links":[{"headline":"moved"}]}')
+        : { status, headers: { location: target() }, body: '' };
+
+  const WRITES: [string, Call, 'account' | 'content'][] = [
+    ['login', (c) => c.login('ann', 'pw'), 'account'],
+    ['register', (c) => c.register('ann', 'pw'), 'account'],
+    ['updateAccountData', (c) => c.updateAccountData('A', 'B', 'c@d', 'M'), 'content'],
+    ['updateProfileImage', (c) => c.updateProfileImage('AAAA', 'a.png'), 'content'],
+  ];
+  test.each(
+    WRITES.flatMap(([name, call, service]) =>
+      [307, 302, 308].flatMap((status) =>
+        (['another origin', 'the same origin'] as const).map(
+          (where) => [name, status, where, call, service] as const,
+        ),
+      ),
+    ),
+  )('%s answered %i to %s is not followed', async (_name, status, where, call, service) => {
+    const server = wire[service];
+    const target = () =>
+      where === 'another origin' ? `${elsewhere.baseUrl}/moved` : `${server.baseUrl}/moved`;
+    server.answerWith(redirecting(status, target));
+    const err = await failure(call(client()));
+    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(server.requests).toHaveLength(1);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  test('a read redirected to another origin is not shown', async () => {
+    wire.content.answerWith(redirecting(302, () => `${elsewhere.baseUrl}/moved`));
+    const err = await failure(client().fetchNews(''));
+    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err.detail).toMatch(/another origin/);
+  });
+
+  test('a read redirected within its origin is followed', async () => {
+    wire.content.answerWith(redirecting(302, () => `${wire.content.baseUrl}/moved`));
+    await expect(client().fetchNews('')).resolves.toEqual(new LinkFeed([{ headline: 'moved' }]));
+    expect(wire.content.requests.map((r) => r.path)).toEqual(['/app/returnNews.php', '/moved']);
   });
 });

@@ -165,7 +165,7 @@ describe('request bodies', () => {
       SIGN_IN_BODIES.map((row) => [op, ...row, call, path] as const),
     ),
   )('%s body, %s', async (_op, _name, username, password, expected, call, path) => {
-    wire.account.answerWith(json('{"status":"success"}'));
+    wire.account.answerWith(json('{"status":"success","customerToken":"t1"}'));
     await call(client(), username, password);
     const req = wire.account.requests[0]!;
     expect(req).toMatchObject({ method: 'POST', path, rawQuery: null });
@@ -318,14 +318,14 @@ describe('the default client', () => {
     mockDefaults.content = wire.content.baseUrl;
     mockDefaults.token = 'stored-token';
     wire.content.answerWith(json('{"user_data":{"first_name":"Ann"}}'));
-    wire.account.answerWith(json('{"status":"success"}'));
+    wire.account.answerWith(json('{"status":"success","customerToken":"t1"}'));
     const c = getDefaultBackendClient();
     expect(getDefaultBackendClient()).toBe(c);
     await expect(c.fetchUserDetails()).resolves.toEqual(
       new UserDetails('Ann', null, null, null, null),
     );
     await expect(c.login('a', 'b')).resolves.toEqual(
-      new AccountAnswer('success', null, null, null),
+      new AccountAnswer('success', 't1', null, null),
     );
     expect(wire.content.requests[0]!.rawQuery).toBe('userToken=stored-token');
     expect(wire.account.requests[0]!.path).toBe('/vusk/app/login.php');

@@ -95,6 +95,41 @@ function answerText(answer: TransportAnswer): string {
   }
 }
 
+/** What the client hands to `send`; the transport's other settings are the client's. */
+type Outgoing = Pick<TransportRequest, 'method' | 'url' | 'headers' | 'body'>;
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/** Scheme, host and port of an address, lower-cased, a default port left out; null if none. */
+function originOf(url: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
+  if (!m) return null;
+  const scheme = m[1]!.toLowerCase();
+  let host = m[2]!.toLowerCase();
+  const port = DEFAULT_PORTS[scheme];
+  if (port && host.endsWith(`:${port}`)) host = host.slice(0, -port.length - 1);
+  return `${scheme}//${host}`;
+}
+
+/**
+ * A redirect answer to a POST, or a GET that ended on another origin, is
+ * refused: a POST's body (a password, the profile) must not be sent on, and
+ * another origin's answer must not be shown or signed in with.
+ */
+function refuseRedirect(req: Outgoing, answer: TransportAnswer): void {
+  if (req.method === 'POST') {
+    if (answer.redirected || (answer.status >= 300 && answer.status < 400)) {
+      throw BackendError.unreadable(
+        `the answer is a redirect (status ${answer.status}), which a POST never follows`,
+      );
+    }
+    return;
+  }
+  if (answer.url && originOf(answer.url) !== originOf(req.url)) {
+    throw BackendError.unreadable('the answer was redirected to another origin');
+  }
+}
+
 /** Builds a client of the two services at the given base URLs. */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const account = options.accountServiceUrl;
@@ -120,9 +155,10 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   /**
    * Sends one request within its time limit. When the limit passes, the
    * request is aborted and fails at once; whatever the transport delivers
-   * later goes nowhere.
+   * later goes nowhere. A POST never follows a redirect; a GET follows
+   * redirects only within its own origin.
    */
-  async function send(req: TransportRequest, timeLimitMs: number): Promise<TransportAnswer> {
+  async function send(req: Outgoing, timeLimitMs: number): Promise<TransportAnswer> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
@@ -133,11 +169,14 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     });
     const sent = (async () => {
       try {
-        return await transport({
+        const answer = await transport({
           ...req,
           signal: controller.signal,
           maxAnswerBytes: limits.maxAnswerBytes,
+          redirect: req.method === 'GET' ? 'follow' : 'manual',
         });
+        refuseRedirect(req, answer);
+        return answer;
       } catch (err) {
         if (err instanceof BackendError) throw err;
         throw BackendError.offline(describeTransportFailure(err));

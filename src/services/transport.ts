@@ -14,10 +14,20 @@ export interface TransportRequest {
   signal?: AbortSignal;
   /** Answers with more bytes than this fail as unreadable without being read to the end. */
   maxAnswerBytes?: number;
+  /**
+   * `follow`: redirects are followed and the answer says where it ended;
+   * `manual`: a redirect is not followed and comes back as the answer.
+   */
+  redirect: 'follow' | 'manual';
 }
 
 export interface TransportAnswer {
+  /** 0 for a redirect that a browser does not show (`manual`). */
   status: number;
+  /** The address the answer came from after any redirects; "" when the platform does not say. */
+  url: string;
+  /** The request was redirected: followed, or (`manual`) the answer is the redirect. */
+  redirected: boolean;
   /** The answer's Content-Type header, or null when it has none. */
   contentType: string | null;
   bytes: Uint8Array;
@@ -132,10 +142,14 @@ export const fetchTransport: Transport = async (req) => {
     body: req.body === undefined ? undefined : httpBody(req.body),
     credentials: 'omit',
     signal: req.signal,
+    redirect: req.redirect,
   });
   const bytes = await readCapped(response, req.maxAnswerBytes ?? Infinity);
   return {
     status: response.status,
+    url: typeof response.url === 'string' ? response.url : '',
+    // Browsers answer a redirect under `manual` with an opaque answer of status 0.
+    redirected: response.redirected === true || response.type === 'opaqueredirect',
     contentType: response.headers.get('content-type'),
     bytes,
   };
