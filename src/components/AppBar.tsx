@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../inc/HexColor';
+import { OfflineStrip } from './OfflineStrip';
 
 export interface AppBarProps {
   title: string;
@@ -14,7 +15,10 @@ export interface AppBarProps {
   actions?: { label: string; onPress: () => void }[];
 }
 
-/** The app bar every screen uses: a centred title on vuskBlue, optional back arrow and text actions. */
+/**
+ * The app bar every screen uses: a centred title on vuskBlue, optional back
+ * arrow and text actions; under it, the offline strip while there is no connection.
+ */
 export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -56,6 +60,7 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
           ))}
         </View>
       </View>
+      <OfflineStrip />
     </View>
   );
 }
