@@ -62,7 +62,7 @@ test('a state calendar opens in the frame after the loading indicator; both back
   ).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveAttribute('src', /\/calendar\/qld$/);
-  await expect(page.locator('iframe')).not.toHaveAttribute('sandbox', /.*/);
+  await expect(page.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
   await sandbox.setFaults({ latencyMs: 0 });
 
   // The app's back arrow.

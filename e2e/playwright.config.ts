@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
 const port = process.env.E2E_PORT ?? '8791';
-const baseURL = `http://127.0.0.1:${port}`;
+// The app is opened under "localhost" while the services and their pages are
+// addressed as 127.0.0.1: the same server, but another origin, as a real
+// service would be, so framed pages are not on the app's own origin.
+const baseURL = `http://localhost:${port}`;
 
 // One sandbox serves the web export and both services, and every test resets
 // it, so the tests run one at a time.
@@ -36,7 +39,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx sandbox/main.ts',
     cwd: '..',
-    url: `${baseURL}/__sandbox/state`,
+    url: `http://127.0.0.1:${port}/__sandbox/state`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {

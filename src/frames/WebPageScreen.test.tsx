@@ -6,8 +6,9 @@ import { palette } from '../inc/HexColor';
 import { pushRoute } from '../services/routes';
 import { getSettings } from '../services/settings';
 import { flush, recordingPush, renderApp, seedSignIn } from '../test/helpers';
+import { setConnected } from '../test/network';
 import { LoadingIndicator } from '../components/LoadingIndicator';
-import { REFUSED_TEXT } from './WebPageScreen';
+import { PAGE_FAILED_TEXT, REFUSED_TEXT } from './WebPageScreen';
 
 const PAGE = 'https://example.test/surf-report';
 
@@ -79,6 +80,65 @@ describe('web page screen frame', () => {
       expect(app.stackNames()).toEqual(['/Events']);
     },
   );
+
+  describe('a page that fails to load', () => {
+    afterEach(() => setConnected(true));
+
+    const failLoad = () =>
+      act(() =>
+        webViews()[0]!.props.onError({
+          nativeEvent: {
+            code: -1009,
+            description: 'The Internet connection appears to be offline.',
+          },
+        }),
+      );
+
+    test('shows why with "Try again", which loads the page afresh in a new web view', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      renderApp({
+        stack: [{ name: '/WeatherView', params: { linkURL: PAGE, linkName: 'Report' } }],
+      });
+      await flush();
+      const first = webViews()[0];
+      failLoad();
+      expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+      expect(webViews()).toHaveLength(0);
+      // The technical description goes to the debug console, not to the screen.
+      expect(warn.mock.calls.flat().join('\n')).toContain('appears to be offline');
+      expect(screen.queryByText(/appears to be offline/)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      const views = webViews();
+      expect(views.map((v) => v.props.source.uri)).toEqual([PAGE]);
+      expect(views[0]).not.toBe(first);
+      act(() => views[0]!.props.onLoad({ nativeEvent: {} }));
+      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      warn.mockRestore();
+    });
+
+    test('loads again by itself once the connection returns; a shown page is left alone', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      renderApp({
+        stack: [{ name: '/WeatherView', params: { linkURL: PAGE, linkName: 'Report' } }],
+      });
+      await flush();
+      const shown = webViews()[0];
+      setConnected(false);
+      setConnected(true);
+      expect(webViews()[0]).toBe(shown);
+
+      failLoad();
+      setConnected(false);
+      expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+      setConnected(true);
+      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(webViews().map((v) => v.props.source.uri)).toEqual([PAGE]);
+      expect(webViews()[0]).not.toBe(shown);
+      jest.mocked(console.warn).mockRestore();
+    });
+  });
 
   test('the loading indicator fills the body in vuskBG with a spinner', () => {
     render(<LoadingIndicator />);

@@ -1,7 +1,10 @@
-// What WebPage.tsx (iOS, Android) and WebPage.web.tsx share: the props and
-// the rule of which addresses may be loaded.
+// What WebPage.tsx (iOS, Android) and WebPage.web.tsx share: the props, the
+// rules of which addresses may be loaded, and the time limit of a load.
 
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+
+/** Why a page could not be shown: it took too long, or the web view reported an error. */
+export type PageLoadFailure = { kind: 'timeout' } | { kind: 'error'; description: string };
 
 export interface WebPageProps {
   /** The page to show; only an http: or https: address is ever loaded. */
@@ -10,6 +13,10 @@ export interface WebPageProps {
   title: string;
   /** Covers the page until it has finished loading. */
   loadingIndicator: ReactElement;
+  /** How long the page may take to finish loading before it counts as failed. */
+  loadTimeLimitMs: number;
+  /** Called once when the page fails to load; the caller then shows something else. */
+  onFailure: (failure: PageLoadFailure) => void;
 }
 
 /**
@@ -22,12 +29,53 @@ export function isWebAddress(address: string): boolean {
   return /^https?:\/\/\S/i.test(address);
 }
 
+/** Addresses the system handles on purpose: a phone number to call, a mail to write. */
+export function isSystemAddress(address: string): boolean {
+  return /^(tel|mailto):\S/i.test(address);
+}
+
 /**
- * Which navigations inside a shown page may go ahead: web addresses always;
- * about:blank and about:srcdoc only inside embedded frames of the page, which
- * widgets use for their own content and which load nothing from anywhere.
+ * What happens to a navigation inside a shown page: web addresses load in
+ * the page; about:blank and about:srcdoc load only inside embedded frames of
+ * the page, which widgets use for their own content and which load nothing
+ * from anywhere; tel: and mailto: go to the system; everything else
+ * (intent:, file:, javascript:, data:, custom schemes) is refused.
  */
-export function mayNavigate(url: string, isTopFrame: boolean | undefined): boolean {
-  if (isWebAddress(url)) return true;
-  return isTopFrame === false && /^about:(blank|srcdoc)$/i.test(url);
+export function navigationDecision(
+  url: string,
+  isTopFrame: boolean | undefined,
+): 'load' | 'system' | 'refuse' {
+  if (isWebAddress(url)) return 'load';
+  if (isTopFrame === false && /^about:(blank|srcdoc)$/i.test(url)) return 'load';
+  if (isSystemAddress(url)) return 'system';
+  return 'refuse';
+}
+
+/**
+ * The time limit of one page load: `onTimeout` runs once if `loaded()` has
+ * not been called within `limitMs` of the first render. Unmounting (a new
+ * address, a retry, leaving the screen) ends the wait.
+ */
+export function useLoadTimeLimit(limitMs: number, onTimeout: () => void): () => void {
+  const latest = useRef(onTimeout);
+  useEffect(() => {
+    latest.current = onTimeout;
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latest.current();
+    }, limitMs);
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [limitMs]);
+
+  return useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
 }

@@ -1,37 +1,73 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { palette } from '../inc/HexColor';
-import { isWebAddress, mayNavigate, type WebPageProps } from './WebPage.shared';
+import { openExternal } from './launcher';
+import {
+  isWebAddress,
+  navigationDecision,
+  useLoadTimeLimit,
+  type WebPageProps,
+} from './WebPage.shared';
 
-export { isWebAddress, type WebPageProps } from './WebPage.shared';
+export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.shared';
 
-// Only web pages are shown; the library hands addresses outside this list to
-// the system, and refuses the rest through onShouldStartLoadWithRequest.
-const ORIGINS = ['http://*', 'https://*'];
+/** The native web view is the app's own view, so every web page may be shown in it. */
+export function mayFrame(address: string): boolean {
+  return isWebAddress(address);
+}
+
+// Every address reaches the decision below: with the library's default list
+// it would hand whatever is not http(s) to the system by itself (intent:,
+// custom schemes), which only tel: and mailto: may reach.
+const ORIGINS = ['*'];
 
 const onShouldStartLoadWithRequest: NonNullable<WebViewProps['onShouldStartLoadWithRequest']> = (
   request,
-) => mayNavigate(request.url, request.isTopFrame);
+) => {
+  const decision = navigationDecision(request.url, request.isTopFrame);
+  if (decision === 'system') openExternal(request.url);
+  return decision === 'load';
+};
+
+// A page asking for a new window (a link with a target, window.open after a
+// tap) gets it outside the app, under the same rules as any navigation.
+const onOpenWindow: NonNullable<WebViewProps['onOpenWindow']> = ({ nativeEvent }) => {
+  const decision = navigationDecision(nativeEvent.targetUrl, true);
+  if (decision !== 'refuse') openExternal(nativeEvent.targetUrl);
+};
 
 /**
  * One web page in the native web view, filling its parent. The page stays
- * covered by the loading indicator until it has finished loading. JavaScript
- * and DOM storage are on, pinch zoom is on without on-screen controls, and
- * every other option keeps the web view's default. The hardware back button
- * is left to the navigator, so it pops the screen rather than the page history.
+ * covered by the loading indicator until it has finished loading; a load
+ * error or the time limit reports a failure instead. JavaScript and DOM
+ * storage are on, pinch zoom is on without on-screen controls; pages get no
+ * file access, no mixed content and no windows of their own making. The
+ * hardware back button is left to the navigator, so it pops the screen
+ * rather than the page history.
  */
-export function WebPage({ uri, loadingIndicator }: WebPageProps) {
-  if (!isWebAddress(uri)) return null;
+export function WebPage(props: WebPageProps) {
+  if (!isWebAddress(props.uri)) return null;
+  // A new address starts a new load behind a new loading indicator.
+  return <NativePage key={props.uri} {...props} />;
+}
+
+function NativePage({ uri, loadingIndicator, loadTimeLimitMs, onFailure }: WebPageProps) {
+  const loaded = useLoadTimeLimit(loadTimeLimitMs, () => onFailure({ kind: 'timeout' }));
   return (
     <WebView
-      // A new address starts a new load behind a new loading indicator.
-      key={uri}
       source={{ uri }}
       style={styles.page}
       startInLoadingState
       renderLoading={() => loadingIndicator}
+      // The screen shows its own failure in place of the web view.
+      renderError={() => <View style={styles.cover} />}
+      onLoad={loaded}
+      onError={({ nativeEvent }) => {
+        loaded();
+        onFailure({ kind: 'error', description: nativeEvent.description || 'load failed' });
+      }}
       javaScriptEnabled
       domStorageEnabled
       scalesPageToFit
@@ -39,10 +75,24 @@ export function WebPage({ uri, loadingIndicator }: WebPageProps) {
       setDisplayZoomControls={false}
       originWhitelist={ORIGINS}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      javaScriptCanOpenWindowsAutomatically={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.vuskBG },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.vuskBG,
+  },
 });

@@ -1,9 +1,29 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress, type WebPageProps } from './WebPage.shared';
+import { isWebAddress, useLoadTimeLimit, type WebPageProps } from './WebPage.shared';
 
-export { isWebAddress, type WebPageProps } from './WebPage.shared';
+export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.shared';
+
+/**
+ * Whether a page may be shown in the app's frame: a web address on another
+ * origin than the app's own. A page on the app's origin would share the
+ * app's storage, the member's sign-in included; it opens outside the app.
+ */
+export function mayFrame(address: string): boolean {
+  if (!isWebAddress(address)) return false;
+  try {
+    return new URL(address).origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+// The framed page runs its own scripts, forms and storage (on its own origin)
+// and may open windows, which leave the sandbox as ordinary tabs. It may not
+// navigate the app's tab, and it learns at most the app's origin as referrer.
+const SANDBOX =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
 const frameStyle = {
   border: 'none',
@@ -13,28 +33,38 @@ const frameStyle = {
 } as const;
 
 /**
- * One web page in an iframe that fills its parent. The loading indicator lies
- * over the frame until the frame reports its first load; later loads (links
- * followed inside the page) leave it shown. The frame is not sandboxed, so
- * calendar and results pages run their own scripts and storage as in a tab.
+ * One web page in a sandboxed iframe that fills its parent. The loading
+ * indicator lies over the frame until the frame reports its first load;
+ * later loads (links followed inside the page) leave it shown. No load
+ * within the time limit, or an error event of the frame, is a failure.
  */
 export function WebPage(props: WebPageProps) {
-  if (!isWebAddress(props.uri)) return null;
+  if (!mayFrame(props.uri)) return null;
   // A new address starts a new load behind a new loading indicator.
   return <Frame key={props.uri} {...props} />;
 }
 
-function Frame({ uri, title, loadingIndicator }: WebPageProps) {
+function Frame({ uri, title, loadingIndicator, loadTimeLimitMs, onFailure }: WebPageProps) {
   const [loaded, setLoaded] = useState(false);
+  const stopWaiting = useLoadTimeLimit(loadTimeLimitMs, () => onFailure({ kind: 'timeout' }));
   return (
     <View style={styles.body}>
       <iframe
         src={uri}
         title={title}
+        sandbox={SANDBOX}
+        referrerPolicy="strict-origin-when-cross-origin"
         allow="fullscreen"
         allowFullScreen
         style={frameStyle}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => {
+          stopWaiting();
+          setLoaded(true);
+        }}
+        onError={() => {
+          stopWaiting();
+          onFailure({ kind: 'error', description: 'the frame reported a load error' });
+        }}
       />
       {loaded ? null : loadingIndicator}
     </View>
