@@ -2,15 +2,11 @@
 // its online/offline events. Its reachability probe (a HEAD request to the
 // page's own origin, repeated every minute) is switched off: the app needs
 // only "connected or not", and the probe would add requests of its own.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo from '@react-native-community/netinfo';
 
-import type { WatchConnection } from './network.types';
+import { isOffline, type WatchConnection } from './network.shared';
 
-export type { WatchConnection } from './network.types';
-
-export function isOffline(state: Pick<NetInfoState, 'isConnected'>): boolean {
-  return state.isConnected === false;
-}
+export type { WatchConnection } from './network.shared';
 
 let configured = false;
 

@@ -1,0 +1,17 @@
+// What network.ts (iOS, Android) and network.web.ts share: the signature of
+// the connection watch and the rule of what counts as offline.
+
+import type { NetInfoState } from '@react-native-community/netinfo';
+
+/**
+ * Watches the device's connection. The listener hears `true` while the device
+ * has no connection at all and `false` otherwise (also while it cannot tell);
+ * it is called once soon after subscribing and again at every change. The
+ * returned function ends the subscription.
+ */
+export type WatchConnection = (listener: (offline: boolean) => void) => () => void;
+
+/** Offline only when the platform says there is no connection; "unknown" counts as online. */
+export function isOffline(state: Pick<NetInfoState, 'isConnected'>): boolean {
+  return state.isConnected === false;
+}
