@@ -54,9 +54,11 @@ const userDetails: Handler = (ctx) => {
   });
 };
 
+// Both writes check the token before they read the body, so a stranger's
+// request is refused without the sandbox holding its body.
 const updateAccount: Handler = async (ctx) => {
-  const body = await readJsonObject(ctx.req);
   const id = ctx.member();
+  const body = await readJsonObject(ctx.req);
   const a = texts(body, ['first_name', 'last_name', 'email', 'vest_size']);
   if (!(VEST_SIZES as readonly string[]).includes(a.vest_size)) {
     throw new HttpError(400, `"vest_size" must be one of ${VEST_SIZES.join(', ')}`);
@@ -70,8 +72,8 @@ const updateAccount: Handler = async (ctx) => {
 };
 
 const updateImage: Handler = async (ctx) => {
-  const body = await readBody(ctx.req, UPLOAD_BODY_LIMIT);
   const id = ctx.member();
+  const body = await readBody(ctx.req, UPLOAD_BODY_LIMIT);
   const form = parseForm(body.toString('utf8'));
   const image = form.get('image');
   if (image === undefined) throw new HttpError(400, 'The form has no "image" field');

@@ -1,9 +1,15 @@
 // The sandbox database: schema, seed and every query the server makes.
 //
 // All SQL is parameterised. Searches are case-insensitive substring matches
-// (`LIKE` with "%", "_" and "\" escaped, so a search text is only ever text);
-// both sides go through `fold`, a JavaScript lower-casing, because SQLite's own
-// case folding covers ASCII only and the data holds texts like "Café".
+// done by `has_text`, a JavaScript function: a search text is only ever text
+// (no LIKE wildcards, and a NUL byte is a character like any other, where
+// SQLite's LIKE would end the pattern there), and the lower-casing covers
+// texts like "Café", where SQLite's own covers ASCII only.
+//
+// A seeded database carries one `seed_mark` row: the schema and seed versions
+// and the member settings it was seeded with. A start keeps the database when
+// that row matches; what members did since (a new e-mail, a new picture) never
+// decides it.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -27,7 +33,9 @@ import {
 
 type DB = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+/** Raise when the seeded content changes, so that existing files are seeded afresh. */
+const SEED_VERSION = 1;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -78,6 +86,13 @@ CREATE TABLE streams (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE socials (id INTEGER PRIMARY KEY, name TEXT NOT NULL, handle TEXT NOT NULL);
 CREATE TABLE weather (id INTEGER PRIMARY KEY, location TEXT NOT NULL, state TEXT NOT NULL);
 CREATE TABLE shr_reports (id INTEGER PRIMARY KEY, venue TEXT NOT NULL, date TEXT NOT NULL, value TEXT NOT NULL);
+CREATE TABLE seed_mark (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  schema_version INTEGER NOT NULL,
+  seed_version INTEGER NOT NULL,
+  member_settings TEXT NOT NULL,
+  seeded_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
 `;
 
 const TABLES = [
@@ -92,6 +107,7 @@ const TABLES = [
   'socials',
   'weather',
   'shr_reports',
+  'seed_mark',
 ];
 
 export const VEST_SIZES = ['xs', 's', 'm', 'l', 'na'] as const;
@@ -150,11 +166,6 @@ export interface CompetitionRow {
   state: StateCode;
 }
 
-/** A search text as a LIKE pattern that matches it anywhere, literally. */
-export function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 function slugify(text: string): string {
   return text
     .normalize('NFKD')
@@ -169,32 +180,58 @@ export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.function('fold', { deterministic: true }, (v: unknown) =>
-    typeof v === 'string' ? v.toLowerCase() : v,
+  db.function('has_text', { deterministic: true }, (hay: unknown, search: unknown) =>
+    typeof hay === 'string' && typeof search === 'string'
+      ? Number(hay.toLowerCase().includes(search.toLowerCase()))
+      : 0,
   );
   return db;
 }
 
+/** The member settings a seed was made with, as its mark keeps them. */
+interface MarkedMember {
+  role: SeedRole;
+  email: string;
+  passwordHash: string;
+}
+
 /**
- * Makes sure the database holds the current schema and the configured seeded
- * members; seeds it afresh when it is new, of an older schema, or seeded with
- * other member settings. Returns true when it (re)seeded.
+ * Makes sure the database holds the current schema and seed, made with the
+ * configured member settings; seeds it afresh when it is new, of another
+ * schema or seed version, or seeded with other member settings. Returns true
+ * when it (re)seeded.
  */
 export function ensureSeeded(db: DB, seed: SeedOptions): boolean {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION && seededMembersMatch(db, seed.members)) return false;
+  if (markMatches(db, seed.members)) return false;
   reseed(db, seed);
   return true;
 }
 
-function seededMembersMatch(db: DB, members: readonly SeedMember[]): boolean {
-  const row = db.prepare('SELECT email, password_hash FROM members WHERE seed_role = ?');
+function markMatches(db: DB, members: readonly SeedMember[]): boolean {
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seed_mark'")
+    .get();
+  if (!table) return false;
+  const mark = db
+    .prepare('SELECT schema_version, seed_version, member_settings FROM seed_mark WHERE id = 1')
+    .get() as { schema_version: number; seed_version: number; member_settings: string } | undefined;
+  if (!mark || mark.schema_version !== SCHEMA_VERSION || mark.seed_version !== SEED_VERSION) {
+    return false;
+  }
+  let marked: MarkedMember[];
+  try {
+    marked = JSON.parse(mark.member_settings) as MarkedMember[];
+  } catch {
+    return false;
+  }
   return members.every((m) => {
-    const found = row.get(m.role) as { email: string; password_hash: string } | undefined;
+    const found = Array.isArray(marked) ? marked.find((k) => k?.role === m.role) : undefined;
     return (
       found !== undefined &&
+      typeof found.email === 'string' &&
+      typeof found.passwordHash === 'string' &&
       found.email.toLowerCase() === m.email.toLowerCase() &&
-      verifyPasswordSync(m.password, found.password_hash)
+      verifyPasswordSync(m.password, found.passwordHash)
     );
   });
 }
@@ -209,7 +246,14 @@ export function reseed(db: DB, seed: SeedOptions): void {
       db.exec(SCHEMA);
       seedContent(db, newsCount);
       seedMembers(db, seed.members);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      const settings: MarkedMember[] = seed.members.map((m) => ({
+        role: m.role,
+        email: m.email,
+        passwordHash: m.passwordHash,
+      }));
+      db.prepare(
+        'INSERT INTO seed_mark (id, schema_version, seed_version, member_settings) VALUES (1, ?, ?, ?)',
+      ).run(SCHEMA_VERSION, SEED_VERSION, JSON.stringify(settings));
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -298,7 +342,7 @@ export class Store {
       all: db.prepare(`SELECT ${cols} FROM ${table} ORDER BY ${order}`),
       match: db.prepare(`SELECT ${cols} FROM ${table} WHERE ${where} ORDER BY ${order}`),
     });
-    const like = (col: string) => `fold(${col}) LIKE fold(@pattern) ESCAPE '\\'`;
+    const holds = (col: string) => `has_text(${col}, @search)`;
     this.q = {
       memberByEmail: db.prepare(
         'SELECT id, password_hash AS passwordHash, is_admin AS isAdmin FROM members WHERE email = ?',
@@ -325,13 +369,13 @@ export class Store {
       events: search(
         'events',
         'comp_id AS compID, name AS compName, date, state, venue',
-        like('name'),
+        holds('name'),
         'date, id',
       ),
       memberEvents: db.prepare(
         `SELECT e.comp_id AS compID, e.name AS compName, e.date, e.state, e.venue
          FROM events e JOIN entries n ON n.event_id = e.id
-         WHERE n.member_id = @member AND (@pattern IS NULL OR ${like('e.name')})
+         WHERE n.member_id = @member AND (@search IS NULL OR ${holds('e.name')})
          ORDER BY e.date, e.id`,
       ),
       event: db.prepare(
@@ -351,14 +395,14 @@ export class Store {
                 e.name AS eventName, e.comp_id AS compID, e.venue, e.state
          FROM competitions c JOIN events e ON e.id = c.event_id WHERE c.slug = ?`,
       ),
-      news: search('news', 'id, headline, date', like('headline'), 'date DESC, id'),
-      streams: search('streams', 'id, name', like('name'), 'id'),
-      socials: search('socials', 'id, name', like('name'), 'id'),
-      weather: search('weather', 'id, location', like('location'), 'id'),
+      news: search('news', 'id, headline, date', holds('headline'), 'date DESC, id'),
+      streams: search('streams', 'id, name', holds('name'), 'id'),
+      socials: search('socials', 'id, name', holds('name'), 'id'),
+      weather: search('weather', 'id, location', holds('location'), 'id'),
       shr: search(
         'shr_reports',
         'venue, date, value',
-        `(${like('venue')} OR ${like('date')})`,
+        `(${holds('venue')} OR ${holds('date')})`,
         'date DESC, venue',
       ),
       newsItem: db.prepare('SELECT headline, date, body FROM news WHERE id = ?'),
@@ -369,7 +413,7 @@ export class Store {
   }
 
   private feed<T>(s: { all: Database.Statement; match: Database.Statement }, search: string): T[] {
-    return (search === '' ? s.all.all() : s.match.all({ pattern: likePattern(search) })) as T[];
+    return (search === '' ? s.all.all() : s.match.all({ search })) as T[];
   }
 
   // ---- members and tokens
@@ -439,7 +483,7 @@ export class Store {
     if (memberId !== undefined) {
       return this.q.memberEvents.all({
         member: memberId,
-        pattern: search === '' ? null : likePattern(search),
+        search: search === '' ? null : search,
       }) as EventRow[];
     }
     return this.feed<EventRow>(this.q.events, search);

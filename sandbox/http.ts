@@ -170,3 +170,60 @@ export function decodeBase64(text: string, field: string): Buffer {
   }
   return Buffer.from(text, 'base64');
 }
+
+/**
+ * Who may frame the sandbox's pages and the web export: pages on this machine
+ * (any port, e.g. a development server of the web build), pages on the host
+ * name the client reached the sandbox by, and on the public address's host.
+ */
+export function frameAncestors(hostHeader: string | undefined, publicUrl?: string): string {
+  const sources = new Set(["'self'", 'http://localhost:*', 'http://127.0.0.1:*']);
+  if (hostHeader && HOST_HEADER.test(hostHeader) && !hostHeader.startsWith('[')) {
+    sources.add(`http://${hostHeader.replace(/:\d+$/, '').toLowerCase()}:*`);
+  }
+  if (publicUrl) {
+    const u = new URL(publicUrl);
+    if (!u.hostname.startsWith('[')) sources.add(`${u.protocol}//${u.hostname}:*`);
+  }
+  return [...sources].join(' ');
+}
+
+/** The policy of the sandbox's own pages and answers: styles of their own, no script at all. */
+export function pagePolicy(ancestors: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+}
+
+/**
+ * The policy of the web export: its own scripts only, no plugins, no other
+ * base; it calls the services, shows their images and frames pages wherever
+ * their addresses point, as the app does against the real services.
+ */
+export function appPolicy(ancestors: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob:",
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+}
+
+/** Whether the request declared a body that has not fully arrived yet. */
+export function bodyPending(req: IncomingMessage): boolean {
+  const declared = Number(req.headers['content-length'] ?? 0) > 0;
+  return !req.complete && (declared || req.headers['transfer-encoding'] !== undefined);
+}

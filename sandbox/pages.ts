@@ -40,7 +40,7 @@ th { font-weight: 600; }
 body.widget { padding: 4px; font-size: 14px; }
 body.widget th, body.widget td { padding: 3px 6px; }
 body.nogrid th, body.nogrid td { border: 0; }
-form { display: grid; gap: 10px; max-width: 420px; }
+form, .form { display: grid; gap: 10px; max-width: 420px; }
 input, button { font: inherit; padding: 10px; border-radius: 6px; border: 1px solid var(--line); }
 button { background: var(--accent); color: #fff; border: 0; }
 .card { background: var(--card); border: 1px solid var(--line); border-radius: 8px; padding: 12px 16px; margin: 12px 0; }
@@ -112,7 +112,7 @@ export function manageAccountPage(member: { name: string; email: string } | null
     `<h1>Manage account</h1>
 <p class="meta">Signed in as <strong>${esc(member.name)}</strong> (${esc(member.email)})</p>
 <div class="card"><h2>Teams &amp; clubs</h2><p>You are not a member of a team or club yet.</p>
-<form onsubmit="return false"><label for="club">Club name</label><input id="club" name="club"><button type="submit">Add club</button></form></div>`,
+<div class="form"><label for="club">Club name</label><input id="club" name="club"><button type="button">Add club</button></div></div>`,
   );
 }
 

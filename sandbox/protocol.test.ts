@@ -440,6 +440,8 @@ describe('feeds', () => {
     ['%_%'],
     ['"); DROP TABLE news; --'],
     ['a b&c#d'],
+    ['\u0000'],
+    ['Patrol\u0000'],
   ])('the search %j is plain text, not SQL or a pattern', async (search) => {
     const all = await list('/app/returnNews.php?search=', 'links');
     const hit = await list(`/app/returnNews.php?search=${encodeURIComponent(search)}`, 'links');

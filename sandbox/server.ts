@@ -22,12 +22,13 @@
 //
 // This file holds the route table, the dispatch (faults, method check,
 // errors) and the server's life; each concern lives in its own module.
-// Every answer carries permissive CORS headers, so a web build served from
-// another origin can talk to the sandbox.
+// Service and page answers carry permissive CORS headers, so a web build
+// served from another origin can talk to the sandbox; the control endpoints
+// carry none and answer only the sandbox's own address (see ./control).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { accountRoutes } from './accountService';
+import { accountService } from './accountService';
 import { contentRoutes } from './contentService';
 import type { Ctx, Route, Routes } from './context';
 import { CONTROL_PREFIX, controlEndpoints, type SandboxState } from './control';
@@ -54,7 +55,11 @@ import {
   CORS_HEADERS,
   HOST_HEADER,
   HttpError,
+  appPolicy,
+  bodyPending,
   failure,
+  frameAncestors,
+  pagePolicy,
   redactUrl,
   sendHtml,
   sendJson,
@@ -119,7 +124,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const timers = new Set<NodeJS.Timeout>();
   const hung = new HungRequests();
 
-  const serveStatic = opts.staticDir ? staticFiles(opts.staticDir) : undefined;
+  const ancestorsOf = (req: IncomingMessage) => frameAncestors(req.headers.host, opts.publicUrl);
+  const serveStatic = opts.staticDir
+    ? staticFiles(opts.staticDir, (req) => appPolicy(ancestorsOf(req)))
+    : undefined;
+  const account = accountService();
   const logLine =
     opts.log === true ? (line: string) => console.log(line) : opts.log ? opts.log : undefined;
 
@@ -134,6 +143,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     faults = { latencyMs: startLatency, fail: {} };
     requests = {};
     hung.release(faults);
+    account.failedLogins.clear();
   };
 
   const state = (): SandboxState => ({
@@ -164,14 +174,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   const route = routeTable([
-    accountRoutes(),
+    account.routes,
     contentRoutes(),
     pageRoutes(serveStatic === undefined),
   ]);
-  const control = controlEndpoints({ state, reset, setFaults });
+  let port = 0;
+  const control = controlEndpoints({ state, reset, setFaults, port: () => port });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', pagePolicy(ancestorsOf(req)));
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
@@ -183,14 +195,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       sendJson(res, 400, failure('Malformed request address'));
       return;
     }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Content-Length': 0 });
-      res.end();
-      return;
-    }
     try {
       if (rawPath.startsWith(CONTROL_PREFIX)) {
         await control(req, res, rawPath);
+        return;
+      }
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'Content-Length': 0 });
+        res.end();
         return;
       }
       const found = route(rawPath);
@@ -251,9 +264,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return;
       }
       if (e instanceof HttpError) {
-        if (e.status === 413) {
-          // Answer, then close the connection; the rest of an oversized body
-          // is discarded for at most two seconds before the socket goes.
+        if (e.status === 413 || bodyPending(req)) {
+          // A refusal before the whole body arrived (too large, or a bad
+          // token checked first): answer, then close the connection; the
+          // rest of the body is discarded for at most two seconds.
           res.setHeader('Connection', 'close');
           res.once('finish', () => setTimeout(() => req.socket.destroy(), 2000).unref());
         }
@@ -288,7 +302,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       done();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;

@@ -36,6 +36,16 @@ function rawGet(
   });
 }
 
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: string | null): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) out[name] = values;
+  }
+  return out;
+}
+
 const postJson = (base: string, path: string, body: unknown) =>
   fetch(base + path, {
     method: 'POST',
@@ -98,6 +108,30 @@ describe('with a plain sandbox', () => {
       expect(res.headers.get('content-type')).toBe(HTML);
       const html = await res.text();
       for (const t of texts) expect(html).toContain(t);
+    });
+
+    test.each([
+      ['/reset-password.php'],
+      ['/results/placeholder'],
+      ['/calendar/qld'],
+      ['/pages/news/1'],
+      ['/manage-account.php'],
+      ['/no-such-page'],
+    ])('%s is sent with nosniff and a policy that allows no script', async (path) => {
+      const res = await fetch(sb.url + path);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = directives(res.headers.get('content-security-policy'));
+      expect(policy['default-src']).toEqual(["'none'"]);
+      expect(policy['script-src']).toBeUndefined();
+      expect(policy['frame-ancestors']).toEqual(
+        expect.arrayContaining(["'self'", 'http://localhost:*', 'http://127.0.0.1:*']),
+      );
+      expect(policy['frame-ancestors']).not.toContain('*');
+    });
+
+    test('service answers are sent with nosniff', async () => {
+      const res = await fetch(`${sb.url}/app/returnNews.php?search=`);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     });
 
     test('the calendar lists the state’s events only', async () => {
@@ -252,16 +286,21 @@ describe('with a plain sandbox', () => {
       ['login.php, one byte over 64 KiB', '/vusk/app/login.php', 64 * 1024 + 1],
       [
         'updateAccountData.php, one byte over 64 KiB',
-        '/app/updateAccountData.php?userToken=x',
+        '/app/updateAccountData.php?userToken=',
         64 * 1024 + 1,
       ],
       [
         'updateProfileImage.php, one byte over 32 MiB',
-        '/app/updateProfileImage.php?userToken=x',
+        '/app/updateProfileImage.php?userToken=',
         32 * 1024 * 1024 + 1,
       ],
     ])('a body too large for %s answers 413', async (_case, path, size) => {
-      const res = await fetch(sb.url + path, { method: 'POST', body: Buffer.alloc(size, 0x61) });
+      // The writes check the token first: send a valid one.
+      const token = path.endsWith('=') ? await memberToken(sb.url) : '';
+      const res = await fetch(sb.url + path + token, {
+        method: 'POST',
+        body: Buffer.alloc(size, 0x61),
+      });
       expect(res.status).toBe(413);
     });
 
@@ -585,6 +624,23 @@ describe('serving a web export', () => {
     if (text) expect(await res.text()).toContain(text);
   });
 
+  test('the app is sent with nosniff and a policy that runs its own scripts only and lets it be framed', async () => {
+    for (const path of ['/', '/_expo/bundle.js']) {
+      const res = await fetch(sb.url + path);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    const policy = directives(
+      (await fetch(`${sb.url}/news`)).headers.get('content-security-policy'),
+    );
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'self'"]);
+    // The app calls the services and frames pages wherever their addresses point.
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']));
+    expect(policy['frame-src']).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(policy['frame-ancestors']).toEqual(expect.arrayContaining(["'self'"]));
+  });
+
   test('sandbox paths win over the export', async () => {
     const res = await fetch(`${sb.url}/app/returnSocials.php?search=`);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -610,6 +666,39 @@ describe('a database file', () => {
     dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('keeps everything across a restart after the seeded member changed e-mail', async () => {
+    const db = join(dir, 'changed-email.db');
+    const first = await startSandbox({ port: 0, db });
+    const token = await memberToken(first.url);
+    await postJson(first.url, '/vusk/app/register.php', {
+      username: 'other@vusk.test',
+      password: 'pw',
+    });
+    const saved = await postJson(first.url, `/app/updateAccountData.php?userToken=${token}`, {
+      first_name: 'Jordan',
+      last_name: 'Mitchell',
+      email: 'jordan.new@vusk.test',
+      vest_size: 'm',
+    });
+    expect(saved.status).toBe(200);
+    await first.close();
+
+    const second = await startSandbox({ port: 0, db });
+    try {
+      const details = await fetch(
+        `${second.url}/app/returnCompsUserDetails.php?userToken=${token}`,
+      );
+      expect(details.status).toBe(200);
+      expect(await details.json()).toMatchObject({ user_data: { email: 'jordan.new@vusk.test' } });
+      expect(
+        await login(second.url, 'jordan.new@vusk.test', SEEDED_MEMBERS.member.password),
+      ).toMatchObject({ status: 'success' });
+      expect(await login(second.url, 'other@vusk.test', 'pw')).toMatchObject({ status: 'success' });
+    } finally {
+      await second.close();
+    }
+  });
 
   test('keeps members across restarts, and is reseeded when the member settings change', async () => {
     const db = join(dir, 'nested', 'sandbox.db');

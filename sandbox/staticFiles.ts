@@ -31,8 +31,14 @@ const STATIC_TYPES: Record<string, string> = {
 
 export type StaticServer = (req: IncomingMessage, res: ServerResponse, pathname: string) => void;
 
-/** A server of the files under `dir` (resolved once, links included). */
-export function staticFiles(dir: string): StaticServer {
+/**
+ * A server of the files under `dir` (resolved once, links included); HTML
+ * files are sent with the Content-Security-Policy `htmlPolicy` gives.
+ */
+export function staticFiles(
+  dir: string,
+  htmlPolicy: (req: IncomingMessage) => string,
+): StaticServer {
   const root = realpathSync(dir);
   const inside = (p: string) => p === root || p.startsWith(root + sep);
   return (req, res, pathname) => {
@@ -77,6 +83,7 @@ export function staticFiles(dir: string): StaticServer {
       return;
     }
     const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', htmlPolicy(req));
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': size,
