@@ -47,7 +47,7 @@ function hostAndPort(value: string): [string, number] | undefined {
 }
 
 /** Whether the Host header and the Origin (if any) both name this sandbox by a loopback name. */
-export function addressedToSandbox(req: IncomingMessage, port: number): boolean {
+function addressedToSandbox(req: IncomingMessage, port: number): boolean {
   const ours = (name: string, p: number) => LOOPBACK_NAMES.has(name) && p === port;
   const host = hostAndPort(req.headers.host ?? '');
   if (!host || !ours(...host)) return false;
