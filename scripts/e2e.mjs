@@ -3,19 +3,15 @@
 // the export and both services from one port (started by Playwright).
 //   npm run e2e [-- <playwright args>]     E2E_SKIP_BUILD=1 reuses dist-e2e/
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { CHROMIUM_HINT, findChromium } from './chromium.mjs';
+import webBundle from './webBundle.cjs';
+
+const { readBuildSettings } = createRequire(import.meta.url)('../src/services/buildSettings.js');
 
 const chromium = findChromium();
 if (!chromium) {
@@ -65,9 +61,9 @@ const base = `http://127.0.0.1:${port}`;
 const canReuse =
   process.env.E2E_SKIP_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === port;
 if (!canReuse) {
-  // Metro keeps its cache under the temp folder, and the service addresses
-  // baked into the bundle are not part of its cache key: a private temp
-  // folder makes sure this build carries this run's addresses.
+  // Metro keeps its cache under the temp folder: a private one keeps this
+  // build apart from every other build on the machine. The bundle is then
+  // checked to carry this run's settings and no others.
   const metroTmp = mkdtempSync(join(tmpdir(), 'vusk-e2e-metro-'));
   process.on('exit', () => rmSync(metroTmp, { recursive: true, force: true }));
   const env = {
@@ -88,11 +84,12 @@ if (!canReuse) {
     },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);
-  const bundles = readdirSync(`${dist}/_expo/static/js/web`).map((f) =>
-    readFileSync(`${dist}/_expo/static/js/web/${f}`, 'utf8'),
-  );
-  if (!bundles.some((b) => b.includes(base))) {
-    console.error(`The web export does not point at ${base}; not running the browser tests.`);
+  const problems = webBundle.checkWebBundle(dist, readBuildSettings(env, true));
+  if (problems.length > 0) {
+    console.error(
+      `The web export does not carry this run's settings; not running the browser tests:`,
+    );
+    for (const p of problems) console.error(`  ${p}`);
     process.exit(1);
   }
   writeFileSync(stamp, port);
