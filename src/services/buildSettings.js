@@ -52,36 +52,68 @@ function parseUrl(variable, value) {
 // production web build can be tested against a local server); development
 // builds take any http too, so that a phone on the LAN reaches the sandbox.
 // Store builds take https only.
-function checkScheme(variable, url, release, store) {
+function checkReleaseScheme(variable, url, release, store) {
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:') {
-    if (store) throw new SettingsError(variable, 'a store build needs an https: address');
-    if (!release || LOOPBACK_HOSTS.has(url.hostname)) return;
-    throw new SettingsError(
-      variable,
-      'a release build needs an https: address (http: only on 127.0.0.1, localhost or [::1])',
-    );
-  }
-  throw new SettingsError(variable, `unsupported scheme "${url.protocol}"`);
+  if (store) throw new SettingsError(variable, 'a store build needs an https: address');
+  if (!release || LOOPBACK_HOSTS.has(url.hostname)) return;
+  throw new SettingsError(
+    variable,
+    'a release build needs an https: address (http: only on 127.0.0.1, localhost or [::1])',
+  );
 }
 
-/** A base URL: scheme, host and optional port, no path, no trailing "/". */
-function checkBaseUrl(variable, value, release, store = false) {
+/**
+ * What every address must be: http(s), written as scheme://host, and without
+ * a user name or password (which would ship inside the app). Returns the
+ * parsed URL and the text after "//".
+ */
+function checkAddress(variable, value) {
   const url = parseUrl(variable, value);
-  if (value.endsWith('/')) throw new SettingsError(variable, 'must not end with "/"');
-  if (url.pathname !== '/' && url.pathname !== '') {
-    throw new SettingsError(variable, 'must hold scheme, host and port only, no path');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(
+      variable,
+      `unsupported scheme "${url.protocol}": use https: (or http: where the build allows it)`,
+    );
   }
-  if (url.search || url.hash || url.username || url.password) {
-    throw new SettingsError(variable, 'must hold scheme, host and port only');
+  const written = /^https?:\/\/(.*)$/is.exec(value);
+  if (!written) {
+    throw new SettingsError(variable, `must be written as ${url.protocol}//host`);
   }
-  checkScheme(variable, url, release, store);
+  const rest = written[1];
+  const authority = rest.split(/[/?#]/, 1)[0];
+  if (authority.includes('@')) {
+    throw new SettingsError(
+      variable,
+      'must not hold a user name or password (the part before "@")',
+    );
+  }
+  return { url, authority, rest };
+}
+
+/** A base URL: scheme, host and optional port; no path, query, fragment or trailing "/". */
+function checkBaseUrl(variable, value, release, store = false) {
+  const { url, authority, rest } = checkAddress(variable, value);
+  const tail = rest.slice(authority.length);
+  const query = tail.indexOf('?');
+  const fragment = tail.indexOf('#');
+  if (query !== -1 && (fragment === -1 || query < fragment)) {
+    throw new SettingsError(variable, 'must not hold a query (the part from "?")');
+  }
+  if (fragment !== -1) {
+    throw new SettingsError(variable, 'must not hold a fragment (the part from "#")');
+  }
+  if (tail === '/') throw new SettingsError(variable, 'must not end with "/"');
+  if (tail !== '') {
+    throw new SettingsError(variable, `must hold scheme, host and port only, no path ("${tail}")`);
+  }
+  checkReleaseScheme(variable, url, release, store);
   return value;
 }
 
-/** A full page address (path and query allowed), with the same scheme rule. */
+/** A full page address (path, query and fragment allowed), with the same scheme rules. */
 function checkPageUrl(variable, value, release, store = false) {
-  checkScheme(variable, parseUrl(variable, value), release, store);
+  const { url } = checkAddress(variable, value);
+  checkReleaseScheme(variable, url, release, store);
   return value;
 }
 

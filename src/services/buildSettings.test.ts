@@ -76,6 +76,65 @@ describe('build settings', () => {
     expect(() => readBuildSettings(env, release)).toThrow(message);
   });
 
+  // Each kind of bad address gets its own words, so the fix is obvious.
+  test.each([
+    ['a query', 'https://example.org?', 'must not hold a query (the part from "?")'],
+    [
+      'a query after a "/"',
+      'https://example.org/?v=1',
+      'must not hold a query (the part from "?")',
+    ],
+    ['a fragment', 'https://example.org#', 'must not hold a fragment (the part from "#")'],
+    [
+      'a user name and password',
+      'https://u:p@example.org',
+      'must not hold a user name or password (the part before "@")',
+    ],
+    [
+      'an empty user name',
+      'https://@example.org',
+      'must not hold a user name or password (the part before "@")',
+    ],
+    [
+      'javascript:',
+      'javascript:alert(1)',
+      'unsupported scheme "javascript:": use https: (or http: where the build allows it)',
+    ],
+    ['no "//"', 'https:example.org', 'must be written as https://host'],
+    [
+      'a path',
+      'https://example.org/vusk',
+      'must hold scheme, host and port only, no path ("/vusk")',
+    ],
+    ['a trailing "/"', 'https://example.org/', 'must not end with "/"'],
+  ])('a base URL with %s is refused, saying so', (_name, value, message) => {
+    expect(() => readBuildSettings({ ACCOUNT_SERVICE_URL: value }, false)).toThrow(
+      `ACCOUNT_SERVICE_URL: ${message}`,
+    );
+  });
+
+  test.each([
+    [
+      'javascript:',
+      'javascript:alert(1)',
+      'unsupported scheme "javascript:": use https: (or http: where the build allows it)',
+    ],
+    [
+      'a user name',
+      'https://me@example.org/cal',
+      'must not hold a user name or password (the part before "@")',
+    ],
+  ])('a page address with %s is refused, saying so', (_name, value, message) => {
+    expect(() => readBuildSettings({ EVENTS_URL_NSW: value }, false)).toThrow(
+      `EVENTS_URL_NSW: ${message}`,
+    );
+  });
+
+  test('a page address keeps its path, query and fragment', () => {
+    const page = 'https://example.org/events?state=nsw#upcoming';
+    expect(readBuildSettings({ EVENTS_URL_NSW: page }, true).eventsUrls.NSW).toBe(page);
+  });
+
   test('defaults point every page at the sandbox and leave push off', () => {
     const s = readBuildSettings({}, false);
     expect(s.eventsUrls.QLD).toBe('http://127.0.0.1:8787/calendar/qld');
