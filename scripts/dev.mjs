@@ -155,8 +155,19 @@ function lead() {
   const servers = [
     // tsx as a loader: the sandbox is this one Node process.
     ['sandbox', ['--import', 'tsx', 'sandbox/main.ts']],
-    // Offline mode: Expo skips its online checks, so this works without internet.
-    ['Expo dev server', [require.resolve('expo/bin/cli'), 'start', '--offline', ...expoArgs]],
+    // Offline mode: Expo skips its online checks, so this works without
+    // internet; devtools-offline.cjs keeps it from fetching DevTools too.
+    [
+      'Expo dev server',
+      [
+        '--require',
+        join(root, 'scripts', 'devtools-offline.cjs'),
+        require.resolve('expo/bin/cli'),
+        'start',
+        '--offline',
+        ...expoArgs,
+      ],
+    ],
   ];
   let exitCode = null;
   let running = servers.length;

@@ -167,6 +167,30 @@ describe('npm start', () => {
     expect(await listening(expoPort)).toBe(false);
   });
 
+  test('a normal start and a page load print no warning', async () => {
+    const sandboxPort = await freePort();
+    const expoPort = await freePort();
+    const run = npmStart(sandboxPort, expoPort);
+    await waitUntil('both ports listening', async () => {
+      if (run.npm.exitCode !== null) throw new Error(`npm start ended early:\n${run.output()}`);
+      return (await listening(sandboxPort)) && (await listening(expoPort));
+    });
+    started.push(...family(run.npm.pid!));
+    // The web page and its script, as a browser loads them.
+    const page = await fetch(`http://localhost:${expoPort}/`);
+    expect(page.status).toBe(200);
+    const script = /<script src="([^"]+)"/.exec(await page.text())?.[1];
+    expect(script).toBeDefined();
+    const bundle = await fetch(new URL(script!, `http://localhost:${expoPort}/`));
+    expect(bundle.status).toBe(200);
+    expect((await bundle.text()).length).toBeGreaterThan(0);
+
+    process.kill(-run.npm.pid!, 'SIGINT');
+    await run.exited;
+    expect(run.output()).toContain(`http://localhost:${expoPort}`);
+    expect(run.output()).not.toMatch(/\bWARN\b|\bERROR\b|warning|Failed to/i);
+  });
+
   test.each<[string, 'sandbox' | 'expo', RegExp]>([
     [
       'the sandbox port',
