@@ -36,8 +36,9 @@ test('the profile shows the member, saves edits and keeps them across a reload',
   await expect(page.getByLabel('First Name')).toHaveValue('Jo "Wave"');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByLabel('Saved')).toBeVisible();
-  // Nothing was picked, so no upload went out.
-  await expect(page.getByText('Error Uploading Image')).toBeVisible();
+  // Nothing was picked, so no upload went out and no upload line shows.
+  await expect(page.getByText('Error Uploading Image')).toHaveCount(0);
+  await expect(page.getByText('Uploading Image...')).toHaveCount(0);
 
   await page.reload();
   await expect(page).toHaveURL(/\/Home$/, { timeout: 15_000 });

@@ -310,12 +310,13 @@ describe('the profile image', () => {
     expect(screen.queryByLabelText('Profile image')).toBeNull();
   });
 
-  test('Save without a picked image sends no upload, shows "Error Uploading Image" and still saves', async () => {
+  test('Save without a picked image sends no upload, shows no upload line and still saves', async () => {
     const { backend } = await openProfile();
     await press('Save');
     expect(backend.updateProfileImage).not.toHaveBeenCalled();
     expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Error Uploading Image')).toBeTruthy();
+    expect(screen.queryByText('Error Uploading Image')).toBeNull();
+    expect(screen.queryByText('Uploading Image...')).toBeNull();
   });
 
   test('a picked IMG_1.jpg is shown and uploads as "IMG_1.jpg.png" with its bytes, read once per pick', async () => {

@@ -22,33 +22,40 @@ interface PickedUpload {
   image: Promise<string>;
 }
 
+/** The newest upload's status, and whether it is for a picked photo (only then is it shown). */
+interface UploadStatus {
+  text: string;
+  ofPickedPhoto: boolean;
+}
+
 /**
- * The profile image: the newest gallery pick, and the status line of the
- * newest upload. Every status change asks the screen for a rebuild; picks and
+ * The profile image: the newest gallery pick, and the status of the newest
+ * upload. Every status change asks the screen for a rebuild; picks and
  * answers that arrive after a newer one, or after the screen has gone, are
- * dropped.
+ * dropped. A save with no picked photo records "Error Uploading Image" but
+ * shows no status line: there was nothing to upload.
  */
 export function useProfileImage(rebuild: () => void) {
   const backend = useBackend();
   const [imageRequest, setImageRequest] = useState<ImageRequest>({ kind: 'none' });
-  const [uploadStatus, setUploadStatus] = useState<string | null>(null);
+  const [status, setUploadStatus] = useState<UploadStatus | null>(null);
   const pickGuard = useNewestWins();
   const uploadGuard = useNewestWins();
   const picked = useRef<PickedUpload | null>(null);
 
-  const setStatus = (isNewest: () => boolean, text: string) => {
+  const setStatus = (isNewest: () => boolean, text: string, ofPickedPhoto = true) => {
     if (!uploadGuard.mounted()) return;
-    if (isNewest()) setUploadStatus(text);
+    if (isNewest()) setUploadStatus({ text, ofPickedPhoto });
     rebuild();
   };
 
   /** Uploads the picked image under its file name, or records that there is none. */
   const startUpload = () => {
     const isNewest = uploadGuard.begin();
-    setStatus(isNewest, 'Uploading Image...');
     const current = picked.current;
+    setStatus(isNewest, 'Uploading Image...', current !== null);
     if (!current) {
-      setStatus(isNewest, 'Error Uploading Image');
+      setStatus(isNewest, 'Error Uploading Image', false);
       return;
     }
     current.image
@@ -95,5 +102,11 @@ export function useProfileImage(rebuild: () => void) {
     );
   };
 
-  return { imageRequest, uploadStatus, chooseImage, startUpload };
+  return {
+    imageRequest,
+    /** The status line under the picture: the newest upload's, when it is for a picked photo. */
+    uploadStatus: status?.ofPickedPhoto ? status.text : null,
+    chooseImage,
+    startUpload,
+  };
 }
