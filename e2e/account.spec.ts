@@ -71,6 +71,15 @@ for (const field of ['Username', 'Password']) {
   });
 }
 
+test('after registering, Back from the profile leads to the dashboard', async ({ page }) => {
+  await openRegister(page);
+  await register(page, `back-${Date.now()}@vusk.test`, 'fresh-pw-3');
+  await expect(page).toHaveURL(/\/Account$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/Home$/);
+  await expect(page.getByRole('button', { name: 'My Profile' })).toBeVisible();
+});
+
 test('Enter on the registration form sends one registration', async ({ page }) => {
   await openRegister(page);
   let registrations = 0;

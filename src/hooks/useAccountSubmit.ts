@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AccountAnswer } from '../services/BackendClient';
 import { logLine } from '../services/logger';
-import { replaceRoute, type Destination } from '../services/routes';
 import { obtainSignInStore, type SignInStore } from '../services/SignInStore';
 import { useNewestWins } from './useNewestWins';
 
@@ -17,15 +16,15 @@ export interface AccountSubmit {
   logPrefix: string;
   /** What a successful answer writes to the sign-in store. */
   write: (store: SignInStore, answer: AccountAnswer) => void;
-  /** The screen that replaces the form after a success. */
-  target: Destination;
+  /** Where a success leads: the navigation action that takes the form's place. */
+  leave: () => NavigationAction;
 }
 
 /**
  * The submit of the login and registration forms. Each call is one request,
  * handled when its answer arrives; nothing waits for it and the failure flag
  * is not cleared first. A refusal raises the flag; a success writes the
- * store, replaces the form with the target and lowers the flag. A failed
+ * store, leaves the form as the screen says and lowers the flag. A failed
  * request or store leaves a console line only. Answers that arrive after the
  * screen has gone touch neither its state nor the navigator.
  */
@@ -40,7 +39,7 @@ export function useAccountSubmit(submit: AccountSubmit): { failed: boolean; send
   });
 
   const run = useCallback(async (): Promise<void> => {
-    const { send, refusedLine, logPrefix, write, target } = latest.current;
+    const { send, refusedLine, logPrefix, write, leave } = latest.current;
     let answer;
     try {
       answer = await send();
@@ -62,7 +61,7 @@ export function useAccountSubmit(submit: AccountSubmit): { failed: boolean; send
     }
     write(store, answer);
     if (!guard.mounted()) return;
-    navigation.dispatch(replaceRoute(target));
+    navigation.dispatch(leave());
     setFailed(false);
   }, [guard, navigation]);
 

@@ -88,7 +88,7 @@ describe('registration screen', () => {
     ['no admin flag yet', null],
     ['an admin flag from an earlier login', 'true'],
   ])(
-    'a success with %s signs in, leaves isAdmin and replaces the screen with the profile',
+    'a success with %s signs in, leaves isAdmin and opens the profile over the dashboard; Back reaches the dashboard',
     async (_n, isAdmin) => {
       const prefs = seedSignIn({ isLoggedIn: 'false', customerID: '', isAdmin });
       const app = openRegister(() => Promise.resolve(success('tok-fresh-7')));
@@ -101,7 +101,10 @@ describe('registration screen', () => {
         ['isLoggedIn', 'true'],
       ]);
       expect(prefs.values.isAdmin).toBe(isAdmin);
-      expect(app.stackNames()).toEqual(['/Login', '/Account']);
+      expect(app.stackNames()).toEqual(['/Home', '/Account']);
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await flush();
+      expect(app.stackNames()).toEqual(['/Home']);
     },
   );
 

@@ -7,6 +7,7 @@ import { Screen } from '../components/Screen';
 import { useAccountSubmit } from '../hooks/useAccountSubmit';
 import { palette } from '../inc/HexColor';
 import { useBackend } from '../services/BackendContext';
+import { resetStack } from '../services/routes';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
 
@@ -25,7 +26,9 @@ export function RegisterPageRender() {
       store.setString('customerID', answer.customerToken ?? '');
       store.setString('isLoggedIn', 'true');
     },
-    target: { name: '/Account' },
+    // The member is signed in: the profile opens over the dashboard, so Back
+    // leads into the app rather than to a login form.
+    leave: () => resetStack([{ name: '/Home' }, { name: '/Account' }]),
   });
 
   return (

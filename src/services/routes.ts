@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 /** Route arguments: a map of text keys to text values, or none. */
 export type RouteArgs = Record<string, string> | undefined;
@@ -29,6 +29,14 @@ export function pushRoute(to: Destination) {
 /** The stack action that puts `to` in place of the current screen. */
 export function replaceRoute(to: Destination) {
   return StackActions.replace(to.name, to.params);
+}
+
+/** The action that makes `routes` (bottom first) the whole stack, the last one on top. */
+export function resetStack(routes: readonly [Destination, ...Destination[]]) {
+  return CommonActions.reset({
+    index: routes.length - 1,
+    routes: routes.map((to) => ({ name: to.name, params: to.params })),
+  });
 }
 
 /** Reads one argument of a route as text; a missing map, key or non-text value is "". */
