@@ -61,9 +61,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers, top down: main.tsx (the route table) -> pages -> frames (whole
-    // screen frames) -> components/hooks -> services/inc -> platform. Nothing
-    // imports upwards, and there are no import cycles. Two leaves below every
+    // Layers, top down: main.tsx with the route table (screens.tsx) and the
+    // link reader (links.ts) -> pages -> frames (whole screen frames) ->
+    // components/hooks -> services/inc -> platform. Nothing imports upwards,
+    // and there are no import cycles. Two leaves below every
     // layer may be used by all, platform included: the palette and the logger.
     // inc/logout.ts, beside the services, uses the sign-in store and the push
     // adapter, which are the services' own layer and the one below.
@@ -88,14 +89,28 @@ module.exports = defineConfig([
                 './src/components',
                 './src/hooks',
                 './src/main.tsx',
+                './src/screens.tsx',
+                './src/links.ts',
               ],
             },
             {
               target: ['./src/components', './src/hooks'],
-              from: ['./src/pages', './src/frames', './src/main.tsx'],
+              from: [
+                './src/pages',
+                './src/frames',
+                './src/main.tsx',
+                './src/screens.tsx',
+                './src/links.ts',
+              ],
             },
-            { target: './src/frames', from: ['./src/pages', './src/main.tsx'] },
-            { target: './src/pages', from: './src/main.tsx' },
+            {
+              target: './src/frames',
+              from: ['./src/pages', './src/main.tsx', './src/screens.tsx', './src/links.ts'],
+            },
+            {
+              target: './src/pages',
+              from: ['./src/main.tsx', './src/screens.tsx', './src/links.ts'],
+            },
           ],
         },
       ],

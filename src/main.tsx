@@ -1,133 +1,51 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat';
 import {
+  createNavigationContainerRef,
   DarkTheme,
   NavigationContainer,
+  type DocumentTitleOptions,
   type InitialState,
   type LinkingOptions,
-  type NavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
-import React, { type ComponentType, type Ref } from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect } from 'react';
+import { Linking, Platform } from 'react-native';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { palette } from './inc/HexColor';
-import { Account } from './pages/account/AccountScreen';
-import { CompResults } from './pages/compResults';
-import { eventsView } from './pages/events';
-import { eventsNSWView } from './pages/events-NSW';
-import { eventsNTView } from './pages/events-NT';
-import { eventsQLDView } from './pages/events-QLD';
-import { eventsSAView } from './pages/events-SA';
-import { eventsTASView } from './pages/events-TAS';
-import { eventsVICView } from './pages/events-VIC';
-import { eventsWAView } from './pages/events-WA';
-import { EventsWebView } from './pages/EventsView';
-import { homePage } from './pages/home';
-import { LiveStreamsPage } from './pages/liveStream';
-import { LoadingScreen } from './pages/loader';
-import { LoginPageRender } from './pages/login';
-import { NewsFeedPage } from './pages/news-feed';
-import { RegisterPageRender } from './pages/register';
-import { shr_reports } from './pages/shrReports';
-import { SocialFeedPage } from './pages/social-feed';
-import { UserComps } from './pages/viewComps';
-import { EventResults } from './pages/viewEventResults';
-import { MyResults } from './pages/viewMyResults';
-import { WeatherListPage } from './pages/weather-tides';
-import { WeatherView } from './pages/weatherView';
+import { destinationOfPath, pathOfLink } from './links';
+import { LINK_CONFIG, ROUTES, SCREENS, type AppParamList } from './screens';
+import { rememberAskedRoute } from './services/askedRoute';
 import type { BackendClient } from './services/BackendClient';
 import { BackendProvider } from './services/BackendContext';
+import { logLine } from './services/logger';
+import { resetStack } from './services/routes';
+import { obtainSignInStore } from './services/SignInStore';
 
-/** One route: the screen it opens and, as a type only, the arguments it takes. */
-interface Screen<Params extends object | undefined> {
-  // Screens read their own route through hooks, so no builder takes props.
-  component: ComponentType<object>;
-  /** Never set: carries the arguments' type to the root list. */
-  params?: Params;
-}
-
-function screen<Params extends object | undefined = undefined>(
-  component: ComponentType<object>,
-): Screen<Params> {
-  return { component };
-}
-
-/** A competition's results page, by name and complete address. */
-type CompResultsArgs = { compName: string; resultsLink: string } | undefined;
-/** An event list of one kind ("all_comps" or "user_comps"). */
-type ListTypeArgs = { type: string };
-/** A page by name and address. */
-type LinkArgs = { linkURL: string; linkName: string };
-
-/**
- * Every route of the app, the screen it opens and its arguments, in the
- * order of the route table. The navigator's screens, the web addresses and
- * the root param list all come from here.
- */
-export const SCREENS = Object.freeze({
-  '/': screen(LoadingScreen),
-  '/compResults': screen<CompResultsArgs>(CompResults),
-  '/userComps': screen<{ compID: string; eventName: string }>(UserComps),
-  '/eventResults': screen<ListTypeArgs>(EventResults),
-  '/myResults': screen<ListTypeArgs>(MyResults),
-  '/Events': screen(eventsView),
-  '/QLDEvents': screen(eventsQLDView),
-  '/NSWEvents': screen(eventsNSWView),
-  '/VICEvents': screen(eventsVICView),
-  '/SAEvents': screen(eventsSAView),
-  '/WAEvents': screen(eventsWAView),
-  '/TASEvents': screen(eventsTASView),
-  '/NTEvents': screen(eventsNTView),
-  '/EventsWebView': screen<LinkArgs>(EventsWebView),
-  '/Login': screen(LoginPageRender),
-  '/Register': screen(RegisterPageRender),
-  '/Account': screen(Account),
-  '/Home': screen(homePage),
-  '/shr_reports': screen(shr_reports),
-  '/liveStream': screen(LiveStreamsPage),
-  '/news': screen(NewsFeedPage),
-  '/WeatherTides': screen(WeatherListPage),
-  '/WeatherView': screen<LinkArgs>(WeatherView),
-  '/SocialFeed': screen(SocialFeedPage),
-});
-
-type Screens = typeof SCREENS;
-
-/** Each route's arguments, as its entry in SCREENS declares them. */
-export type AppParamList = {
-  [R in keyof Screens]: Screens[R] extends Screen<infer P> ? P : never;
-};
-
-declare global {
-  // The navigation library types every navigation object, link and stack
-  // action helper against this list.
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends AppParamList {}
-  }
-}
-
-const ROUTES = Object.freeze(Object.keys(SCREENS) as (keyof Screens)[]);
+export { SCREENS } from './screens';
 
 /** Supported locales of the application object: English (United States) only. */
 export const SUPPORTED_LOCALES = Object.freeze(['en-US']);
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
-// On the web every route has a path of its own (the route name without its
-// leading "/"), so the address bar follows the stack and the browser's back
-// button pops. Native builds take no deep links: every road starts at "/".
-const webLinking: LinkingOptions<AppParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: '/',
-    screens: Object.fromEntries(
-      ROUTES.map((name) => [name, name === '/' ? '' : name.slice(1)]),
-    ) as Record<keyof Screens, string>,
+// On the web every route has a path of its own, so the address bar follows
+// the stack and the browser's back button pops. An address opened or
+// reloaded does not go straight to its screen: `main` hands it to the gate.
+const webLinking: LinkingOptions<AppParamList> = { prefixes: [], config: LINK_CONFIG };
+
+// A browser tab shows the screen's app bar title (or its name where it has
+// none) and the app's name.
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => {
+    const own = route && Object.prototype.hasOwnProperty.call(SCREENS, route.name);
+    const title =
+      options?.title || (own ? SCREENS[route.name as keyof typeof SCREENS].title : undefined);
+    return title ? `${title} · VUSK` : 'VUSK';
   },
 };
 
@@ -156,23 +74,26 @@ const paperTheme: MD3Theme = {
 export interface AppRootProps {
   /** A BackendClient other than the real one (tests). */
   backend?: BackendClient;
-  navigationRef?: Ref<NavigationContainerRef<AppParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<AppParamList>;
   /** A stack to start with other than the start-up gate (tests). */
   initialState?: InitialState;
 }
 
 /** The application object: providers, the navigator and the route table. */
 export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) {
+  const [ownRef] = React.useState(() => createNavigationContainerRef<AppParamList>());
+  const navigation = navigationRef ?? ownRef;
+  useAppLinks(navigation);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
         <BackendProvider client={backend}>
           <NavigationContainer
-            ref={navigationRef}
+            ref={navigation}
             theme={navigationTheme}
             initialState={initialState}
             linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
-            documentTitle={{ formatter: () => '' }}
+            documentTitle={documentTitle}
           >
             <Stack.Navigator
               initialRouteName="/"
@@ -194,6 +115,46 @@ export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) 
   );
 }
 
+/**
+ * vusk:// links on iOS and Android (a notification's, another app's): the
+ * one that started the app waits for the gate; one that arrives later opens
+ * over the dashboard for a signed-in member, and after the login otherwise.
+ */
+function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppParamList>): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const destinationOf = (url: string | null) => {
+      const path = url ? pathOfLink(url) : null;
+      return path ? destinationOfPath(path) : null;
+    };
+    Linking.getInitialURL().then(
+      (url) => {
+        const to = destinationOf(url);
+        if (to) rememberAskedRoute(to);
+      },
+      (err: unknown) => logLine('Links: the start-up link could not be read', err),
+    );
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const to = destinationOf(url);
+      if (!to) return;
+      const current = navigation.isReady() ? navigation.getCurrentRoute()?.name : '/';
+      if (current === '/' || current === '/Login' || current === '/Register') {
+        rememberAskedRoute(to);
+        return;
+      }
+      obtainSignInStore().then(
+        (store) => {
+          if (store.getString('isLoggedIn') === 'true') {
+            navigation.dispatch(resetStack([{ name: '/Home' }, to]));
+          }
+        },
+        (err: unknown) => logLine('Links: the sign-in store could not be opened', err),
+      );
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+}
+
 function App() {
   return <AppRoot />;
 }
@@ -201,7 +162,9 @@ function App() {
 /** The entry: builds the application and hands it to the UI toolkit. */
 export function main(): void {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    // Every fresh load starts at the start-up gate, whatever the address.
+    // Every fresh load starts at the start-up gate, whatever the address; the
+    // route the address names opens after it (see links.ts).
+    rememberAskedRoute(destinationOfPath(window.location.pathname + window.location.search));
     window.history.replaceState(null, '', '/');
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }

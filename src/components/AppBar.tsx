@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,8 @@ export interface AppBarProps {
 export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // The screen's title for the browser tab (the navigator's document title).
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const showBack = back !== 'none' && (back === 'orange' || navigation.canGoBack());
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>

@@ -1,6 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, seedSignIn } from '../test/helpers';
+import { AccountAnswer } from '../services/BackendClient';
+
+import { fakeBackend, renderApp, seedSignIn } from '../test/helpers';
 
 describe('start-up gate', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -38,5 +40,66 @@ describe('start-up gate', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(warn.mock.calls.flat().join(' ')).toMatch(/storage unavailable/);
     warn.mockRestore();
+  });
+
+  const passGate = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(3_100);
+    });
+
+  test.each([
+    ['/news', ['/Home', '/news']],
+    ['/Account', ['/Home', '/Account']],
+    ['/compResults?compName=Open&resultsLink=https%3A%2F%2Fr.test%2F1', ['/Home', '/compResults']],
+    ['/Hoem', ['/Home']],
+    ['/userComps?compID=7', ['/Home']],
+    ['/Login', ['/Home']],
+  ])(
+    'signed in, a link to %s opens after the gate as %j; Back leads to the dashboard',
+    async (link, stack) => {
+      seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
+      const app = renderApp({ link });
+      await passGate();
+      expect(app.stackNames()).toEqual(stack);
+      if (stack.length > 1) {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await passGate();
+        expect(app.stackNames()).toEqual(['/Home']);
+      }
+    },
+  );
+
+  test('a results page link keeps its arguments', async () => {
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
+    const app = renderApp({
+      link: '/compResults?compName=Open%20Men&resultsLink=https%3A%2F%2Fr.test%2F1',
+    });
+    await passGate();
+    expect(app.current()?.params).toEqual({
+      compName: 'Open Men',
+      resultsLink: 'https://r.test/1',
+    });
+    expect(screen.getByRole('header').props.children).toBe('Open Men');
+  });
+
+  test('signed out, a link leads to the login and, once signed in, to the route over the dashboard', async () => {
+    seedSignIn({ isLoggedIn: 'false', customerID: '' });
+    const backend = fakeBackend({
+      login: () => Promise.resolve(new AccountAnswer('success', 'tok-2', 'n', null)),
+    });
+    const app = renderApp({ link: '/news', backend });
+    await passGate();
+    expect(app.stackNames()).toEqual(['/Login']);
+    fireEvent.press(screen.getByLabelText('Login'));
+    await passGate();
+    expect(app.stackNames()).toEqual(['/Home', '/news']);
+    // Taken once: a later sign-in goes to the dashboard alone.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await passGate();
+    fireEvent.press(screen.getByLabelText('Logout'));
+    await passGate();
+    fireEvent.press(screen.getByLabelText('Login'));
+    await passGate();
+    expect(app.stackNames()).toEqual(['/Home']);
   });
 });

@@ -8,6 +8,7 @@ import { Screen } from '../components/Screen';
 import { palette } from '../inc/HexColor';
 import { hideBootSplash } from '../platform/bootSplash';
 import { logLine } from '../services/logger';
+import { intoTheApp } from '../services/askedRoute';
 import { replaceRoute } from '../services/routes';
 import { obtainSignInStore } from '../services/SignInStore';
 
@@ -45,8 +46,9 @@ export function LoadingScreen() {
   useEffect(
     () =>
       checkUser((route) => {
-        // The gate is the only screen on the stack, so the new screen is too.
-        navigation.dispatch(replaceRoute({ name: route }));
+        // The gate is the only screen on the stack, so the new screen is too
+        // (or, for a route a link asked for, the dashboard and that route).
+        navigation.dispatch(route === '/Home' ? intoTheApp() : replaceRoute({ name: route }));
       }),
     [navigation],
   );

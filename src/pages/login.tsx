@@ -13,7 +13,8 @@ import { useAccountSubmit } from '../hooks/useAccountSubmit';
 import { palette } from '../inc/HexColor';
 import { openExternal } from '../platform/launcher';
 import { useBackend } from '../services/BackendContext';
-import { pushRoute, replaceRoute } from '../services/routes';
+import { intoTheApp } from '../services/askedRoute';
+import { pushRoute } from '../services/routes';
 import { getSettings } from '../services/settings';
 
 export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
@@ -33,7 +34,7 @@ export function LoginPageRender() {
       store.setString('isLoggedIn', 'true');
       store.setBool('isAdmin', answer.admin === 'y');
     },
-    leave: () => replaceRoute({ name: '/Home' }),
+    leave: intoTheApp,
   });
 
   return (

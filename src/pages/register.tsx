@@ -7,6 +7,7 @@ import { Screen } from '../components/Screen';
 import { useAccountSubmit } from '../hooks/useAccountSubmit';
 import { palette } from '../inc/HexColor';
 import { useBackend } from '../services/BackendContext';
+import { takeAskedRoute } from '../services/askedRoute';
 import { resetStack } from '../services/routes';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
@@ -28,7 +29,11 @@ export function RegisterPageRender() {
     },
     // The member is signed in: the profile opens over the dashboard, so Back
     // leads into the app rather than to a login form.
-    leave: () => resetStack([{ name: '/Home' }, { name: '/Account' }]),
+    // A route a link asked for is dropped: a new member starts at the profile.
+    leave: () => {
+      takeAskedRoute();
+      return resetStack([{ name: '/Home' }, { name: '/Account' }]);
+    },
   });
 
   return (

@@ -5,10 +5,12 @@ import { createNavigationContainerRef, type InitialState } from '@react-navigati
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
+import { destinationOfPath } from '../links';
 import { AppRoot } from '../main';
 import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.shared';
 import { resetPushServiceForTests, type PushService } from '../platform/push';
 import { BackendError, type BackendClient } from '../services/BackendClient';
+import { rememberAskedRoute } from '../services/askedRoute';
 import { resetSignInStoreForTests } from '../services/SignInStore';
 import type { RootStackParamList, RouteName } from '../services/routes';
 
@@ -88,10 +90,13 @@ export interface RenderAppOptions {
   /** Arguments are not checked against the route: tests hand screens malformed ones, as a link could. */
   stack?: { name: RouteName; params?: object }[];
   backend?: BackendClient;
+  /** The address the app was opened at (a reload or a shared link), e.g. "/news". */
+  link?: string;
 }
 
 /** Renders the whole app; returns Testing Library queries plus navigation probes. */
-export function renderApp({ stack, backend }: RenderAppOptions = {}) {
+export function renderApp({ stack, backend, link }: RenderAppOptions = {}) {
+  rememberAskedRoute(link === undefined ? null : destinationOfPath(link));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = stack
     ? ({ index: stack.length - 1, routes: stack } as InitialState)
