@@ -27,12 +27,15 @@ function watchReads(page: Page, file: string) {
   };
 }
 
-/** The labels of the rows on screen (every button but the back arrow), top first. */
+/** The titles of the rows on screen (not of a screen below), top first. */
 async function rowTitles(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return labels.filter((l) => l !== 'Back');
+  return page.getByTestId('row-title').filter({ visible: true }).allTextContents();
+}
+
+/** The row titled `title`: screen readers hear its title, then its subtitle. */
+function row(page: Page, title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
 }
 
 async function getList(page: Page, path: string, key: string): Promise<Json[]> {
@@ -112,8 +115,7 @@ test.describe('news list', () => {
       items.map((n) => n.headline as string),
     );
 
-    await page
-      .getByRole('button', { name: first.headline as string, exact: true })
+    await row(page, first.headline as string)
       .first()
       .click();
     await expect(page).toHaveURL(/\/WeatherView(\?|$)/);
@@ -149,7 +151,7 @@ test.describe('results browser', () => {
     // A seeded event whose first competition's results address carries a query of its own.
     const event = 'Queensland Surf Life Saving Championships';
     const comps = await getList(page, '/app/returnComps.php?compID=1003', 'comps');
-    await page.getByRole('button', { name: event, exact: true }).first().click();
+    await row(page, event).first().click();
     await expect(page).toHaveURL(/\/userComps(\?|$)/);
     await expect(page.getByRole('heading', { name: `${event} Results` })).toBeVisible();
     await expectRowsOf(
@@ -167,7 +169,7 @@ test.describe('results browser', () => {
         `${sandbox.url}/results/1003-u19-male-board-race?headers=false&widget=true&gridlines=false`,
       ],
     ]) {
-      await page.getByRole('button', { name: comp, exact: true }).first().click();
+      await row(page, comp!).first().click();
       await expect(page).toHaveURL(/\/compResults(\?|$)/);
       await expect(page.locator('iframe')).toHaveAttribute('src', src!);
       await page.getByRole('button', { name: 'Back' }).click();

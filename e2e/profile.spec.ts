@@ -40,9 +40,10 @@ test('the profile shows the member, saves edits and keeps them across a reload',
   await expect(page.getByText('Error Uploading Image')).toHaveCount(0);
   await expect(page.getByText('Uploading Image...')).toHaveCount(0);
 
+  // A reload goes through the start-up gate and back to the profile.
   await page.reload();
-  await expect(page).toHaveURL(/\/Home$/, { timeout: 15_000 });
-  await openProfile(page);
+  await expect(page).toHaveURL(/\/Account$/, { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
   await expect(page.getByLabel('First Name')).toHaveValue('Jo "Wave"');
   await expect(page.getByLabel('Last Name')).toHaveValue("O'Mitchell");
   await expect(page.getByLabel('Vest Size', { exact: true })).toHaveValue('Large');

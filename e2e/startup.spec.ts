@@ -5,7 +5,7 @@ test('a fresh start shows the logo and spinner, then the login screen', async ({
   await page.goto('/Home?anything=1');
   // Whatever the address, a fresh load starts at the gate.
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByAltText('VUSK logo')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'VUSK logo' })).toBeVisible();
   await expect(page.getByLabel('Loading')).toBeVisible();
   // Once the app has drawn its own start-up screen, the page's is gone.
   await expect(page.locator('#boot-splash')).toHaveCount(0);
@@ -34,7 +34,7 @@ test('while the script loads, the page draws the start-up screen itself', async 
   await page.unrouteAll();
   await page.reload();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
-  expect(await page.getByAltText('VUSK logo').boundingBox()).toEqual(drawnByPage);
+  expect(await page.getByRole('img', { name: 'VUSK logo' }).boundingBox()).toEqual(drawnByPage);
 });
 
 const cases = [

@@ -49,17 +49,23 @@ export const ListRowCard = memo(function ListRowCard({
     <>
       {icon ? <LeadingIcon icon={icon} /> : null}
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} testID="row-title">
+          {title}
+        </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
     </>
   );
+  // One element per row for screen readers: its title, subtitle and value,
+  // and whether it opens a page.
+  const name = [title, subtitle, trailing].filter((t) => t).join(', ');
   if (onPress) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={name}
+        accessibilityHint="Opens a page"
         onPress={onPress}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
@@ -68,7 +74,7 @@ export const ListRowCard = memo(function ListRowCard({
     );
   }
   return (
-    <View accessible accessibilityLabel={title} style={styles.card}>
+    <View accessible accessibilityRole="text" accessibilityLabel={name} style={styles.card}>
       {content}
     </View>
   );

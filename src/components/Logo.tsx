@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 export interface LogoProps {
   /**
@@ -11,22 +11,35 @@ export interface LogoProps {
   onSettled?: () => void;
 }
 
-/** The league logo, one image named "VUSK logo". */
+/**
+ * The league logo: one image named "VUSK logo" for screen readers. The
+ * picture itself is hidden from them, so that the browser's own image inside
+ * it is not announced a second time.
+ */
 export function Logo({ layout, onSettled }: LogoProps) {
   return (
-    <Image
-      source={require('../../assets/vusk_logo.png')}
-      style={layout === 'banner' ? styles.banner : styles.centred}
-      resizeMode={layout === 'banner' ? 'stretch' : 'contain'}
+    <View
+      accessible
       accessibilityRole="image"
       accessibilityLabel="VUSK logo"
-      onLoad={onSettled}
-      onError={onSettled}
-    />
+      style={layout === 'banner' ? styles.banner : styles.centred}
+    >
+      <Image
+        source={require('../../assets/vusk_logo.png')}
+        style={styles.fill}
+        resizeMode={layout === 'banner' ? 'stretch' : 'contain'}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        onLoad={onSettled}
+        onError={onSettled}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { width: 240, height: 120, alignSelf: 'center', marginBottom: 24 },
   banner: { width: '100%', height: 100 },
+  fill: { width: '100%', height: '100%' },
 });

@@ -26,20 +26,25 @@ export function ResultArea<T, R>({ outcome, rowsOf, renderRow }: ResultAreaProps
     [outcome, rowsOf],
   );
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<R>) => renderRow(item, index),
+    ({ item, index }: ListRenderItemInfo<R>) => (
+      <View role="listitem">{renderRow(item, index)}</View>
+    ),
     [renderRow],
   );
 
   if (outcome.kind === 'error') {
     return (
       <View style={styles.area}>
-        <Text style={styles.failure}>{outcome.text}</Text>
+        <Text style={styles.failure} accessibilityLiveRegion="polite">
+          {outcome.text}
+        </Text>
       </View>
     );
   }
   if (rows === null) return <View style={styles.area} />;
   return (
     <FlatList
+      role="list"
       style={styles.area}
       contentContainerStyle={styles.content}
       data={rows}

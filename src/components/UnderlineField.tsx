@@ -1,6 +1,7 @@
 import React, { forwardRef } from 'react';
 import {
   StyleSheet,
+  Text,
   type NativeSyntheticEvent,
   type TextInput as NativeTextInput,
   type TextInputSelectionChangeEventData,
@@ -49,7 +50,13 @@ export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
       <TextInput
         ref={ref}
         mode="flat"
-        label={label}
+        // The field itself carries the name; the drawn label is hidden from
+        // screen readers so that the name is announced once.
+        label={
+          <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+            {label}
+          </Text>
+        }
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

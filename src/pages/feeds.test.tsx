@@ -11,6 +11,7 @@ import {
   recordingPush,
   renderApp,
   seedSignIn,
+  rowNamed,
 } from '../test/helpers';
 
 type FeedOp = 'fetchStreams' | 'fetchNews' | 'fetchSocials' | 'fetchWeather' | 'fetchSHRReports';
@@ -122,10 +123,10 @@ describe.each(FEEDS)('$route', (c) => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(searches()).toEqual(['']);
     await flush();
-    expect(screen.queryByLabelText('First')).toBeNull();
+    expect(screen.queryByLabelText(rowNamed('First'))).toBeNull();
     await act(async () => first.resolve(answer(c, c.elements)));
-    expect(screen.getByLabelText('First')).toBeTruthy();
-    expect(screen.getByLabelText('Second')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('Second'))).toBeTruthy();
     expect(screen.getByText(c.subtitle)).toBeTruthy();
   });
 
@@ -157,11 +158,11 @@ describe.each(FEEDS)('$route', (c) => {
     const field = screen.getByLabelText(c.label);
     fireEvent.changeText(field, 'a');
     fireEvent.changeText(field, 'ab');
-    expect(screen.getByLabelText('Second')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('Second'))).toBeTruthy();
     await act(async () => pending.ab!.resolve(answer(c, [c.elements[0]!])));
     await act(async () => pending.a!.resolve(answer(c, [c.elements[1]!])));
-    expect(screen.getByLabelText('First')).toBeTruthy();
-    expect(screen.queryByLabelText('Second')).toBeNull();
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
+    expect(screen.queryByLabelText(rowNamed('Second'))).toBeNull();
   });
 
   test('a status other than 200 shows its one line; the next change tries again', async () => {
@@ -177,7 +178,7 @@ describe.each(FEEDS)('$route', (c) => {
     fireEvent.changeText(screen.getByLabelText(c.label), 'x');
     await flush();
     expect(screen.queryByText(c.failure)).toBeNull();
-    expect(screen.getByLabelText('First')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
   });
 
   test('an empty answer shows no rows and no message', async () => {
@@ -195,7 +196,7 @@ describe.each(FEEDS)('$route', (c) => {
       const { app } = openFeed(c, () => Promise.resolve(answer(c, c.elements)));
       fireEvent.changeText(screen.getByLabelText(c.label), 'Fi');
       await flush();
-      fireEvent.press(screen.getByRole('button', { name: 'First' }));
+      fireEvent.press(screen.getByRole('button', { name: rowNamed('First') }));
       expect(app.stackNames()).toEqual([c.route, '/WeatherView']);
       expect(app.current()?.params).toEqual(opens);
       act(() => app.navigation.goBack());
@@ -208,8 +209,8 @@ describe.each(FEEDS)('$route', (c) => {
       await flush();
       expect(screen.getByText(c.trailing!)).toBeTruthy();
       expect(screen.getByText('7')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'First' })).toBeNull();
-      fireEvent.press(screen.getByLabelText('First'));
+      expect(screen.queryByRole('button', { name: rowNamed('First') })).toBeNull();
+      fireEvent.press(screen.getByLabelText(rowNamed('First')));
       expect(app.stackNames()).toEqual([c.route]);
     });
   }
@@ -235,7 +236,8 @@ describe('feed rows from odd answers', () => {
     const rows = screen
       .queryAllByRole('button')
       .filter((b) => b.props.accessibilityLabel !== 'Back');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['2026', 'Same', 'Same']);
+    // Each row is one element named by its title and subtitle.
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['2026, true', 'Same', 'Same']);
     expect(screen.getByText('true')).toBeTruthy();
     fireEvent.press(rows[0]!);
     expect(app.current()?.params).toEqual({ linkURL: '', linkName: '2026' });

@@ -3,7 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BackendError, CompFeed, type Json } from '../services/BackendClient';
 import type { RouteArgs, RouteName } from '../services/routes';
-import { fakeBackend, flush, recordingPush, renderApp, seedSignIn } from '../test/helpers';
+import {
+  fakeBackend,
+  flush,
+  recordingPush,
+  renderApp,
+  seedSignIn,
+  rowNamed,
+} from '../test/helpers';
 
 const SUFFIX = '?headers=false&widget=true&gridlines=false';
 
@@ -85,9 +92,9 @@ describe.each<[RouteName, string]>([
   test('trophy rows; a tap opens the competitions of the event', async () => {
     const { app, backend } = open(route, { type });
     await flush();
-    expect(rowLabels()).toEqual(['State Titles', 'Nationals']);
+    expect(rowLabels()).toEqual(['State Titles, 2026-03-01', 'Nationals, 2026-04-01']);
     expect(screen.getByText('2026-04-01')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Nationals' }));
+    fireEvent.press(screen.getByRole('button', { name: rowNamed('Nationals') }));
     expect(app.current()?.name).toBe('/userComps');
     expect(app.current()?.params).toEqual({ compID: '12', eventName: 'Nationals' });
     await flush();
@@ -99,7 +106,7 @@ describe.each<[RouteName, string]>([
     const { app, backend } = open(route, { type });
     fireEvent.changeText(screen.getByLabelText('Search by event name'), 'Sta');
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'State Titles' }));
+    fireEvent.press(screen.getByRole('button', { name: rowNamed('State Titles') }));
     await flush();
     const before = backend.fetchEvents.mock.calls.length;
     act(() => app.navigation.goBack());
@@ -126,7 +133,7 @@ describe.each<[RouteName, string]>([
     fail = false;
     fireEvent.changeText(screen.getByLabelText('Search by event name'), 'S');
     await flush();
-    expect(rowLabels()).toEqual(['State Titles', 'Nationals']);
+    expect(rowLabels()).toEqual(['State Titles, 2026-03-01', 'Nationals, 2026-04-01']);
   });
 
   test('an empty answer shows no rows', async () => {
@@ -163,8 +170,8 @@ describe('/userComps', () => {
     async (_name, _link, title, resultsLink) => {
       const { app } = open('/userComps', { compID: 'C1', eventName: 'State Titles' });
       await flush();
-      expect(rowLabels()).toEqual(['Open Board', 'U17 Ski']);
-      fireEvent.press(screen.getByRole('button', { name: title }));
+      expect(rowLabels()).toEqual(['Open Board, 2026-03-01', 'U17 Ski, 2026-03-02']);
+      fireEvent.press(screen.getByRole('button', { name: rowNamed(title) }));
       expect(app.current()?.name).toBe('/compResults');
       expect(app.current()?.params).toEqual({ compName: title, resultsLink });
     },
@@ -173,7 +180,7 @@ describe('/userComps', () => {
   test('coming back from the results page reads the competitions again', async () => {
     const { app, backend } = open('/userComps', { compID: 'C1', eventName: 'State Titles' });
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Open Board' }));
+    fireEvent.press(screen.getByRole('button', { name: rowNamed('Open Board') }));
     await flush();
     expect(backend.fetchComps).toHaveBeenCalledTimes(1);
     act(() => app.navigation.goBack());
@@ -213,9 +220,9 @@ describe('odd rows', () => {
       },
     );
     await flush();
-    expect(rowLabels()).toEqual(['', '']);
+    expect(rowLabels()).toEqual(['5', '']);
     expect(screen.getByText('5')).toBeTruthy();
-    fireEvent.press(screen.queryAllByRole('button', { name: '' })[0]!);
+    fireEvent.press(screen.getByRole('button', { name: '5' }));
     expect(app.current()?.params).toEqual({ compID: '', eventName: '' });
   });
 

@@ -136,3 +136,8 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The accessible name of a list row with this title: the title, then its subtitle and value. */
+export function rowNamed(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+}

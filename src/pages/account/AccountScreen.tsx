@@ -35,7 +35,13 @@ export function Account() {
   const { saveState, saveFailed, save } = useSave(rebuild, image.startUpload);
 
   const detailsArea = () => {
-    if (details.kind === 'error') return <Text style={styles.failure}>{details.text}</Text>;
+    if (details.kind === 'error') {
+      return (
+        <Text style={styles.failure} accessibilityLiveRegion="polite">
+          {details.text}
+        </Text>
+      );
+    }
     if (details.kind === 'none' || !form.shownRecord) {
       return (
         <View style={styles.loading}>
