@@ -80,6 +80,7 @@ describe('failure texts', () => {
 
 describe('time limits', () => {
   const short: Partial<RequestLimits> = { requestMs: 100, uploadMinMs: 100 };
+  const hangLimit: Partial<RequestLimits> = { requestMs: 1500, uploadMinMs: 1500 };
 
   test.each<[string, Call]>([
     ['a read', (c) => c.fetchNews('')],
@@ -89,9 +90,13 @@ describe('time limits', () => {
   ])('%s that gets no answer times out and closes its connection', async (_name, call) => {
     wire.account.answerWith({ fault: 'hang' });
     wire.content.answerWith({ fault: 'hang' });
-    const err = await failure(call(client({ limits: short })));
+    // No answer ever comes here, so a longer limit costs little and makes sure
+    // the request has reached the server before the client gives up on it,
+    // even on a busy machine.
+    const err = await failure(call(client({ limits: hangLimit })));
     expect(err).toMatchObject({ kind: 'timeout', displayText: FAILURE_TEXTS.timeout });
     const [req] = [...wire.account.requests, ...wire.content.requests];
+    expect(req).toBeDefined();
     // Settles only once the client has let go of the connection.
     await req!.closed;
   });
