@@ -48,11 +48,13 @@ export interface FailureNoticeProps {
   busy?: boolean;
 }
 
-/** A failure's one line of text with "Try again" under it. */
+/** A failure's one line of text, announced when it appears, with "Try again" under it. */
 export function FailureNotice({ text, onTryAgain, busy }: FailureNoticeProps) {
   return (
     <View style={styles.notice}>
-      <Text style={styles.failure}>{text}</Text>
+      <Text style={styles.failure} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
       <TryAgainButton onPress={onTryAgain} busy={busy} />
     </View>
   );

@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 
 import { usePendingRequest, useRebuild } from '../hooks/usePendingRequest';
+import { useTryAgain } from '../hooks/useTryAgain';
 import type { BackendClient, Json } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
 import { pushRoute } from '../services/routes';
 import { AppBar } from '../components/AppBar';
 import { Screen } from '../components/Screen';
 import { ListRowCard, type RowIcon } from '../components/ListRowCard';
-import { ResultArea } from '../components/ResultArea';
+import { ResultArea, searchOfAnswer, type SearchAnswer } from '../components/ResultArea';
 import { memberText, toRows, type ListRow, type RowMembers } from '../components/rows';
 import { SearchField } from '../components/SearchField';
 
@@ -74,9 +75,9 @@ export type FeedName = keyof typeof FEEDS;
 const rowMakers = Object.fromEntries(
   (Object.keys(FEEDS) as FeedName[]).map((name) => {
     const members: RowMembers = FEEDS[name].members;
-    return [name, (list: readonly Json[]) => toRows(list, members)];
+    return [name, (a: SearchAnswer<readonly Json[]>) => toRows(a.answer, members)];
   }),
-) as Record<FeedName, (list: readonly Json[]) => ListRow[]>;
+) as Record<FeedName, (a: SearchAnswer<readonly Json[]>) => ListRow[]>;
 
 /**
  * The frame every feed list shares: an app bar with an orange back arrow, a
@@ -89,7 +90,11 @@ export function FeedScreen({ feed }: { feed: FeedName }) {
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
   const [build, rebuild] = useRebuild();
-  const outcome = usePendingRequest(() => kind.fetchPost(backend, search), build);
+  const outcome = usePendingRequest(
+    () => kind.fetchPost(backend, search).then((answer) => ({ search, answer })),
+    build,
+  );
+  const again = useTryAgain(outcome, outcome.kind === 'error', rebuild);
 
   const onEditingChange = useCallback(
     (text: string) => {
@@ -130,7 +135,13 @@ export function FeedScreen({ feed }: { feed: FeedName }) {
     <Screen>
       <AppBar title={kind.title} back="orange" />
       <SearchField label={kind.searchLabel} value={search} onEditingChange={onEditingChange} />
-      <ResultArea outcome={outcome} rowsOf={rowMakers[feed]} renderRow={renderRow} />
+      <ResultArea
+        outcome={outcome}
+        rowsOf={rowMakers[feed]}
+        renderRow={renderRow}
+        searchOf={searchOfAnswer}
+        again={again}
+      />
     </Screen>
   );
 }

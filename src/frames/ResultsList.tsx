@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 
 import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
+import { useTryAgain } from '../hooks/useTryAgain';
 import type { CompFeed } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
 import { pushRoute, type Destination } from '../services/routes';
 import { AppBar } from '../components/AppBar';
 import { Screen } from '../components/Screen';
 import { ListRowCard, type RowIcon } from '../components/ListRowCard';
-import { ResultArea } from '../components/ResultArea';
+import { ResultArea, searchOfAnswer, type SearchAnswer } from '../components/ResultArea';
 import { memberText, toRows, type ListRow } from '../components/rows';
 import { SearchField } from '../components/SearchField';
 
@@ -18,6 +19,8 @@ const TROPHY: RowIcon = { family: 'MaterialIcons', name: 'emoji-events' };
 /** Rows of a `CompFeed`: the name as title, the date as subtitle. */
 export const compRows = (feed: CompFeed): ListRow[] =>
   toRows(feed.comps, { title: 'compName', subtitle: 'date' });
+
+const searchedCompRows = (a: SearchAnswer<CompFeed>): ListRow[] => compRows(a.answer);
 
 /**
  * The row renderer of a results-browser list: trophy rows whose tap pushes
@@ -62,7 +65,11 @@ export function EventList({ title, type }: { title: string; type: string }) {
   const [build, rebuild] = useRebuild();
   useRebuildOnRefocus(rebuild);
   const fetchPost = () => backend.fetchEvents(search, type);
-  const outcome = usePendingRequest(fetchPost, build);
+  const outcome = usePendingRequest(
+    () => fetchPost().then((answer) => ({ search, answer })),
+    build,
+  );
+  const again = useTryAgain(outcome, outcome.kind === 'error', rebuild);
 
   const onEditingChange = useCallback(
     (text: string) => {
@@ -78,7 +85,13 @@ export function EventList({ title, type }: { title: string; type: string }) {
     <Screen>
       <AppBar title={title} back="default" />
       <SearchField label={EVENT_SEARCH_LABEL} value={search} onEditingChange={onEditingChange} />
-      <ResultArea outcome={outcome} rowsOf={compRows} renderRow={renderRow} />
+      <ResultArea
+        outcome={outcome}
+        rowsOf={searchedCompRows}
+        renderRow={renderRow}
+        searchOf={searchOfAnswer}
+        again={again}
+      />
     </Screen>
   );
 }

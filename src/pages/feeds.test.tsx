@@ -1,8 +1,15 @@
 // The five feed lists share one frame; this table holds what differs and
 // every case runs against each of them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import { BackendError, LinkFeed, ReportFeed, type Json } from '../services/BackendClient';
+import {
+  BackendError,
+  FAILURE_TEXTS,
+  LinkFeed,
+  ReportFeed,
+  type Json,
+} from '../services/BackendClient';
 import type { RouteName } from '../services/routes';
 import {
   deferred,
@@ -13,6 +20,7 @@ import {
   seedSignIn,
   rowNamed,
 } from '../test/helpers';
+import { setConnected } from '../test/network';
 
 type FeedOp = 'fetchStreams' | 'fetchNews' | 'fetchSocials' | 'fetchWeather' | 'fetchSHRReports';
 
@@ -113,9 +121,10 @@ beforeEach(() => {
   seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1234' });
   recordingPush();
 });
+afterEach(() => setConnected(true));
 
 describe.each(FEEDS)('$route', (c) => {
-  test('title, search field and back arrow; first read with the empty search, nothing until it answers', async () => {
+  test('title, search field and back arrow; first read with the empty search, the loading indicator until it answers', async () => {
     const first = deferred<unknown>();
     const { searches } = openFeed(c, () => first.promise);
     expect(screen.getByRole('header')).toHaveTextContent(c.title);
@@ -124,7 +133,9 @@ describe.each(FEEDS)('$route', (c) => {
     expect(searches()).toEqual(['']);
     await flush();
     expect(screen.queryByLabelText(rowNamed('First'))).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => first.resolve(answer(c, c.elements)));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
     expect(screen.getByLabelText(rowNamed('Second'))).toBeTruthy();
     expect(screen.getByText(c.subtitle)).toBeTruthy();
@@ -181,13 +192,93 @@ describe.each(FEEDS)('$route', (c) => {
     expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
   });
 
-  test('an empty answer shows no rows and no message', async () => {
-    openFeed(c, () => Promise.resolve(answer(c, [])));
-    await flush();
+  test('an empty answer shows no rows and one quiet line: nothing yet, or nothing found for a search', async () => {
+    const pending: Record<string, ReturnType<typeof deferred<unknown>>> = {};
+    openFeed(c, (s) => {
+      pending[s] = deferred<unknown>();
+      return pending[s].promise;
+    });
+    await act(async () => pending['']!.resolve(answer(c, [])));
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Back',
     ]);
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
     expect(screen.queryByText(/Exception/)).toBeNull();
+    // The line belongs to the answer on screen, not to the text being typed.
+    fireEvent.changeText(screen.getByLabelText(c.label), 'zz');
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    await act(async () => pending.zz!.resolve(answer(c, [])));
+    expect(screen.getByText('Nothing found')).toBeTruthy();
+    expect(screen.queryByText('Nothing here yet')).toBeNull();
+  });
+
+  test('"Try again" under a failure sends exactly one read with the current search and shows its outcome', async () => {
+    const pending: ReturnType<typeof deferred<unknown>>[] = [];
+    const { searches } = openFeed(c, () => {
+      pending.push(deferred<unknown>());
+      return pending.at(-1)!.promise;
+    });
+    await act(async () => pending[0]!.reject(BackendError.offline('connection refused')));
+    fireEvent.changeText(screen.getByLabelText(c.label), 'Fi');
+    await act(async () => pending[1]!.reject(BackendError.offline('connection refused')));
+    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(searches()).toEqual(['', 'Fi']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(searches()).toEqual(['', 'Fi', 'Fi']);
+    // The failure stays, with the button busy, until the new answer is in.
+    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Try again' }).props.accessibilityState,
+    ).toMatchObject({ busy: true });
+    await act(async () => pending[2]!.resolve(answer(c, c.elements)));
+    expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByLabelText('First')).toBeTruthy();
+    expect(searches()).toHaveLength(3);
+  });
+
+  test('pulling the list sends one read with the current search text', async () => {
+    const pending: ReturnType<typeof deferred<unknown>>[] = [];
+    const { searches } = openFeed(c, () => {
+      pending.push(deferred<unknown>());
+      return pending.at(-1)!.promise;
+    });
+    await act(async () => pending[0]!.resolve(answer(c, c.elements)));
+    fireEvent.changeText(screen.getByLabelText(c.label), 'Se');
+    await act(async () => pending[1]!.resolve(answer(c, [c.elements[1]!])));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+
+    act(() => pull().props.onRefresh());
+    expect(searches()).toEqual(['', 'Se', 'Se']);
+    expect(pull().props.refreshing).toBe(true);
+    expect(screen.getByLabelText('Second')).toBeTruthy();
+    await act(async () => pending[2]!.resolve(answer(c, c.elements)));
+    expect(pull().props.refreshing).toBe(false);
+    expect(screen.getByLabelText('First')).toBeTruthy();
+  });
+
+  test('when the connection returns, a failed read is sent again once by itself; a shown answer is not', async () => {
+    let fail = true;
+    const { searches } = openFeed(c, () =>
+      fail
+        ? Promise.reject(BackendError.offline('network is unreachable'))
+        : Promise.resolve(answer(c, c.elements)),
+    );
+    await flush();
+    setConnected(false);
+    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    fail = false;
+    setConnected(true);
+    await flush();
+    expect(searches()).toEqual(['', '']);
+    expect(screen.getByLabelText('First')).toBeTruthy();
+
+    setConnected(false);
+    setConnected(true);
+    await flush();
+    expect(searches()).toEqual(['', '']);
   });
 
   if (c.opens) {

@@ -1,9 +1,11 @@
 // The results browser: the two event lists and the competitions of one event.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import { BackendError, CompFeed, type Json } from '../services/BackendClient';
+import { BackendError, CompFeed, FAILURE_TEXTS, type Json } from '../services/BackendClient';
 import type { RouteArgs, RouteName } from '../services/routes';
 import {
+  deferred,
   fakeBackend,
   flush,
   recordingPush,
@@ -27,7 +29,7 @@ const rowLabels = () =>
   screen
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => l !== 'Back');
+    .filter((l) => l !== 'Back' && l !== 'Try again');
 
 function open(
   route: RouteName,
@@ -198,6 +200,60 @@ describe('/userComps', () => {
     );
     await flush();
     expect(screen.getByText('Exception: Failed to load comps')).toBeTruthy();
+  });
+});
+
+describe.each<[RouteName, RouteArgs, 'fetchEvents' | 'fetchComps', unknown[]]>([
+  ['/eventResults', { type: 'all_comps' }, 'fetchEvents', ['', 'all_comps']],
+  ['/myResults', { type: 'user_comps' }, 'fetchEvents', ['', 'user_comps']],
+  ['/userComps', { compID: 'C1', eventName: 'E' }, 'fetchComps', ['C1']],
+])('%s waits, empty answers and trying again', (route, params, op, call) => {
+  const rows = route === '/userComps' ? COMPS : EVENTS;
+  const firstRow = String((rows[0] as Record<string, unknown>).compName);
+
+  function openPending() {
+    const pending: ReturnType<typeof deferred<CompFeed>>[] = [];
+    const next = () => {
+      pending.push(deferred<CompFeed>());
+      return pending.at(-1)!.promise;
+    };
+    const { backend } = open(route, params, { events: next, comps: next });
+    return { pending, calls: () => backend[op].mock.calls };
+  }
+
+  test('the loading indicator until the first answer; an empty answer says so', async () => {
+    const { pending } = openPending();
+    await flush();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => pending[0]!.resolve(new CompFeed([])));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    expect(rowLabels()).toEqual([]);
+  });
+
+  test('"Try again" sends exactly one more read and shows its outcome', async () => {
+    const { pending, calls } = openPending();
+    await act(async () => pending[0]!.reject(BackendError.timeout('no answer within 20000 ms')));
+    expect(screen.getByText(FAILURE_TEXTS.timeout)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls()).toEqual([call, call]);
+    await act(async () => pending[1]!.resolve(new CompFeed(rows)));
+    expect(screen.queryByText(FAILURE_TEXTS.timeout)).toBeNull();
+    expect(rowLabels()[0]).toBe(firstRow);
+    expect(calls()).toHaveLength(2);
+  });
+
+  test('pulling the list sends one more read', async () => {
+    const { pending, calls } = openPending();
+    await act(async () => pending[0]!.resolve(new CompFeed(rows)));
+    // The news list below has one too; this list's is the last.
+    const pull = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
+    act(() => pull().props.onRefresh());
+    expect(calls()).toEqual([call, call]);
+    expect(pull().props.refreshing).toBe(true);
+    await act(async () => pending[1]!.resolve(new CompFeed([])));
+    expect(pull().props.refreshing).toBe(false);
+    expect(rowLabels()).toEqual([]);
   });
 });
 

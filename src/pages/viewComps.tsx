@@ -7,6 +7,7 @@ import { ResultArea } from '../components/ResultArea';
 import { compRows, useTrophyRows } from '../frames/ResultsList';
 import { memberText, withResultsSuffix, type ListRow } from '../components/rows';
 import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
+import { useTryAgain } from '../hooks/useTryAgain';
 import { useBackend } from '../services/BackendContext';
 import { routeArg, type Destination } from '../services/routes';
 
@@ -28,13 +29,14 @@ export function UserComps() {
   useRebuildOnRefocus(rebuild);
   const fetchPost = () => backend.fetchComps(compID);
   const outcome = usePendingRequest(fetchPost, build);
+  const again = useTryAgain(outcome, outcome.kind === 'error', rebuild);
 
   const renderRow = useTrophyRows(compResults);
 
   return (
     <Screen>
       <AppBar title={`${eventName} Results`} back="default" />
-      <ResultArea outcome={outcome} rowsOf={compRows} renderRow={renderRow} />
+      <ResultArea outcome={outcome} rowsOf={compRows} renderRow={renderRow} again={again} />
     </Screen>
   );
 }

@@ -8,10 +8,12 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { montserratBold } from '../../components/fonts';
+import { FailureNotice } from '../../components/RequestStatus';
 import { Screen } from '../../components/Screen';
 import { UnderlineField } from '../../components/UnderlineField';
 import { VestSizePicker } from '../../components/VestSizePicker';
 import { usePendingRequest, useRebuild } from '../../hooks/usePendingRequest';
+import { useTryAgain } from '../../hooks/useTryAgain';
 import { palette } from '../../inc/HexColor';
 import { logout } from '../../inc/logout';
 import { useBackend } from '../../services/BackendContext';
@@ -30,6 +32,7 @@ export function Account() {
   const [build, rebuild] = useRebuild();
   const fetchPost = useCallback(() => backend.fetchUserDetails(), [backend]);
   const details = usePendingRequest(fetchPost, build);
+  const again = useTryAgain(details, details.kind === 'error', rebuild);
   const form = useProfileForm(details.kind === 'value' ? details.value : null);
   const image = useProfileImage(rebuild);
   const { saveState, saveFailed, save } = useSave(rebuild, image.startUpload);
@@ -37,9 +40,7 @@ export function Account() {
   const detailsArea = () => {
     if (details.kind === 'error') {
       return (
-        <Text style={styles.failure} accessibilityLiveRegion="polite">
-          {details.text}
-        </Text>
+        <FailureNotice text={details.text} onTryAgain={again.tryAgain} busy={again.retrying} />
       );
     }
     if (details.kind === 'none' || !form.shownRecord) {
@@ -136,7 +137,6 @@ function SaveButtonChild({ state }: { state: SaveState }) {
 const styles = StyleSheet.create({
   body: { padding: 16, flexGrow: 1 },
   loading: { paddingVertical: 32, alignItems: 'center' },
-  failure: { color: palette.vuskWhite, fontSize: 16 },
   form: { alignSelf: 'stretch' },
   caption: { color: palette.vuskWhite, fontSize: 12, textAlign: 'left', marginTop: 16 },
   save: {

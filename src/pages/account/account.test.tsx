@@ -4,6 +4,7 @@ import { pickImageFromGallery, type PickedImage } from '../../platform/imagePick
 import { openExternal } from '../../platform/launcher';
 import {
   BackendError,
+  FAILURE_TEXTS,
   UserDetails,
   type BackendClient,
   type WriteAnswer,
@@ -17,6 +18,7 @@ import {
   renderApp,
   seedSignIn,
 } from '../../test/helpers';
+import { setConnected } from '../../test/network';
 
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual('../../platform/imagePicker.shared'),
@@ -95,6 +97,8 @@ async function press(label: string) {
   fireEvent.press(screen.getByLabelText(label));
   await flush();
 }
+
+afterEach(() => setConnected(true));
 
 beforeEach(() => {
   seedSignIn({ isLoggedIn: 'true', customerID: 'tok 1&2=3', isAdmin: 'false' });
@@ -205,6 +209,29 @@ describe('the details form', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('First Name')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('"Try again" under a failed load sends one more details request and shows the form it brings', async () => {
+    const { backend } = await openProfile([BackendError.offline('connection refused'), details()]);
+    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(1);
+    await press('Try again');
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
+    expect(field('First Name')).toBe('Ann');
+  });
+
+  test('when the connection returns after a failed load, the details are asked for again once', async () => {
+    const { backend } = await openProfile([BackendError.offline('connection refused'), details()]);
+    setConnected(false);
+    setConnected(true);
+    await flush();
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
+    expect(field('First Name')).toBe('Ann');
+    setConnected(false);
+    setConnected(true);
+    await flush();
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
   });
 
   test('a failed newer request replaces the form; a record after it brings the form back with the edits', async () => {

@@ -1,0 +1,36 @@
+import { useCallback, useState } from 'react';
+
+import { useResendOnReconnect } from './useConnection';
+
+export interface TryAgain {
+  /** Sends the request once more (a rebuild), from a "Try again" button. */
+  tryAgain: () => void;
+  /** Sends the request once more (a rebuild), from a pull of the list. */
+  refresh: () => void;
+  /** True from a "Try again" press until the outcome on screen changes. */
+  retrying: boolean;
+  /** True from a pull until the outcome on screen changes. */
+  refreshing: boolean;
+}
+
+/**
+ * The ways a screen sends its request again: "Try again" under a failure,
+ * pull-to-refresh on a list, and by itself when the connection returns after
+ * a failure. Each is one rebuild, so one request with the screen's current
+ * values. `outcome` is what the screen shows now (a new object whenever the
+ * newest request settles); the busy flags last until it changes.
+ */
+export function useTryAgain(outcome: object, failed: boolean, rebuild: () => void): TryAgain {
+  const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
+  const tryAgain = useCallback(() => {
+    setWaiting({ on: outcome, by: 'button' });
+    rebuild();
+  }, [outcome, rebuild]);
+  const refresh = useCallback(() => {
+    setWaiting({ on: outcome, by: 'pull' });
+    rebuild();
+  }, [outcome, rebuild]);
+  useResendOnReconnect(failed, rebuild);
+  const current = waiting !== null && waiting.on === outcome ? waiting.by : null;
+  return { tryAgain, refresh, retrying: current === 'button', refreshing: current === 'pull' };
+}
