@@ -16,6 +16,8 @@ import {
   View,
 } from 'react-native';
 
+import { ActivityIndicator } from 'react-native-paper';
+
 import { palette } from '../inc/HexColor';
 import { montserratBold } from './fonts';
 import { SubmitForm, submitOnDone } from './SubmitForm';
@@ -59,6 +61,16 @@ export function AccountColumn({ children }: { children: ReactNode }) {
 export function FadingErrorText({ text, visible }: { text: string; visible: boolean }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const shown = useRef(visible);
+  const announced = useRef(visible ? text : null);
+
+  useEffect(() => {
+    // Android and the web announce through the live region; iOS needs asking,
+    // also when a shown line changes its text.
+    if (visible && announced.current !== text && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(text);
+    }
+    announced.current = visible ? text : null;
+  }, [visible, text]);
 
   useEffect(() => {
     if (shown.current === visible) return;
@@ -69,10 +81,8 @@ export function FadingErrorText({ text, visible }: { text: string; visible: bool
       useNativeDriver,
     });
     fade.start();
-    // Android and the web announce through the live region; iOS needs asking.
-    if (visible && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
     return () => fade.stop();
-  }, [visible, opacity, text]);
+  }, [visible, opacity]);
 
   return (
     <Animated.Text
@@ -135,14 +145,17 @@ export interface AccountButtonProps {
   label: string;
   color: string;
   onPress: () => void;
+  /** Shows a small spinner beside the caption while its request is under way. */
+  busy?: boolean;
 }
 
-/** A filled button with a white bold Montserrat caption; never disabled. */
-export function AccountButton({ label, color, onPress }: AccountButtonProps) {
+/** A filled button with a white bold Montserrat caption; never disabled, also while busy. */
+export function AccountButton({ label, color, onPress, busy = false }: AccountButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -150,6 +163,14 @@ export function AccountButton({ label, color, onPress }: AccountButtonProps) {
         pressed && styles.pressed,
       ]}
     >
+      {busy ? (
+        <ActivityIndicator
+          size={16}
+          color={palette.vuskWhite}
+          style={styles.spinner}
+          testID={`${label}-busy`}
+        />
+      ) : null}
       <Text style={styles.caption}>{label}</Text>
     </Pressable>
   );
@@ -200,8 +221,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 20,
+    flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
   },
+  spinner: { marginRight: 8 },
   pressed: { opacity: 0.8 },
   caption: {
     color: palette.vuskWhite,

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AccountAnswer } from '../services/BackendClient';
+import { failureText, type AccountAnswer } from '../services/BackendClient';
 import { logLine } from '../services/logger';
 import { obtainSignInStore, type SignInStore } from '../services/SignInStore';
 import { useNewestWins } from './useNewestWins';
@@ -20,17 +20,35 @@ export interface AccountSubmit {
   leave: () => NavigationAction;
 }
 
+export interface AccountSubmitState {
+  /** Whether the error line is shown. */
+  failed: boolean;
+  /**
+   * The failed request's own text (no connection, no answer in time, an
+   * unreadable answer), or null when the line shows the form's refusal text.
+   */
+  failureText: string | null;
+  /** True while at least one request is under way. */
+  busy: boolean;
+  send: () => void;
+}
+
 /**
  * The submit of the login and registration forms. Each call is one request,
  * handled when its answer arrives; nothing waits for it and the failure flag
- * is not cleared first. A refusal raises the flag; a success writes the
- * store, leaves the form as the screen says and lowers the flag. A failed
- * request or store leaves a console line only. Answers that arrive after the
- * screen has gone touch neither its state nor the navigator.
+ * is not cleared first. A refusal raises the flag with the form's own text;
+ * a request that fails raises it with the failure's text, so that a dead
+ * network is told apart from a wrong password (the fields keep their texts);
+ * a success writes the store, leaves the form as the screen says and
+ * lowers the flag. A store that cannot be opened leaves a console line only.
+ * Answers that arrive after the screen has gone touch neither its state nor
+ * the navigator.
  */
-export function useAccountSubmit(submit: AccountSubmit): { failed: boolean; send: () => void } {
+export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
   const navigation = useNavigation();
   const [failed, setFailed] = useState(false);
+  const [shownFailure, setShownFailure] = useState<string | null>(null);
+  const [underWay, setUnderWay] = useState(0);
   const guard = useNewestWins();
   // The latest fields and texts, so that `send` stays one function.
   const latest = useRef(submit);
@@ -41,15 +59,25 @@ export function useAccountSubmit(submit: AccountSubmit): { failed: boolean; send
   const run = useCallback(async (): Promise<void> => {
     const { send, refusedLine, logPrefix, write, leave } = latest.current;
     let answer;
+    setUnderWay((n) => n + 1);
     try {
       answer = await send();
     } catch (err) {
       logLine(`${logPrefix}: the request failed`, err);
+      if (guard.mounted()) {
+        setShownFailure(failureText(err));
+        setFailed(true);
+      }
       return;
+    } finally {
+      if (guard.mounted()) setUnderWay((n) => n - 1);
     }
     if (answer.status !== 'success') {
       logLine(refusedLine(answer));
-      if (guard.mounted()) setFailed(true);
+      if (guard.mounted()) {
+        setShownFailure(null);
+        setFailed(true);
+      }
       return;
     }
     let store;
@@ -66,5 +94,5 @@ export function useAccountSubmit(submit: AccountSubmit): { failed: boolean; send
   }, [guard, navigation]);
 
   const send = useCallback(() => void run(), [run]);
-  return { failed, send };
+  return { failed, failureText: shownFailure, busy: underWay > 0, send };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Platform } from 'react-native';
 
 import { openExternal } from '../platform/launcher';
-import { AccountAnswer, BackendError } from '../services/BackendClient';
+import { AccountAnswer, BackendError, FAILURE_TEXTS } from '../services/BackendClient';
 import { getSettings } from '../services/settings';
 import {
   deferred,
@@ -73,6 +73,13 @@ function errorOpacity(): number {
   const el = screen.getByText(LOGIN_ERROR_TEXT, { includeHiddenElements: true });
   const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
   return style.opacity;
+}
+
+/** The error line's text and opacity, whatever it shows. */
+function errorLine(): { text: string; opacity: number } {
+  const el = screen.getByTestId('account-error', { includeHiddenElements: true });
+  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
+  return { text: [el.props.children].flat().join(''), opacity: style.opacity };
 }
 
 /** Shown to screen readers only while the flag is set. */
@@ -186,33 +193,65 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['with the error hidden', false],
-    ['with the error shown', true],
-  ])(
-    'a failed request changes nothing on the screen (%s) and logs without the password',
-    async (_n, refusedFirst) => {
+    ['no connection', BackendError.offline('TypeError: Network request failed'), 'offline'],
+    ['no answer in time', BackendError.timeout('no whole answer within 20000 ms'), 'timeout'],
+    ['an unreadable answer', BackendError.unreadable('FormatException: not JSON'), 'unreadable'],
+  ] as const)(
+    'a request that fails (%s) shows its text in the error line; the fields stay; a refusal brings back the refusal text',
+    async (_n, failure, kind) => {
       const answers: Promise<AccountAnswer>[] = [
-        Promise.reject(new BackendError('Network request failed')),
+        Promise.reject(failure),
+        Promise.resolve(refusal()),
+        Promise.reject(failure),
       ];
-      if (refusedFirst) answers.unshift(Promise.resolve(refusal()));
       answers.forEach((a) => a.catch(() => undefined));
       const app = openLogin(() => answers.shift()!);
       type('member@vusk.test', 'secret-pw-9');
-      if (refusedFirst) {
-        await pressLogin();
-        await fadeOut();
-      }
       await pressLogin();
       await fadeOut();
-      expect(errorOpacity()).toBe(refusedFirst ? 1 : 0);
-      expect(errorAnnounced()).toBe(refusedFirst);
+      expect(errorLine()).toEqual({ text: FAILURE_TEXTS[kind], opacity: 1 });
+      expect(screen.getByText(FAILURE_TEXTS[kind])).toBeTruthy();
       expect(screen.getByLabelText('Username').props.value).toBe('member@vusk.test');
       expect(screen.getByLabelText('Password').props.value).toBe('secret-pw-9');
       expect(app.stackNames()).toEqual(['/Login']);
-      expect(consoleText()).toContain('Network request failed');
+      expect(consoleText()).toContain(FAILURE_TEXTS[kind]);
       expect(consoleText()).not.toContain('secret-pw-9');
+
+      // The service's refusal keeps its own text, in the same line.
+      await pressLogin();
+      await fadeOut();
+      expect(errorLine()).toEqual({ text: LOGIN_ERROR_TEXT, opacity: 1 });
+      await pressLogin();
+      await fadeOut();
+      expect(errorLine()).toEqual({ text: FAILURE_TEXTS[kind], opacity: 1 });
+      expect(app.backend.login).toHaveBeenCalledTimes(3);
+      expect(prefs.saves).toEqual([]);
     },
   );
+
+  test('"Login" shows a spinner while its requests are under way and stays pressable', async () => {
+    const first = deferred<AccountAnswer>();
+    const second = deferred<AccountAnswer>();
+    const answers = [first.promise, second.promise];
+    const app = openLogin(() => answers.shift()!);
+    const busy = () => screen.queryByTestId('Login-busy') !== null;
+    expect(busy()).toBe(false);
+    await pressLogin();
+    expect(busy()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Login' }).props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    // Pressable while busy: a second press is a second request.
+    await pressLogin();
+    expect(app.backend.login).toHaveBeenCalledTimes(2);
+    first.resolve(refusal());
+    await flush();
+    expect(busy()).toBe(true);
+    second.resolve(refusal());
+    await flush();
+    expect(busy()).toBe(false);
+    expect(screen.queryByTestId('Register-busy')).toBeNull();
+  });
 
   test('a sign-in store that cannot be opened: a console line, the screen stays', async () => {
     prefs = seedSignIn({}, { failLoad: new Error('storage unavailable') });

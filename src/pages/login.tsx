@@ -8,6 +8,7 @@ import {
   AccountLink,
 } from '../components/AccountForm';
 import { Logo } from '../components/Logo';
+import { OfflineStrip } from '../components/OfflineStrip';
 import { Screen } from '../components/Screen';
 import { useAccountSubmit } from '../hooks/useAccountSubmit';
 import { palette } from '../inc/HexColor';
@@ -25,7 +26,7 @@ export function LoginPageRender() {
   const backend = useBackend();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const { failed, send } = useAccountSubmit({
+  const { failed, failureText, busy, send } = useAccountSubmit({
     send: () => backend.login(username, password),
     refusedLine: () => 'User Login fail.',
     logPrefix: 'User Login',
@@ -39,6 +40,7 @@ export function LoginPageRender() {
 
   return (
     <Screen>
+      <OfflineStrip clearStatusBar />
       <AccountColumn>
         <Logo layout="centred" />
         <AccountFields
@@ -47,11 +49,11 @@ export function LoginPageRender() {
           password={password}
           onPasswordChange={setPassword}
           passwordAutoComplete="current-password"
-          errorText={LOGIN_ERROR_TEXT}
+          errorText={failureText ?? LOGIN_ERROR_TEXT}
           failed={failed}
           onSubmit={send}
         >
-          <AccountButton label="Login" color={palette.vuskBlue} onPress={send} />
+          <AccountButton label="Login" color={palette.vuskBlue} onPress={send} busy={busy} />
           <AccountButton
             label="Register"
             color={palette.vuskDarkBlue}

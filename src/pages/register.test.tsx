@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { AccountAnswer, BackendError } from '../services/BackendClient';
+import { AccountAnswer, BackendError, FAILURE_TEXTS } from '../services/BackendClient';
 import {
   deferred,
   fakeBackend,
@@ -65,6 +65,13 @@ function errorOpacity(): number {
   const el = screen.getByText(REGISTER_ERROR_TEXT, { includeHiddenElements: true });
   const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
   return style.opacity;
+}
+
+/** The registration screen's error line (the login screen's lies below it). */
+function errorLine(): { text: string; opacity: number } {
+  const el = screen.getAllByTestId('account-error', { includeHiddenElements: true }).at(-1)!;
+  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
+  return { text: [el.props.children].flat().join(''), opacity: style.opacity };
 }
 
 const errorAnnounced = () => screen.queryByText(REGISTER_ERROR_TEXT) !== null;
@@ -152,13 +159,43 @@ describe('registration screen', () => {
     expect(errorAnnounced()).toBe(true);
   });
 
+  test('a request that fails shows its text in the error line and keeps the fields; a refusal brings back its text', async () => {
+    const prefs = seedSignIn();
+    const answers: Promise<AccountAnswer>[] = [
+      Promise.reject(BackendError.offline('TypeError: Network request failed')),
+      Promise.resolve(refusal('taken')),
+    ];
+    answers.forEach((a) => a.catch(() => undefined));
+    const app = openRegister(() => answers.shift()!);
+    type('new@vusk.test', 'hidden-pw-3');
+    await pressRegister();
+    await fadeOut();
+    expect(errorLine()).toEqual({ text: FAILURE_TEXTS.offline, opacity: 1 });
+    expect(screen.getByLabelText('Email Address').props.value).toBe('new@vusk.test');
+    expect(screen.getByLabelText('Password').props.value).toBe('hidden-pw-3');
+    expect(app.stackNames()).toEqual(['/Login', '/Register']);
+    expect(consoleText()).not.toContain('hidden-pw-3');
+    await pressRegister();
+    await fadeOut();
+    expect(errorLine()).toEqual({ text: REGISTER_ERROR_TEXT, opacity: 1 });
+    expect(prefs.saves).toEqual([]);
+  });
+
+  test('"Register" shows a spinner while its request is under way and stays pressable', async () => {
+    seedSignIn();
+    const first = deferred<AccountAnswer>();
+    const app = openRegister(() => first.promise);
+    expect(screen.queryByTestId('Register-busy')).toBeNull();
+    await pressRegister();
+    expect(screen.getByTestId('Register-busy')).toBeTruthy();
+    await pressRegister();
+    expect(app.backend.register).toHaveBeenCalledTimes(2);
+    first.resolve(refusal(null));
+    await flush();
+    expect(screen.queryByTestId('Register-busy')).toBeNull();
+  });
+
   test.each([
-    [
-      'the request fails',
-      () => seedSignIn(),
-      () => Promise.reject(new BackendError('Network request failed')),
-      /Network request failed/,
-    ],
     [
       'the sign-in store cannot be opened',
       () => seedSignIn({}, { failLoad: new Error('storage unavailable') }),

@@ -19,7 +19,7 @@ export function RegisterPageRender() {
   const [password, setPassword] = useState('');
   // The address goes as the user name; the service's reason for a refusal
   // goes to the console only, the screen shows its fixed text.
-  const { failed, send } = useAccountSubmit({
+  const { failed, failureText, busy, send } = useAccountSubmit({
     send: () => backend.register(email, password),
     refusedLine: (answer) => answer.errorMSG ?? 'Registration refused without a reason.',
     logPrefix: 'Registration',
@@ -47,11 +47,11 @@ export function RegisterPageRender() {
           password={password}
           onPasswordChange={setPassword}
           passwordAutoComplete="new-password"
-          errorText={REGISTER_ERROR_TEXT}
+          errorText={failureText ?? REGISTER_ERROR_TEXT}
           failed={failed}
           onSubmit={send}
         >
-          <AccountButton label="Register" color={palette.vuskBlue} onPress={send} />
+          <AccountButton label="Register" color={palette.vuskBlue} onPress={send} busy={busy} />
         </AccountFields>
       </AccountColumn>
     </Screen>
