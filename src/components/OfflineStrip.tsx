@@ -35,7 +35,7 @@ export function OfflineStrip({ clearStatusBar = false }: OfflineStripProps) {
   return (
     <View
       accessibilityLiveRegion="polite"
-      style={offline && clearStatusBar ? { paddingTop: insets.top } : null}
+      style={offline && clearStatusBar ? [styles.clear, { paddingTop: insets.top }] : null}
     >
       {offline ? (
         <View style={styles.strip} testID="offline-strip">
@@ -46,7 +46,10 @@ export function OfflineStrip({ clearStatusBar = false }: OfflineStripProps) {
   );
 }
 
+const STRIP_BG = '#424242';
+
 const styles = StyleSheet.create({
-  strip: { backgroundColor: '#424242', paddingVertical: 4, paddingHorizontal: 16 },
+  clear: { backgroundColor: STRIP_BG },
+  strip: { backgroundColor: STRIP_BG, paddingVertical: 4, paddingHorizontal: 16 },
   text: { color: palette.vuskWhite, fontSize: 13, textAlign: 'center' },
 });

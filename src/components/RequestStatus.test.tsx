@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LinkFeed } from '../services/BackendClient';
+import type { RouteName } from '../services/routes';
 import { networkListenerCount, setConnected } from '../test/network';
 import { fakeBackend, flush, renderApp } from '../test/helpers';
 import { OFFLINE_TEXT } from './OfflineStrip';
@@ -51,9 +52,13 @@ describe('empty answer line', () => {
 describe('offline strip', () => {
   afterEach(() => setConnected(true));
 
-  test('shows under the app bar while the device has no connection, and goes when it returns', async () => {
+  test.each<[RouteName, string]>([
+    ['/news', 'under the app bar'],
+    ['/Login', 'at the top of a screen without an app bar'],
+    ['/', 'over the start-up screen'],
+  ])('%s: shows %s while the device has no connection, and goes when it returns', async (route) => {
     const backend = fakeBackend({ fetchNews: async () => new LinkFeed([]) });
-    renderApp({ stack: [{ name: '/news' }], backend });
+    renderApp({ stack: [{ name: route }], backend });
     await flush();
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
 

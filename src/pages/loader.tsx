@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Logo } from '../components/Logo';
+import { OfflineStrip } from '../components/OfflineStrip';
 import { Screen } from '../components/Screen';
 
 import { palette } from '../inc/HexColor';
@@ -59,10 +60,14 @@ export function LoadingScreen() {
     <Screen style={styles.centred} testID="loading-screen">
       <Logo layout="centred" onSettled={hideBootSplash} />
       <ActivityIndicator size="large" color={palette.vuskBlue} accessibilityLabel="Loading" />
+      <View style={styles.top}>
+        <OfflineStrip clearStatusBar />
+      </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
