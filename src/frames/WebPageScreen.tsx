@@ -7,6 +7,7 @@ import { palette } from '../inc/HexColor';
 import { openExternal } from '../platform/launcher';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from '../platform/WebPage';
 import { logLine } from '../services/logger';
+import { REQUEST_LIMITS } from '../services/requestLimits';
 import type { StateCode } from '../services/buildSettings';
 import { routeArg } from '../services/routes';
 import { getSettings } from '../services/settings';
@@ -20,9 +21,6 @@ export const PAGE_FAILED_TEXT = 'The page could not be loaded.';
 export const PAGE_TIMEOUT_TEXT = 'The page took too long to load.';
 export const OPENS_OUTSIDE_TEXT = 'This page opens outside the app.';
 export const OPEN_PAGE = 'Open page';
-
-/** How long a page may take to finish loading before the screen offers "Try again". */
-export const PAGE_LOAD_LIMIT_MS = 30_000;
 
 export interface WebPageScreenProps {
   title: string;
@@ -81,7 +79,7 @@ export function WebPageScreen({ title, address }: WebPageScreenProps) {
           uri={address}
           title={title}
           loadingIndicator={<LoadingIndicator />}
-          loadTimeLimitMs={PAGE_LOAD_LIMIT_MS}
+          loadTimeLimitMs={REQUEST_LIMITS.pageLoadMs}
           onFailure={onFailure}
         />
       );

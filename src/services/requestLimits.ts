@@ -11,6 +11,8 @@ export interface RequestLimits {
   uploadBytesPerSecond: number;
   /** Answers larger than this many bytes fail as unreadable. */
   maxAnswerBytes: number;
+  /** A web page shown in the app: finished loading within this many milliseconds, or offered again. */
+  pageLoadMs: number;
 }
 
 export const REQUEST_LIMITS: RequestLimits = {
@@ -20,6 +22,7 @@ export const REQUEST_LIMITS: RequestLimits = {
   // 27 million characters, gets about seven minutes.
   uploadBytesPerSecond: 64 * 1024,
   maxAnswerBytes: 32 * 1024 * 1024,
+  pageLoadMs: 30_000,
 };
 
 /** The time limit of an upload whose body has this many bytes. */

@@ -1,0 +1,96 @@
+import { expect, SEEDED_MEMBERS, gotoFresh, sandbox, signIn, test } from './fixtures';
+
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const TOO_LONG = 'The service took too long to answer. Try again.';
+
+/** The request time limit of the build, with room for a busy machine. */
+const PAST_THE_LIMIT = 35_000;
+
+test('news that never answers: the time-out text and "Try again"; once the service answers, rows', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Latest News' })).toBeVisible();
+  // The first answer is pending: the loading indicator, no rows.
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByText(TOO_LONG)).toBeVisible({ timeout: PAST_THE_LIMIT });
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+
+  await sandbox.setFaults({ fail: {} });
+  const sent = page.waitForRequest((r) => r.url().includes('/app/returnNews.php?search='));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await sent;
+  await expect(page.getByText(TOO_LONG)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  const res = await page.request.get(`${sandbox.url}/app/returnNews.php?search=`);
+  const { links } = (await res.json()) as { links: { headline: string }[] };
+  await expect(
+    page.getByRole('button', { name: links[0]!.headline, exact: true }).first(),
+  ).toBeVisible();
+});
+
+test('a connection dropped at login: the failure line, the fields kept; a second press signs in', async ({
+  page,
+}) => {
+  const { email, password } = SEEDED_MEMBERS.member;
+  await gotoFresh(page);
+  await sandbox.setFaults({ fail: { 'login.php': 'drop' } });
+  await page.getByLabel('Username', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(page.getByText('Username or Password is incorrect.')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page.getByLabel('Username', { exact: true })).toHaveValue(email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(password);
+
+  await sandbox.setFaults({ fail: {} });
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/Home$/);
+});
+
+test('offline: the strip shows on every screen; a list that failed reads again when the connection returns', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await expect(page.getByText("You're offline")).toBeVisible();
+  await page.getByRole('button', { name: 'Socials', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Social Network Links' })).toBeVisible();
+  await expect(page.getByText("You're offline")).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+
+  const resent = page.waitForRequest((r) => r.url().includes('/app/returnSocials.php?search='));
+  await context.setOffline(false);
+  await resent;
+  await expect(page.getByText("You're offline")).toHaveCount(0);
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});
+
+test('a web page that never loads shows its failure with "Try again", and loads once it answers', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await sandbox.setFaults({ fail: { '/calendar/qld': 'hang' } });
+  await page.getByRole('button', { name: 'QLD Events' }).click();
+  await expect(page.getByRole('heading', { name: 'Queensland Events' })).toBeVisible();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByText('The page took too long to load.')).toBeVisible({
+    timeout: 45_000,
+  });
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await sandbox.setFaults({ fail: {} });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(
+    page.frameLocator('iframe').getByRole('heading', { name: 'Queensland Surf Sports Calendar' }),
+  ).toBeVisible();
+  await expect(page.getByText('The page took too long to load.')).toHaveCount(0);
+});
