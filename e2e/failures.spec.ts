@@ -56,18 +56,21 @@ test('offline: the strip shows on every screen; a list that failed reads again w
   page,
   context,
 }) => {
+  // Screens lower on the stack keep their own strip in the page, hidden.
+  const strip = page.getByText("You're offline").filter({ visible: true });
   await signIn(page);
   await context.setOffline(true);
-  await expect(page.getByText("You're offline")).toBeVisible();
+  await expect(strip).toBeVisible();
   await page.getByRole('button', { name: 'Socials', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Social Network Links' })).toBeVisible();
-  await expect(page.getByText("You're offline")).toBeVisible();
+  await expect(strip).toBeVisible();
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
 
   const resent = page.waitForRequest((r) => r.url().includes('/app/returnSocials.php?search='));
   await context.setOffline(false);
   await resent;
   await expect(page.getByText("You're offline")).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Social Network Links' })).toBeVisible();
   await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
