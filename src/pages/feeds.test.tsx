@@ -234,7 +234,7 @@ describe.each(FEEDS)('$route', (c) => {
     await act(async () => pending[2]!.resolve(answer(c, c.elements)));
     expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(screen.getByLabelText('First')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
     expect(searches()).toHaveLength(3);
   });
 
@@ -253,10 +253,10 @@ describe.each(FEEDS)('$route', (c) => {
     act(() => pull().props.onRefresh());
     expect(searches()).toEqual(['', 'Se', 'Se']);
     expect(pull().props.refreshing).toBe(true);
-    expect(screen.getByLabelText('Second')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('Second'))).toBeTruthy();
     await act(async () => pending[2]!.resolve(answer(c, c.elements)));
     expect(pull().props.refreshing).toBe(false);
-    expect(screen.getByLabelText('First')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
   });
 
   test('when the connection returns, a failed read is sent again once by itself; a shown answer is not', async () => {
@@ -273,7 +273,7 @@ describe.each(FEEDS)('$route', (c) => {
     setConnected(true);
     await flush();
     expect(searches()).toEqual(['', '']);
-    expect(screen.getByLabelText('First')).toBeTruthy();
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
 
     setConnected(false);
     setConnected(true);

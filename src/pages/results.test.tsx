@@ -239,7 +239,7 @@ describe.each<[RouteName, RouteArgs, 'fetchEvents' | 'fetchComps', unknown[]]>([
     expect(calls()).toEqual([call, call]);
     await act(async () => pending[1]!.resolve(new CompFeed(rows)));
     expect(screen.queryByText(FAILURE_TEXTS.timeout)).toBeNull();
-    expect(rowLabels()[0]).toBe(firstRow);
+    expect(rowLabels()[0]).toMatch(rowNamed(firstRow));
     expect(calls()).toHaveLength(2);
   });
 
