@@ -1,5 +1,9 @@
 import { expect, SEEDED_MEMBERS, gotoFresh, sandbox, signIn, test } from './fixtures';
 
+/** A list row by its title: its accessible name is the title, then its subtitle. */
+const rowNamed = (title: string) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 const TOO_LONG = 'The service took too long to answer. Try again.';
 
@@ -28,7 +32,7 @@ test('news that never answers: the time-out text and "Try again"; once the servi
   const res = await page.request.get(`${sandbox.url}/app/returnNews.php?search=`);
   const { links } = (await res.json()) as { links: { headline: string }[] };
   await expect(
-    page.getByRole('button', { name: links[0]!.headline, exact: true }).first(),
+    page.getByRole('button', { name: rowNamed(links[0]!.headline) }).first(),
   ).toBeVisible();
 });
 
