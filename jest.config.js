@@ -6,7 +6,7 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
 const ignored = [
   '/node_modules/',
   '/e2e/',
-  '/bench/',
+  '<rootDir>/bench/',
   '/dist',
   '\\.node\\.test\\.ts$',
   '/sandbox/',
