@@ -4,6 +4,7 @@
 // requests; the member's token is read from the sign-in store for each
 // request that carries it.
 
+import { formBody } from '../platform/httpBody';
 import {
   AccountAnswer,
   BackendError,
@@ -12,7 +13,6 @@ import {
   type Json,
   type WriteAnswer,
 } from './BackendClient';
-import { encodeForm } from './formEncoding';
 import { describeError, logLine } from './logger';
 import {
   address,
@@ -281,7 +281,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
     updateProfileImage: (image, name) =>
       run(UPLOAD_PATH, true, async (token): Promise<WriteAnswer> => {
-        const body = encodeForm([
+        const body = await formBody([
           ['image', image],
           ['name', name],
         ]);
@@ -292,7 +292,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
             headers: { 'Content-Type': FORM_TYPE },
             body,
           },
-          uploadTimeLimit(limits, body.length),
+          uploadTimeLimit(limits, typeof body === 'string' ? body.length : body.size),
         );
         return { status: answer.status, body: answerText(answer) };
       }),

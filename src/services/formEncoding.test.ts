@@ -1,4 +1,11 @@
-import { encodeForm, encodeFormComponent, encodeQueryValue, toWellFormed } from './formEncoding';
+import {
+  encodeForm,
+  encodeFormBytes,
+  encodeFormComponent,
+  encodeFormInSteps,
+  encodeQueryValue,
+  toWellFormed,
+} from './formEncoding';
 
 describe('encodeFormComponent', () => {
   test.each([
@@ -60,5 +67,80 @@ describe('toWellFormed', () => {
     ['\ud83c\ud83c\udf84', '\ufffd\ud83c\udf84'],
   ])('%j → %j', (text, expected) => {
     expect(toWellFormed(text)).toBe(expected);
+  });
+});
+
+describe('encoding in steps', () => {
+  const noPause = () => Promise.resolve();
+  const text = (parts: Uint8Array[]) => Buffer.concat(parts).toString('latin1');
+
+  // Values whose step boundaries fall inside a surrogate pair, beside a lone
+  // surrogate, inside a multi-byte character's UTF-8 and on a blank.
+  const cases: [string, [string, string][]][] = [
+    [
+      'base64 text',
+      [
+        ['image', 'iVBORw0KGgo+/AAAA==/+'],
+        ['name', 'a b.png'],
+      ],
+    ],
+    ['pairs across every boundary', [['v', '🏄a🏄🏄b🏄'.repeat(3)]]],
+    ['lone surrogates', [['v', 'x\ud800y\udc00\ud83c']]],
+    ['only a pair', [['🏄', '🏄']]],
+    ['multi-byte and reserved characters', [['é €', "!'()*&=?#% é€"]]],
+    [
+      'empty fields',
+      [
+        ['', ''],
+        ['a', ''],
+      ],
+    ],
+  ];
+
+  test.each(cases)(
+    '%s: the same text and bytes as in one go at every step size',
+    async (_, fields) => {
+      const whole = encodeForm(fields);
+      for (let step = 1; step <= 8; step++) {
+        const options = { stepChars: step, pause: noPause };
+        expect(await encodeFormInSteps(fields, options)).toBe(whole);
+        expect(text(await encodeFormBytes(fields, options))).toBe(whole);
+      }
+    },
+  );
+
+  test('pauses once per step of a long value, and not for short fields', async () => {
+    let pauses = 0;
+    const pause = () => {
+      pauses++;
+      return Promise.resolve();
+    };
+    const value = 'A+/='.repeat(2500); // 10,000 characters
+    const parts = await encodeFormBytes(
+      [
+        ['image', value],
+        ['name', 'x'],
+      ],
+      { stepChars: 1000, pause },
+    );
+    expect(pauses).toBe(10);
+    expect(text(parts)).toBe(
+      encodeForm([
+        ['image', value],
+        ['name', 'x'],
+      ]),
+    );
+    pauses = 0;
+    await encodeFormInSteps([['name', 'x']], { stepChars: 1000, pause });
+    expect(pauses).toBe(0);
+  });
+
+  test('the default pause lets other work run in between', async () => {
+    const order: string[] = [];
+    const value = 'a'.repeat(3 << 20);
+    const done = encodeFormInSteps([['image', value]]).then(() => order.push('encoded'));
+    setTimeout(() => order.push('timer'), 0);
+    await done;
+    expect(order).toEqual(['timer', 'encoded']);
   });
 });

@@ -64,3 +64,159 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
     .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
     .join('&');
 }
+
+// A large form (a photo's base64 text) is encoded in steps of about this
+// many characters, with a pause after each so that the thread can paint and
+// take input in between.
+const STEP_CHARS = 1 << 20;
+
+/** Resolves on a later turn of the event loop, after pending input and rendering. */
+export type Pause = () => Promise<void>;
+
+/**
+ * The quickest way back to the event loop that this engine offers: the
+ * browser's scheduler, a message to itself (a timer would be clamped to
+ * 4 ms once nested), or setImmediate / a timer where neither exists.
+ */
+export const nextTurn: Pause = () => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'function') {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(null);
+    } else if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+};
+
+export interface StepOptions {
+  /** Characters of field text encoded between two pauses. */
+  stepChars?: number;
+  pause?: Pause;
+}
+
+/**
+ * The form's text in pieces, in order: field names and values cut into
+ * pieces of at most `stepChars` characters (never between the two halves
+ * of a surrogate pair, so each piece encodes as the whole would), and the
+ * "=" and "&" between them, marked as literal.
+ */
+function* formPieces(
+  fields: readonly (readonly [string, string])[],
+  stepChars: number,
+): Generator<{ text: string; literal: boolean }> {
+  for (let f = 0; f < fields.length; f++) {
+    if (f > 0) yield { text: '&', literal: true };
+    const [name, value] = fields[f]!;
+    for (const [k, text] of [name, value].entries()) {
+      if (k === 1) yield { text: '=', literal: true };
+      let at = 0;
+      while (at < text.length) {
+        let end = Math.min(text.length, at + stepChars);
+        const last = text.charCodeAt(end - 1);
+        if (end < text.length && last >= 0xd800 && last <= 0xdbff) {
+          // Keep the pair together: end before it, or take both when the
+          // step holds nothing else.
+          end = end - 1 > at ? end - 1 : end + 1;
+        }
+        yield { text: text.slice(at, end), literal: false };
+        at = end;
+      }
+    }
+  }
+}
+
+async function inSteps(
+  fields: readonly (readonly [string, string])[],
+  options: StepOptions,
+  take: (text: string, literal: boolean) => void,
+): Promise<void> {
+  const stepChars = Math.max(1, Math.floor(options.stepChars ?? STEP_CHARS));
+  const pause = options.pause ?? nextTurn;
+  let sincePause = 0;
+  for (const piece of formPieces(fields, stepChars)) {
+    take(piece.text, piece.literal);
+    sincePause += piece.text.length;
+    if (sincePause >= stepChars) {
+      sincePause = 0;
+      await pause();
+    }
+  }
+}
+
+/** `encodeForm` of the fields, computed in steps with a pause after each. */
+export async function encodeFormInSteps(
+  fields: readonly (readonly [string, string])[],
+  options: StepOptions = {},
+): Promise<string> {
+  let out = '';
+  await inSteps(fields, options, (text, literal) => {
+    out += literal ? text : encodeFormComponent(text);
+  });
+  return out;
+}
+
+// Bytes a form writes as they are: ASCII letters, digits and "-._~".
+const KEPT = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~') {
+  KEPT[c.charCodeAt(0)] = 1;
+}
+const HEX = Uint8Array.from('0123456789ABCDEF', (c) => c.charCodeAt(0));
+const SPACE = 0x20;
+const PLUS = 0x2b;
+const PERCENT = 0x25;
+
+let utf8: TextEncoder | null = null;
+
+/** The bytes of `encodeFormComponent(text)`, from the text's UTF-8 bytes. */
+function formComponentBytes(text: string): Uint8Array<ArrayBuffer> {
+  // TextEncoder writes a lone surrogate as U+FFFD, as `toWellFormed` does.
+  utf8 ??= new TextEncoder();
+  const raw = utf8.encode(text);
+  let size = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const b = raw[i]!;
+    size += b < 128 && (KEPT[b] === 1 || b === SPACE) ? 1 : 3;
+  }
+  if (size === raw.length && raw.indexOf(SPACE) < 0) return raw;
+  const out = new Uint8Array(size);
+  let o = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const b = raw[i]!;
+    if (b < 128 && KEPT[b] === 1) {
+      out[o++] = b;
+    } else if (b === SPACE) {
+      out[o++] = PLUS;
+    } else {
+      out[o++] = PERCENT;
+      out[o++] = HEX[b >> 4]!;
+      out[o++] = HEX[b & 15]!;
+    }
+  }
+  return out;
+}
+
+/**
+ * The bytes of `encodeForm(fields)` (all ASCII) as consecutive parts,
+ * computed in steps with a pause after each: a browser can hand the parts
+ * to a Blob without the page ever encoding the whole text in one go.
+ */
+export async function encodeFormBytes(
+  fields: readonly (readonly [string, string])[],
+  options: StepOptions = {},
+): Promise<Uint8Array<ArrayBuffer>[]> {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  await inSteps(fields, options, (text, literal) => {
+    utf8 ??= new TextEncoder();
+    parts.push(literal ? utf8.encode(text) : formComponentBytes(text));
+  });
+  return parts;
+}

@@ -9,7 +9,8 @@ export interface TransportRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  /** A text, or on the web a form body already built as a Blob (platform `formBody`). */
+  body?: string | Blob;
   /** Aborts the request (the client's time limit). */
   signal?: AbortSignal;
   /** Answers with more bytes than this fail as unreadable without being read to the end. */
@@ -139,7 +140,7 @@ export const fetchTransport: Transport = async (req) => {
   const response = await globalThis.fetch(req.url, {
     method: req.method,
     headers: req.headers,
-    body: req.body === undefined ? undefined : httpBody(req.body),
+    body: typeof req.body === 'string' ? httpBody(req.body) : req.body,
     credentials: 'omit',
     signal: req.signal,
     redirect: req.redirect,
