@@ -4,7 +4,8 @@
 //
 //   BENCH_PORT=8795        port of the sandbox (and so of the build's service addresses)
 //   BENCH_RUNS=5           runs per timing (at least 5; start-up takes twice as many)
-//   BENCH_ONLY=a,b         only these figures: bundle, startup, lists, upload, storm
+//   BENCH_ONLY=a,b         only these figures: bundle, startup, navigation, lists,
+//                          scroll, upload, storm, walk
 //   BENCH_REUSE_BUILD=1    keep exports in bench/.build made for the same port
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -14,9 +15,12 @@ import { fileURLToPath } from 'node:url';
 
 import { measureBundle } from './figures/bundle.mjs';
 import { measureLists } from './figures/lists.mjs';
+import { measureNavigation } from './figures/navigation.mjs';
+import { measureScroll } from './figures/scroll.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { measureStorm } from './figures/storm.mjs';
 import { measureUpload } from './figures/upload.mjs';
+import { measureWalk } from './figures/walk.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { exportWeb } from './lib/build.mjs';
 import { table } from './lib/format.mjs';
@@ -29,7 +33,7 @@ const buildDir = join(benchDir, '.build');
 const appDir = join(buildDir, 'app');
 const floorDir = join(buildDir, 'floor');
 
-const FIGURES = ['bundle', 'startup', 'lists', 'upload', 'storm'];
+const FIGURES = ['bundle', 'startup', 'navigation', 'lists', 'scroll', 'upload', 'storm', 'walk'];
 
 function settings() {
   const port = Number(process.env.BENCH_PORT ?? 8795);
@@ -73,17 +77,20 @@ async function main() {
     projectRoot: root,
     outDir: appDir,
     reuse,
-    stampText: base,
+    stampText: `${base} with source maps`,
     mustContain: base,
+    sourceMaps: true,
     env: { SANDBOX_PORT: String(port), ACCOUNT_SERVICE_URL: base, CONTENT_SERVICE_URL: base },
   });
-  if (only.has('bundle') || only.has('startup')) {
+  const needsFloor = ['bundle', 'startup', 'navigation'].some((f) => only.has(f));
+  if (needsFloor) {
     console.log('Building the floor app ...');
     exportWeb({
       projectRoot: join(benchDir, 'fixture'),
       outDir: floorDir,
       reuse,
-      stampText: 'floor',
+      stampText: 'floor with source maps',
+      sourceMaps: true,
     });
   }
 
@@ -107,17 +114,23 @@ async function main() {
       browser = await launchBrowser();
       browserVersion = browser.version();
       const ctx = { browser, sandbox, baseURL: base, runs, root, buildDir };
+      if (needsFloor) floorServer = await serveStatic(floorDir);
+      const floorURL = floorServer?.url;
       if (only.has('startup')) {
         console.log('Start-up ...');
-        floorServer = await serveStatic(floorDir);
-        record(
-          'startup',
-          await measureStartup({ ...ctx, floorURL: floorServer.url, runs: Math.max(10, runs * 2) }),
-        );
+        record('startup', await measureStartup({ ...ctx, floorURL, runs: Math.max(10, runs * 2) }));
+      }
+      if (only.has('navigation')) {
+        console.log('Navigation ...');
+        record('navigation', await measureNavigation({ ...ctx, floorURL }));
       }
       if (only.has('lists')) {
         console.log('Lists ...');
         record('lists', await measureLists(ctx));
+      }
+      if (only.has('scroll')) {
+        console.log('Scrolling ...');
+        record('scroll', await measureScroll(ctx));
       }
       if (only.has('upload')) {
         console.log('Upload body ...');
@@ -126,6 +139,10 @@ async function main() {
       if (only.has('storm')) {
         console.log('Typing storm ...');
         record('storm', await measureStorm(ctx));
+      }
+      if (only.has('walk')) {
+        console.log('Walks through every screen ...');
+        record('walk', await measureWalk(ctx));
       }
     }
   } finally {

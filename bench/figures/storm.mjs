@@ -2,9 +2,13 @@
 // 5 ms apart, while the sandbox answers each read after a random 0–300 ms, so
 // answers arrive out of order. A MutationObserver in the page checks every
 // change of the rows against the answer for the field's text at that moment.
+// The same storm gives the typing figures: each key press → the end of the
+// first frame painted after the field took the character, and the long
+// tasks while typing.
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { freshPage } from '../lib/browser.mjs';
 import { count, ms, spread } from '../lib/format.mjs';
+import { pageProbes } from '../lib/probes.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 
 export const CHANGES = 200;
@@ -12,6 +16,8 @@ export const GAP_MS = 5;
 export const LATENCY_MS = [0, 300];
 // Its prefixes have many different answers in the seeded news (7 among 10).
 export const WORD = 'the state';
+export const KEY_P95_GOAL_MS = 16;
+export const TASK_GOAL_MS = 50;
 const READ = '/app/returnNews.php';
 
 /** The keys of the storm: the word typed in full, then erased, over and over. */
@@ -67,9 +73,26 @@ async function answersFor(sandbox, texts) {
 // must be the start of the answer for the field's current text.
 function watchRows(expected) {
   const field = document.querySelector('input[aria-label="Search news"]');
-  const out = { mutations: 0, paints: 0, stale: 0, staleSamples: [], inputs: [] };
+  const out = { mutations: 0, paints: 0, stale: 0, staleSamples: [], inputs: [], keyToPaint: [] };
   window.__benchStorm = out;
-  field.addEventListener('input', () => out.inputs.push(performance.now()), true);
+  // Key presses not yet taken by the field, oldest first; each input event
+  // takes the oldest, and the end of the next painted frame shows it.
+  const pending = [];
+  field.addEventListener('keydown', (e) => pending.push(e.timeStamp), true);
+  field.addEventListener(
+    'input',
+    () => {
+      out.inputs.push(performance.now());
+      const pressed = pending.shift();
+      if (pressed === undefined) return;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => out.keyToPaint.push(performance.now() - pressed);
+        ch.port2.postMessage(0);
+      });
+    },
+    true,
+  );
   const isPrefix = (a, b) => a.length <= b.length && a.every((v, i) => v === b[i]);
   let shown = window.__benchRows().map((e) => e.getAttribute('aria-label') ?? '');
   const mo = new MutationObserver(() => {
@@ -153,7 +176,14 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
 
   const result = await page.evaluate(() => {
     window.__benchStormStop();
-    return window.__benchStorm;
+    const out = window.__benchStorm;
+    const from = out.inputs[0] ?? 0;
+    const to = out.inputs.at(-1) ?? 0;
+    // Long tasks that overlap the typing (first to last change taken).
+    out.longTasks = window.__bench.longTasks.filter(
+      (t) => t.start <= to && t.start + t.duration >= from,
+    );
+    return out;
   });
   const fieldText = await field.inputValue();
   const rows = await rowLabels(page);
@@ -173,6 +203,8 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     finalRight,
     reads: reads.sent() - sentBefore,
     inputEvents: result.inputs.length,
+    keyToPaintMs: result.keyToPaint,
+    longTasks: result.longTasks,
     sentGapMs: sentMs / (keys.length - 1),
     // How far apart the page took the changes in (it may lag the beat).
     pageGapMs: (result.inputs.at(-1) - result.inputs[0]) / Math.max(1, result.inputs.length - 1),
@@ -188,6 +220,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs }) {
   const { context, page, cdp } = await freshPage(browser, baseURL);
   let results;
   try {
+    await page.addInitScript(pageProbes);
     await signIn(page);
     results = await repeat(runs, () => once(page, cdp, sandbox, expected, keys, finalText));
   } finally {
@@ -199,6 +232,16 @@ export async function measureStorm({ browser, sandbox, baseURL, runs }) {
   const gap = summarize(results.map((r) => r.sentGapMs));
   const pageGap = summarize(results.map((r) => r.pageGapMs));
   const right = results.filter((r) => r.finalRight).length;
+  const p95 = (list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+  };
+  const keyP95 = summarize(results.map((r) => p95(r.keyToPaintMs)));
+  const keyMedian = summarize(results.map((r) => summarize(r.keyToPaintMs).median));
+  const longest = summarize(
+    results.map((r) => r.longTasks.reduce((m, t) => Math.max(m, t.duration), 0)),
+  );
+  const longCount = summarize(results.map((r) => r.longTasks.length));
   const rows = [
     {
       figure: `Typing storm: stale paints in ${CHANGES} changes (n=${runs})`,
@@ -214,6 +257,20 @@ export async function measureStorm({ browser, sandbox, baseURL, runs }) {
       goal: 'every run',
       met: right === runs,
     },
+    {
+      figure: `Typing: key press → the field's character painted, p95 (n=${runs})`,
+      measured: spread(keyP95, ms),
+      reference: `median ${spread(keyMedian, ms)}`,
+      goal: `< ${KEY_P95_GOAL_MS} ms`,
+      met: keyP95.median < KEY_P95_GOAL_MS,
+    },
+    {
+      figure: `Typing: tasks over ${TASK_GOAL_MS} ms while typing (n=${runs})`,
+      measured: spread(longCount, count),
+      reference: longest.max > 0 ? `longest ${spread(longest, ms)}` : 'none in any run',
+      goal: '0',
+      met: longCount.max === 0,
+    },
   ];
   return {
     rows,
@@ -228,6 +285,11 @@ export async function measureStorm({ browser, sandbox, baseURL, runs }) {
       sentGapMs: gap,
       pageGapMs: pageGap,
       finalRight: right,
+      keyToPaintP95Ms: keyP95,
+      keyToPaintMedianMs: keyMedian,
+      longTaskCount: longCount,
+      longestTaskMs: longest,
+      goal: { keyToPaintP95MsMax: KEY_P95_GOAL_MS, taskMsMax: TASK_GOAL_MS },
       runs: results,
     },
   };

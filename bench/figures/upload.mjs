@@ -16,8 +16,9 @@ import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
 export const MIB = 1024 * 1024;
 export const SIZES = [1 * MIB, 5 * MIB, 20 * MIB];
-export const TIME_RATIO_GOAL = 4;
-export const HEAP_RATIO_GOAL = 6;
+export const TIME_RATIO_GOAL = 1.5;
+export const HEAP_RATIO_GOAL = 4;
+export const TASK_GOAL_MS = 50;
 const UPLOAD = '/app/updateProfileImage.php';
 
 const isUpload = (url) => new URL(url).pathname === UPLOAD;
@@ -45,6 +46,7 @@ function instrumentUpload(uploadPath) {
     if (!save) return;
     mo.disconnect();
     out.pressed = performance.now();
+    performance.mark('bench-save');
     save.click();
   });
   mo.observe(document.body, { childList: true, subtree: true });
@@ -52,7 +54,10 @@ function instrumentUpload(uploadPath) {
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : (input?.url ?? String(input));
     const mine = out.fetchCalled === null && new URL(url, location.href).pathname === uploadPath;
-    if (mine) out.fetchCalled = performance.now();
+    if (mine) {
+      out.fetchCalled = performance.now();
+      performance.mark('bench-fetch');
+    }
     const p = realFetch.call(this, input, init);
     if (mine) out.fetchReturned = performance.now();
     return p;
@@ -104,7 +109,38 @@ async function timeOnce(browser, baseURL, file) {
 // The JS heap only grows between collections, so its peak is the highest of
 // the used sizes just before each collection and the counters Chromium's
 // timeline records, over the whole upload.
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
+// The same trace holds the page's tasks ("RunTask" of the renderer's main
+// thread) and the marks the page probe sets at Save and at the fetch() call.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'toplevel',
+  'blink.user_timing',
+];
+
+/** The main-thread tasks that overlap Save → fetch(): the longest (ms) and how many ran over the goal. */
+function tasksFromTrace(buffer) {
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
+  const save = events.find((e) => e.name === 'bench-save');
+  const fetched = events.find((e) => e.name === 'bench-fetch');
+  if (!save || !fetched) throw new Error('the trace lacks the Save or fetch() mark');
+  const tasks = events.filter(
+    (e) =>
+      e.name === 'RunTask' &&
+      e.ph === 'X' &&
+      e.pid === save.pid &&
+      e.tid === save.tid &&
+      e.ts <= fetched.ts &&
+      e.ts + e.dur >= save.ts,
+  );
+  const durations = tasks.map((e) => e.dur / 1000);
+  return {
+    longestTaskMs: durations.reduce((m, d) => Math.max(m, d), 0),
+    tasksOverGoal: durations.filter((d) => d > TASK_GOAL_MS).length,
+    tasks: durations.length,
+  };
+}
 
 function peakFromTrace(buffer) {
   const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
@@ -143,6 +179,7 @@ async function heapOnce(browser, baseURL, file) {
     }
     const after = await cdp.send('Runtime.getHeapUsage');
     const traced = peakFromTrace(trace);
+    const tasks = tasksFromTrace(trace);
     const peak = Math.max(traced.peak, after.usedSize);
     return {
       heapBase: before.usedSize,
@@ -150,6 +187,7 @@ async function heapOnce(browser, baseURL, file) {
       heapGrowth: peak - before.usedSize,
       backingGrowthAtEnd: after.backingStorageSize - before.backingStorageSize,
       heapRecords: traced.events,
+      ...tasks,
     };
   } finally {
     await context.close();
@@ -159,6 +197,7 @@ async function heapOnce(browser, baseURL, file) {
 const MODULES = {
   imagePicker: 'src/platform/imagePicker.web.ts',
   'imagePicker.shared': 'src/platform/imagePicker.shared.ts',
+  httpBody: 'src/platform/httpBody.web.ts',
   formEncoding: 'src/services/formEncoding.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
@@ -168,9 +207,10 @@ const STUBS = {
 };
 
 /**
- * The app's own reader (`readBlobBase64` of the web image picker) and form
- * encoder run in a page on the picked File, without the screen around them:
- * `runs` timings after one warm-up.
+ * The app's own reader (`readBlobBase64` of the web image picker) and the
+ * web's form body (`formBody`: the form's bytes as a Blob) run in a page on
+ * the picked File, without the screen around them: `runs` timings after one
+ * warm-up.
  */
 async function moduleRuns(browser, baseURL, root, file, name, runs) {
   const { context, page } = await freshPage(browser, baseURL);
@@ -178,19 +218,19 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
     await routeBenchModules(page, { baseURL, root, modules: MODULES, stubs: STUBS });
     await page.setInputFiles('#file', file);
     return await page.evaluate(
-      async ({ name, runs, picker, encoding }) => {
+      async ({ name, runs, picker, body: bodyModule }) => {
         const { readBlobBase64 } = await import(picker);
-        const { encodeForm } = await import(encoding);
+        const { formBody } = await import(bodyModule);
         const picked = document.getElementById('file').files[0];
         const once = async () => {
           const t0 = performance.now();
           const image = await readBlobBase64(picked);
-          const body = encodeForm([
+          const body = await formBody([
             ['image', image],
             ['name', `${name}.png`],
           ]);
           const t = performance.now() - t0;
-          if (body.length < picked.size) throw new Error('the body is too short');
+          if (body.size < picked.size) throw new Error('the body is too short');
           return t;
         };
         await once();
@@ -198,7 +238,7 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
         for (let i = 0; i < runs; i++) out.push(await once());
         return out;
       },
-      { name, runs, picker: '/__bench/mod/imagePicker', encoding: '/__bench/mod/formEncoding' },
+      { name, runs, picker: '/__bench/mod/imagePicker', body: '/__bench/mod/httpBody' },
     );
   } finally {
     await context.close();
@@ -248,6 +288,8 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
       heapPeak: sum(heaps, 'heapPeak'),
       heapBase: sum(heaps, 'heapBase'),
       backingGrowthAtEnd: sum(heaps, 'backingGrowthAtEnd'),
+      longestTaskMs: sum(heaps, 'longestTaskMs'),
+      tasksOverGoal: sum(heaps, 'tasksOverGoal'),
       moduleMs: modules,
       floorMs: floor,
     };
@@ -263,7 +305,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     const mr = ratio(s.moduleMs, s.floorMs);
     const hr = ratio(s.heapGrowth, size);
     rows.push({
-      figure: `Upload body ${label}: app's read + base64 + form encoding in the page (n=${runs})`,
+      figure: `Upload body ${label}: app's read + base64 + form body in the page (n=${runs})`,
       measured: spread(s.moduleMs, ms),
       reference: `Node floor ${spread(s.floorMs, ms)}`,
       ratio: times(mr),
@@ -282,6 +324,13 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
       met: tr <= TIME_RATIO_GOAL,
     });
     rows.push({
+      figure: `Upload body ${label}: longest page task, Save → body handed to fetch (n=${runs})`,
+      measured: spread(s.longestTaskMs, ms),
+      reference: `tasks over ${TASK_GOAL_MS} ms: ${spread(s.tasksOverGoal, String)}; traced`,
+      goal: `≤ ${TASK_GOAL_MS} ms`,
+      met: s.longestTaskMs.max <= TASK_GOAL_MS,
+    });
+    rows.push({
       figure: `Upload body ${label}: the fetch() call holds the page (n=${runs})`,
       measured: spread(s.fetchCallMs, ms),
       reference: 'DevTools network capture on',
@@ -297,6 +346,13 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
   }
   return {
     rows,
-    data: { bySize, goal: { timeRatioMax: TIME_RATIO_GOAL, heapRatioMax: HEAP_RATIO_GOAL } },
+    data: {
+      bySize,
+      goal: {
+        timeRatioMax: TIME_RATIO_GOAL,
+        heapRatioMax: HEAP_RATIO_GOAL,
+        taskMsMax: TASK_GOAL_MS,
+      },
+    },
   };
 }

@@ -11,7 +11,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
  * `stampText` identifies the build settings; with `reuse` an export made
  * with the same stamp is kept instead of rebuilt. With `mustContain`, the
  * export's JavaScript must hold that text (the service address it was built
- * for), or the build fails.
+ * for), or the build fails. With `sourceMaps`, every .js file gets its .map
+ * beside it (the size figures leave out the map reference comment).
  */
 export function exportWeb({
   projectRoot,
@@ -20,6 +21,7 @@ export function exportWeb({
   reuse = false,
   stampText = '',
   mustContain,
+  sourceMaps = false,
 }) {
   const stamp = join(outDir, '.bench-stamp');
   if (reuse && existsSync(stamp) && readFileSync(stamp, 'utf8') === stampText) return;
@@ -40,6 +42,7 @@ export function exportWeb({
         '--output-dir',
         relative(projectRoot, outDir),
         '--clear',
+        ...(sourceMaps ? ['--source-maps'] : []),
       ],
       {
         cwd: projectRoot,
@@ -74,6 +77,14 @@ function jsFiles(dir) {
   return out;
 }
 
+// The comments that point at a source map (or name its debug id) are not
+// part of the code a member downloads without maps.
+const MAP_COMMENT = /\n?\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
+
+export function withoutMapComment(text) {
+  return text.replace(MAP_COMMENT, '');
+}
+
 /** Raw, gzip (level 9) and brotli (quality 11) bytes of every .js file of an export, summed. */
 export function bundleSize(dir) {
   const files = jsFiles(dir);
@@ -82,7 +93,7 @@ export function bundleSize(dir) {
   let gzip = 0;
   let brotli = 0;
   for (const f of files) {
-    const data = readFileSync(f);
+    const data = Buffer.from(withoutMapComment(readFileSync(f, 'utf8')));
     raw += data.length;
     gzip += gzipSync(data, { level: 9 }).length;
     brotli += brotliCompressSync(data, {

@@ -11,13 +11,23 @@ const PREFIX = '/__bench/';
 /**
  * Serves, under `<baseURL>/__bench/`, a blank page (`page.html`) and the
  * modules named in `modules` (module name → source path in the repository)
- * at `mod/<name>`; `stubs` maps bare package names to module texts.
+ * at `mod/<name>`; `stubs` maps bare package names to module texts. A
+ * module's relative imports of other folders ("../services/x") land on
+ * `mod/x` too, by the page's import map.
  */
 export async function routeBenchModules(page, { baseURL, root, modules, stubs = {} }) {
+  const folders = new Set(Object.values(modules).map((p) => p.split('/').at(-2)));
   const importMap = {
-    imports: Object.fromEntries(
-      Object.keys(stubs).map((name) => [name, `${PREFIX}stub/${encodeURIComponent(name)}`]),
-    ),
+    imports: {
+      ...Object.fromEntries(
+        Object.keys(stubs).map((name) => [name, `${PREFIX}stub/${encodeURIComponent(name)}`]),
+      ),
+      ...Object.fromEntries(
+        Object.keys(modules).flatMap((name) =>
+          [...folders].map((f) => [`${PREFIX}${f}/${name}`, `${PREFIX}mod/${name}`]),
+        ),
+      ),
+    },
   };
   const html =
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +

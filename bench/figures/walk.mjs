@@ -1,0 +1,181 @@
+// Figures 7–9: the walk through every screen, ten times in one page per run.
+// - Interaction to next paint: the Event Timing entries of every tap, key
+//   press and Back of the walks, per interaction the longest.
+// - Leaks: the JS heap after a forced collection and the live DOM nodes
+//   after the 10th walk against after the 1st.
+// - Layout stability: the layout shifts from navigation to the login screen
+//   (across the hand-over from the page's start-up screen to the app's) and
+//   over the walks.
+import { freshPage } from '../lib/browser.mjs';
+import { bytes, count, ms, spread, times } from '../lib/format.mjs';
+import { pageProbes } from '../lib/probes.mjs';
+import { repeat, summarize } from '../lib/stats.mjs';
+import { LOGIN, signInHere, walk } from '../lib/walk.mjs';
+
+export const WALKS = 10;
+export const INP_WORST_GOAL_MS = 100;
+export const INP_P75_GOAL_MS = 50;
+export const HEAP_GROWTH_GOAL = 0.05;
+export const CLS_GOAL = 0;
+
+async function settledHeap(cdp) {
+  // Two collections: the first may leave objects that only become garbage
+  // once finalizers and weak callbacks have run.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** Per-interaction longest Event Timing duration; interactions under 16 ms report none and count as 0. */
+function interactions(events, interactionCount) {
+  const byId = new Map();
+  for (const e of events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  const worst = [...byId.entries()].sort((a, b) => b[1] - a[1]);
+  const durations = [...byId.values()];
+  while (durations.length < interactionCount) durations.push(0);
+  durations.sort((a, b) => a - b);
+  const p75 = durations[Math.min(durations.length - 1, Math.ceil(durations.length * 0.75) - 1)];
+  const names = new Map();
+  for (const e of events) if (!names.has(e.id)) names.set(e.id, e.name);
+  return {
+    count: durations.length,
+    worst: worst[0]?.[1] ?? 0,
+    p75: p75 ?? 0,
+    worstFive: worst.slice(0, 5).map(([id, d]) => ({ name: names.get(id), duration: d })),
+  };
+}
+
+const shiftSum = (shifts) => shifts.reduce((s, e) => s + e.value, 0);
+
+async function once(browser, baseURL) {
+  const { context, page, cdp } = await freshPage(browser, baseURL);
+  try {
+    await page.addInitScript(pageProbes);
+    await page.goto('/');
+    await page.waitForFunction((t) => window.__bench.find(t), LOGIN, { timeout: 15_000 });
+    await page.waitForTimeout(1000); // anything still moving on the login screen shows up here
+    const startShifts = await page.evaluate(() => [...window.__bench.shifts]);
+    await signInHere(page);
+
+    const moves = [];
+    const walkMs = [];
+    const after = [];
+    let routes;
+    for (let i = 0; i < WALKS; i++) {
+      const t0 = Date.now();
+      routes = await walk(page, (kind, t) => moves.push({ kind, ...t }));
+      walkMs.push(Date.now() - t0);
+      if (i === 0 || i === WALKS - 1) after.push(await settledHeap(cdp));
+    }
+    const probe = await page.evaluate(() => ({
+      events: window.__bench.events,
+      shifts: window.__bench.shifts,
+      interactionCount: performance.interactionCount ?? 0,
+    }));
+    const walkShifts = probe.shifts.slice(startShifts.length);
+    return {
+      startCls: shiftSum(startShifts),
+      startShifts: startShifts.length,
+      walkShiftsAll: shiftSum(walkShifts),
+      walkClsStandard: shiftSum(walkShifts.filter((s) => !s.recentInput)),
+      walkShifts: walkShifts.length,
+      inp: interactions(probe.events, probe.interactionCount),
+      first: after[0],
+      last: after[1],
+      walkMs,
+      routes: [...routes].sort(),
+      moves: moves.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureWalk({ browser, sandbox, baseURL, runs }) {
+  await sandbox.reset();
+  const results = await repeat(runs, async () => {
+    const r = await once(browser, baseURL);
+    await sandbox.reset();
+    return r;
+  });
+  const sum = (f) => summarize(results.map(f));
+  const worst = sum((r) => r.inp.worst);
+  const p75 = sum((r) => r.inp.p75);
+  const heapRatio = sum((r) => r.last.heap / r.first.heap);
+  const nodeDelta = sum((r) => r.last.nodes - r.first.nodes);
+  const startCls = sum((r) => r.startCls);
+  const walkShifts = sum((r) => r.walkShiftsAll);
+  const walkStd = sum((r) => r.walkClsStandard);
+  const firstHeap = sum((r) => r.first.heap);
+  const firstNodes = sum((r) => r.first.nodes);
+  const interactionsPerRun = sum((r) => r.inp.count);
+  const routes = results[0].routes;
+  const rows = [
+    {
+      figure: `Interaction → next paint: worst of the walks (n=${runs} × ${WALKS} walks)`,
+      measured: spread(worst, ms),
+      reference: `${count(interactionsPerRun.median)} interactions a run`,
+      goal: `< ${INP_WORST_GOAL_MS} ms`,
+      met: worst.median < INP_WORST_GOAL_MS,
+    },
+    {
+      figure: `Interaction → next paint: p75 (n=${runs})`,
+      measured: spread(p75, ms),
+      reference: 'under 16 ms counts as 0',
+      goal: `< ${INP_P75_GOAL_MS} ms`,
+      met: p75.median < INP_P75_GOAL_MS,
+    },
+    {
+      figure: `Leaks: JS heap after GC, walk ${WALKS} vs walk 1 (n=${runs})`,
+      measured: spread(heapRatio, times),
+      reference: `after walk 1 ${bytes(firstHeap.median)}; ${routes.length} routes`,
+      ratio: times(heapRatio.median),
+      goal: `within ${HEAP_GROWTH_GOAL * 100} %`,
+      met: Math.abs(heapRatio.median - 1) <= HEAP_GROWTH_GOAL,
+    },
+    {
+      figure: `Leaks: live DOM nodes, walk ${WALKS} − walk 1 (n=${runs})`,
+      measured: spread(nodeDelta, count),
+      reference: `after walk 1 ${count(firstNodes.median)} nodes`,
+      goal: 'the same count',
+      met: nodeDelta.median === 0,
+    },
+    {
+      figure: `Layout shift: navigation → login screen (n=${runs})`,
+      measured: spread(startCls, (v) => v.toFixed(4)),
+      reference: 'start-up screen hand-over included',
+      goal: `${CLS_GOAL}`,
+      met: startCls.max === CLS_GOAL,
+    },
+    {
+      figure: `Layout shift: over the walks, every shift (n=${runs})`,
+      measured: spread(walkShifts, (v) => v.toFixed(4)),
+      reference: `CLS without shifts after input ${spread(walkStd, (v) => v.toFixed(4))}`,
+      goal: `${CLS_GOAL}`,
+      met: walkShifts.max === CLS_GOAL,
+    },
+  ];
+  return {
+    rows,
+    data: {
+      walks: WALKS,
+      routes,
+      inpWorstMs: worst,
+      inpP75Ms: p75,
+      heapRatio,
+      nodeDelta,
+      startCls,
+      walkShifts,
+      walkClsStandard: walkStd,
+      runs: results,
+      goal: {
+        inpWorstMsMax: INP_WORST_GOAL_MS,
+        inpP75MsMax: INP_P75_GOAL_MS,
+        heapGrowthMax: HEAP_GROWTH_GOAL,
+        cls: CLS_GOAL,
+      },
+    },
+  };
+}

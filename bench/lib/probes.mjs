@@ -1,0 +1,141 @@
+// In-page probes shared by the interaction figures. `pageProbes` runs before
+// any of the page's scripts (page.addInitScript) and keeps, in
+// `window.__bench`, what the browser reports: Event Timing entries of
+// interactions, layout shifts, long tasks and long animation frames; it also
+// offers helpers that find the screen on top and time a tap to the first
+// painted frame of the screen it opens.
+
+export function pageProbes() {
+  const b = {
+    events: [],
+    shifts: [],
+    longTasks: [],
+    frames: [],
+    nav: null,
+  };
+  Object.defineProperty(window, '__bench', { value: b });
+  const observe = (type, keep, opts = {}) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) keep(e);
+      }).observe({ type, buffered: true, ...opts });
+    } catch {
+      // this engine does not report that type
+    }
+  };
+  observe(
+    'event',
+    (e) => {
+      if (e.interactionId) {
+        b.events.push({
+          name: e.name,
+          id: e.interactionId,
+          start: e.startTime,
+          duration: e.duration,
+          input: e.processingStart - e.startTime,
+          processing: e.processingEnd - e.processingStart,
+        });
+      }
+    },
+    { durationThreshold: 16 },
+  );
+  observe('layout-shift', (e) =>
+    b.shifts.push({ value: e.value, recentInput: e.hadRecentInput, start: e.startTime }),
+  );
+  observe('longtask', (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe('long-animation-frame', (e) =>
+    b.frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration }),
+  );
+
+  const shown = (el) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    el.getBoundingClientRect().width > 0;
+
+  /** The shown heading whose text is exactly `name`, or null. */
+  b.heading = (name) => {
+    for (const h of document.querySelectorAll('[role="heading"]')) {
+      if (h.textContent === name && shown(h)) return h;
+    }
+    return null;
+  };
+
+  /**
+   * The shown element a screen is known by: a heading whose text is exactly
+   * `target`, or with `{ label }` an element of that accessible label.
+   */
+  b.find = (target) => {
+    if (typeof target === 'string') return b.heading(target);
+    for (const el of document.querySelectorAll(`[aria-label="${CSS.escape(target.label)}"]`)) {
+      if (shown(el)) return el;
+    }
+    return null;
+  };
+
+  /** The text of the shown heading that is nearest the top of the page (the screen's title). */
+  b.title = () => {
+    let best = null;
+    for (const h of document.querySelectorAll('[role="heading"]')) {
+      if (!shown(h)) continue;
+      if (!best || h.getBoundingClientRect().top < best.getBoundingClientRect().top) best = h;
+    }
+    return best?.textContent ?? null;
+  };
+
+  /**
+   * The rows of the screen on top: its shown buttons below the app bar, in
+   * document order (the app bar's back arrow and text actions, and the
+   * tab bar's items, are not rows).
+   */
+  b.rows = () => {
+    const title = [...document.querySelectorAll('[role="heading"]')].find(shown);
+    const barBottom = title ? title.getBoundingClientRect().bottom : 0;
+    return [...document.querySelectorAll('[role="button"]')].filter((e) => {
+      if (!shown(e)) return false;
+      const r = e.getBoundingClientRect();
+      return r.top >= barBottom && r.bottom <= innerHeight && e.getAttribute('aria-label');
+    });
+  };
+
+  /**
+   * Arms the timing of the next tap or key press: the input's own time
+   * stamp, and the end of the first painted frame in which a shown heading
+   * is `target` (see `find`; a MutationObserver and every animation frame check; a
+   * message posted from the frame's callback runs right after its paint).
+   */
+  b.armNav = (target) => {
+    const nav = { target, input: null, seen: null, painted: null };
+    b.nav = nav;
+    const onInput = (e) => {
+      if (nav.input === null) nav.input = e.timeStamp;
+    };
+    document.addEventListener('pointerdown', onInput, true);
+    document.addEventListener('keydown', onInput, true);
+    let done = false;
+    const finish = () => {
+      done = true;
+      mo.disconnect();
+      document.removeEventListener('pointerdown', onInput, true);
+      document.removeEventListener('keydown', onInput, true);
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          nav.painted = performance.now();
+        };
+        ch.port2.postMessage(0);
+      });
+    };
+    const check = () => {
+      if (done || nav.input === null || !b.find(target)) return;
+      nav.seen = performance.now();
+      finish();
+    };
+    const mo = new MutationObserver(check);
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const frame = () => {
+      if (done) return;
+      check();
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+}

@@ -1,0 +1,126 @@
+// Which sources the bytes of an export's JavaScript come from, by its
+// source maps: every generated character is charged to the source of the
+// mapping segment it falls in, sources are grouped into packages (or the
+// app's own folders), and each group's code is compressed on its own.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...B64].map((c, i) => [c, i]));
+
+/** The segments of a line of "mappings": [generated column, source index | -1]. */
+function* segments(mappings) {
+  let source = 0;
+  let line = [];
+  let col = 0;
+  let i = 0;
+  const vlq = () => {
+    let value = 0;
+    let shift = 0;
+    for (;;) {
+      const d = DIGIT.get(mappings[i++]);
+      value += (d & 31) << shift;
+      if (!(d & 32)) break;
+      shift += 5;
+    }
+    return value & 1 ? -(value >>> 1) : value >>> 1;
+  };
+  while (i <= mappings.length) {
+    const c = mappings[i];
+    if (c === ';' || i === mappings.length) {
+      yield line;
+      line = [];
+      col = 0;
+      i++;
+      continue;
+    }
+    if (c === ',') {
+      i++;
+      continue;
+    }
+    col += vlq();
+    let src = -1;
+    if (i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';') {
+      source += vlq();
+      src = source;
+      vlq(); // original line
+      vlq(); // original column
+      if (i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';') vlq(); // name
+    }
+    line.push([col, src]);
+  }
+}
+
+/** The contributor a source path belongs to: its package, or the app's folder. */
+export function contributorOf(path) {
+  const p = path.replace(/\\/g, '/');
+  const nm = p.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const rest = p.slice(nm + 'node_modules/'.length).split('/');
+    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+  }
+  const parts = p.replace(/^(\.\.\/)+|^\//, '').split('/');
+  if (parts[0] === 'src' && parts.length > 2) return `app: src/${parts[1]}/`;
+  return `app: ${parts.length > 1 ? `${parts[0]}/` : parts[0]}`;
+}
+
+function jsFiles(dir) {
+  const out = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...jsFiles(p));
+    else if (/\.js$/.test(e.name)) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The contributors of an export's JavaScript, largest brotli first: name,
+ * raw bytes and the brotli (quality 11) size of its code compressed alone.
+ */
+export function contributors(dir) {
+  const groups = new Map();
+  let unmapped = 0;
+  for (const file of jsFiles(dir)) {
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) throw new Error(`no source map beside ${file}`);
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (map.sections) throw new Error(`${mapFile}: indexed source maps are not read here`);
+    const names = map.sources.map(contributorOf);
+    const lines = readFileSync(file, 'utf8').split('\n');
+    let n = 0;
+    for (const segs of segments(map.mappings)) {
+      const text = lines[n++] ?? '';
+      for (let k = 0; k < segs.length; k++) {
+        const [from, src] = segs[k];
+        const to = k + 1 < segs.length ? segs[k + 1][0] : text.length;
+        const piece = text.slice(from, to);
+        if (src < 0) {
+          unmapped += piece.length;
+          continue;
+        }
+        const name = names[src];
+        const g = groups.get(name) ?? { name, parts: [], raw: 0 };
+        g.parts.push(piece);
+        g.raw += Buffer.byteLength(piece);
+        groups.set(name, g);
+      }
+    }
+  }
+  const list = [...groups.values()].map((g) => {
+    const code = Buffer.from(g.parts.join(''));
+    return {
+      name: g.name,
+      raw: g.raw,
+      brotli: brotliCompressSync(code, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: code.length,
+        },
+      }).length,
+    };
+  });
+  list.sort((a, b) => b.brotli - a.brotli);
+  return { list, unmapped };
+}

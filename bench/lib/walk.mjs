@@ -1,0 +1,152 @@
+// The scripted walk through every screen of the signed-in app, by the
+// accessible names and visible texts the screens show: tile and tab labels,
+// screen titles, the rows' own labels. Each move is timed from the tap (or
+// key press) to the first painted frame that shows the next screen's title
+// (window.__bench.armNav of probes.mjs, which must be installed).
+import { MEMBER } from './app.mjs';
+
+const exact = { exact: true };
+
+/** The login screen has no title; it is known by its username field. */
+export const LOGIN = { label: 'Username' };
+
+/**
+ * One move: arms the paint probe for the title `heading`, runs `act` and
+ * waits until that title has been painted. Resolves with the tap → painted
+ * and tap → in the document times (ms).
+ */
+export async function move(page, heading, act, timeout = 20_000) {
+  await page.evaluate((name) => window.__bench.armNav(name), heading);
+  await act();
+  try {
+    await page.waitForFunction(() => window.__bench.nav.painted !== null, null, {
+      timeout,
+      polling: 'raf',
+    });
+  } catch {
+    const title = await page.evaluate(() => window.__bench.title()).catch(() => null);
+    const what = typeof heading === 'string' ? heading : heading.label;
+    throw new Error(`"${what}" was not shown (the screen on top is titled "${title}")`);
+  }
+  const nav = await page.evaluate(() => window.__bench.nav);
+  return { tapToPaintMs: nav.painted - nav.input, tapToDomMs: nav.seen - nav.input };
+}
+
+export const tap = (page, name) => () =>
+  page.getByRole('button', { name, exact: true }).first().click();
+export const tapTab = (page, name) => () => page.getByRole('tab', { name, exact: true }).click();
+
+/** The label of the first row of the screen on top, once there is one. */
+export async function firstRow(page, timeout = 20_000) {
+  const handle = await page.waitForFunction(
+    () => window.__bench.rows()[0]?.getAttribute('aria-label') ?? false,
+    null,
+    { timeout, polling: 50 },
+  );
+  return handle.jsonValue();
+}
+
+async function typeSearch(page, field, text) {
+  const box = page.getByLabel(field, exact);
+  await box.click();
+  await box.pressSequentially(text, { delay: 30 });
+}
+
+/** The feeds: tile, title, search field label, a search that finds rows. */
+export const FEEDS = [
+  { tile: 'News', title: 'Latest News', field: 'Search news', search: 'the' },
+  { tile: 'Socials', title: 'Social Network Links', field: 'Search Socials', search: 'a' },
+  { tile: 'Livestream', title: 'Live Streams & Video', field: 'Search videos', search: 'a' },
+  { tile: 'Weather/Tides', title: 'Weather & Tides', field: 'Search by Name', search: 'a' },
+];
+
+export const STATES = [
+  ['QLD Events', 'Queensland Events'],
+  ['NSW Events', 'NSW Events'],
+  ['VIC Events', 'VIC Events'],
+  ['SA Events', 'SA Events'],
+  ['WA Events', 'WA Events'],
+  ['TAS Events', 'TAS Events'],
+  ['NT Events', 'NT Events'],
+];
+
+/**
+ * One walk from the dashboard through every screen the member can reach and
+ * back to the dashboard, then a logout, the registration screen and a new
+ * sign-in. `record(kind, timing)` receives every move. Returns the routes
+ * seen (from the address bar).
+ */
+export async function walk(page, record = () => undefined) {
+  const routes = new Set([new URL(page.url()).pathname]);
+  const titles = ['Dashboard'];
+  const seen = () => routes.add(new URL(page.url()).pathname);
+  const push = async (kind, title, act) => {
+    record(kind, await move(page, title, act));
+    titles.push(title);
+    seen();
+  };
+  const pushRow = (titleOf) =>
+    firstRow(page).then((label) =>
+      push('row', titleOf(label), () =>
+        page.getByRole('button', { name: label, exact: true }).first().click(),
+      ),
+    );
+  const pop = async (kind = 'back', act = tap(page, 'Back')) => {
+    titles.pop();
+    record(kind, await move(page, titles.at(-1), act));
+    seen();
+  };
+
+  for (const f of FEEDS) {
+    await push('tile', f.title, tap(page, f.tile));
+    await typeSearch(page, f.field, f.search);
+    await pushRow((label) => label);
+    await pop();
+    await pop();
+  }
+  await push('tile', 'SHR Reports', tap(page, 'SHR'));
+  await typeSearch(page, 'Search by Venue or Date', '2');
+  await pop();
+  await push('tab', 'SHR Reports', tapTab(page, 'SHR Reports'));
+  await pop();
+
+  for (const tile of ['All Results', 'My Results']) {
+    await push('tile', tile, tap(page, tile));
+    await typeSearch(page, 'Search by event name', 'a');
+    await pushRow((label) => `${label} Results`);
+    await pushRow((label) => label);
+    await pop();
+    await pop();
+    await pop();
+  }
+  await push('tab', 'All Results', tapTab(page, 'All Results'));
+  await pop();
+
+  await push('tile', 'Events', tap(page, 'Events'));
+  for (const [tile, title] of STATES) {
+    await push('tile', title, tap(page, tile));
+    await pop();
+  }
+  await pop();
+
+  await push('tile', 'Account', tap(page, 'My Profile'));
+  await pop();
+
+  // Logout, the registration screen and in again.
+  titles.length = 0;
+  await push('tap', LOGIN, tap(page, 'Logout'));
+  await push('tap', 'Register', tap(page, 'Register'));
+  await pop();
+  record('tap', await signInHere(page));
+  seen();
+  return routes;
+}
+
+/** Signs in from the login screen (already shown) and waits for the dashboard. */
+export async function signInHere(page) {
+  await page.getByLabel('Username', exact).fill(MEMBER.email);
+  await page.getByLabel('Password', exact).fill(MEMBER.password);
+  return move(page, 'Dashboard', () =>
+    page.getByRole('button', { name: 'Login', exact: true }).click(),
+  );
+}
