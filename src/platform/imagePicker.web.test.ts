@@ -23,6 +23,18 @@ describe('readBlobBase64 (web)', () => {
     expect(b64).toBe(Buffer.from(bytes).toString('base64'));
     expect(Buffer.from(b64, 'base64')).toEqual(Buffer.from(bytes));
   });
+
+  test.each([1, 3, 4, 6, 255, 256, 257])(
+    'slices of %i bytes (rounded to whole groups of 3) join into the text of the whole',
+    async (slice) => {
+      for (const length of [254, 255, 256]) {
+        const bytes = ALL_BYTES.subarray(0, length);
+        await expect(readBlobBase64(new Blob([bytes]), slice)).resolves.toBe(
+          Buffer.from(bytes).toString('base64'),
+        );
+      }
+    },
+  );
 });
 
 describe('pickImageFromGallery (web)', () => {

@@ -1,7 +1,8 @@
 // The gallery picker in a browser: the file chooser of expo-image-picker,
-// with the chosen File read in the background by a FileReader.
+// with the chosen File read as base64 in small steps.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { nextTurn } from '../services/formEncoding';
 import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePicker.shared';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.shared';
@@ -23,11 +24,40 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
 
 const MARKER = ';base64,';
 
+// Slices of a multiple of 3 bytes have base64 texts without padding, which
+// join into the text of the whole. 1.5 MiB encodes in a few milliseconds.
+const SLICE_BYTES = 3 * 2 ** 19;
+
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+
 /**
- * The base64 text of all bytes of a Blob. The browser encodes off the main
- * thread (a data: URL), so even a large photo does not stall the page.
+ * The base64 text of all bytes of a Blob, read and encoded slice by slice
+ * with a pause after each, so that even a large photo never holds the page
+ * for long: with the engine's own Uint8Array base64 where there is one,
+ * else by a FileReader per slice (which encodes off the main thread).
  */
-export function readBlobBase64(blob: Blob): Promise<string> {
+export async function readBlobBase64(blob: Blob, sliceBytes = SLICE_BYTES): Promise<string> {
+  const step = Math.max(3, sliceBytes - (sliceBytes % 3));
+  const native = typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
+  let bytes: WithToBase64 | null = null;
+  if (native && typeof blob.arrayBuffer === 'function') {
+    try {
+      bytes = new Uint8Array(await blob.arrayBuffer());
+    } catch {
+      throw new Error('The image file could not be read');
+    }
+  }
+  let text = '';
+  for (let at = 0; at < blob.size; at += step) {
+    if (at > 0) await nextTurn();
+    text += bytes
+      ? (bytes.subarray(at, at + step) as WithToBase64).toBase64!()
+      : await readSliceBase64(blob.slice(at, at + step));
+  }
+  return text;
+}
+
+function readSliceBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {

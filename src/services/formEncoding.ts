@@ -103,21 +103,29 @@ export interface StepOptions {
   pause?: Pause;
 }
 
+/** A piece of the form: `text` from `from` up to `to`; a literal is "=" or "&". */
+interface Piece {
+  text: string;
+  from: number;
+  to: number;
+  literal: boolean;
+}
+
 /**
  * The form's text in pieces, in order: field names and values cut into
  * pieces of at most `stepChars` characters (never between the two halves
  * of a surrogate pair, so each piece encodes as the whole would), and the
- * "=" and "&" between them, marked as literal.
+ * "=" and "&" between them.
  */
 function* formPieces(
   fields: readonly (readonly [string, string])[],
   stepChars: number,
-): Generator<{ text: string; literal: boolean }> {
+): Generator<Piece> {
   for (let f = 0; f < fields.length; f++) {
-    if (f > 0) yield { text: '&', literal: true };
+    if (f > 0) yield { text: '&', from: 0, to: 1, literal: true };
     const [name, value] = fields[f]!;
     for (const [k, text] of [name, value].entries()) {
-      if (k === 1) yield { text: '=', literal: true };
+      if (k === 1) yield { text: '=', from: 0, to: 1, literal: true };
       let at = 0;
       while (at < text.length) {
         let end = Math.min(text.length, at + stepChars);
@@ -127,7 +135,7 @@ function* formPieces(
           // step holds nothing else.
           end = end - 1 > at ? end - 1 : end + 1;
         }
-        yield { text: text.slice(at, end), literal: false };
+        yield { text, from: at, to: end, literal: false };
         at = end;
       }
     }
@@ -137,14 +145,14 @@ function* formPieces(
 async function inSteps(
   fields: readonly (readonly [string, string])[],
   options: StepOptions,
-  take: (text: string, literal: boolean) => void,
+  take: (piece: Piece) => void,
 ): Promise<void> {
   const stepChars = Math.max(1, Math.floor(options.stepChars ?? STEP_CHARS));
   const pause = options.pause ?? nextTurn;
   let sincePause = 0;
   for (const piece of formPieces(fields, stepChars)) {
-    take(piece.text, piece.literal);
-    sincePause += piece.text.length;
+    take(piece);
+    sincePause += piece.to - piece.from;
     if (sincePause >= stepChars) {
       sincePause = 0;
       await pause();
@@ -158,8 +166,8 @@ export async function encodeFormInSteps(
   options: StepOptions = {},
 ): Promise<string> {
   let out = '';
-  await inSteps(fields, options, (text, literal) => {
-    out += literal ? text : encodeFormComponent(text);
+  await inSteps(fields, options, ({ text, from, to, literal }) => {
+    out += literal ? text : encodeFormComponent(text.slice(from, to));
   });
   return out;
 }
@@ -176,17 +184,13 @@ const PERCENT = 0x25;
 
 let utf8: TextEncoder | null = null;
 
-/** The bytes of `encodeFormComponent(text)`, from the text's UTF-8 bytes. */
-function formComponentBytes(text: string): Uint8Array<ArrayBuffer> {
-  // TextEncoder writes a lone surrogate as U+FFFD, as `toWellFormed` does.
-  utf8 ??= new TextEncoder();
-  const raw = utf8.encode(text);
+/** The form bytes of UTF-8 bytes: kept bytes as they are, a blank as "+", the rest as %XX. */
+function formBytesOfUtf8(raw: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   let size = 0;
   for (let i = 0; i < raw.length; i++) {
     const b = raw[i]!;
     size += b < 128 && (KEPT[b] === 1 || b === SPACE) ? 1 : 3;
   }
-  if (size === raw.length && raw.indexOf(SPACE) < 0) return raw;
   const out = new Uint8Array(size);
   let o = 0;
   for (let i = 0; i < raw.length; i++) {
@@ -204,6 +208,38 @@ function formComponentBytes(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+// Room for one step's bytes at three per character, reused from step to step.
+let scratch = new Uint8Array(0);
+
+/**
+ * The bytes of `encodeFormComponent` of the text from `from` up to `to`.
+ * ASCII text (a photo's base64)
+ * is written straight from its character codes in one pass; any other goes
+ * through its UTF-8 bytes (TextEncoder writes a lone surrogate as U+FFFD,
+ * as `toWellFormed` does).
+ */
+function formComponentBytes(text: string, from: number, to: number): Uint8Array<ArrayBuffer> {
+  if (scratch.length < (to - from) * 3) scratch = new Uint8Array((to - from) * 3);
+  const out = scratch;
+  let o = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && KEPT[c] === 1) {
+      out[o++] = c;
+    } else if (c === SPACE) {
+      out[o++] = PLUS;
+    } else if (c < 128) {
+      out[o++] = PERCENT;
+      out[o++] = HEX[c >> 4]!;
+      out[o++] = HEX[c & 15]!;
+    } else {
+      utf8 ??= new TextEncoder();
+      return formBytesOfUtf8(utf8.encode(text.slice(from, to)));
+    }
+  }
+  return out.slice(0, o);
+}
+
 /**
  * The bytes of `encodeForm(fields)` (all ASCII) as consecutive parts,
  * computed in steps with a pause after each: a browser can hand the parts
@@ -214,9 +250,9 @@ export async function encodeFormBytes(
   options: StepOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
-  await inSteps(fields, options, (text, literal) => {
-    utf8 ??= new TextEncoder();
-    parts.push(literal ? utf8.encode(text) : formComponentBytes(text));
+  await inSteps(fields, options, ({ text, from, to, literal }) => {
+    // The literals are "=" and "&", which the form keeps as they are.
+    parts.push(literal ? Uint8Array.of(text.charCodeAt(0)) : formComponentBytes(text, from, to));
   });
   return parts;
 }
