@@ -19,6 +19,9 @@ export const HEAP_GROWTH_GOAL = 0.05;
 export const CLS_GOAL = 0;
 
 async function settledHeap(cdp) {
+  // DevTools keeps every console message's arguments alive for its console
+  // (the browser is driven through it): drop them, they are not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Two collections: the first may leave objects that only become garbage
   // once finalizers and weak callbacks have run.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -56,7 +59,21 @@ async function once(browser, baseURL) {
     await page.goto('/');
     await page.waitForFunction((t) => window.__bench.find(t), LOGIN, { timeout: 15_000 });
     await page.waitForTimeout(1000); // anything still moving on the login screen shows up here
-    const startShifts = await page.evaluate(() => [...window.__bench.shifts]);
+    // The probe's records are taken out of the page after every walk, so
+    // that they do not count as the page's heap.
+    const drain = () =>
+      page.evaluate(() => {
+        const b = window.__bench;
+        const out = { events: b.events.splice(0), shifts: b.shifts.splice(0) };
+        b.longTasks.length = 0;
+        b.frames.length = 0;
+        return out;
+      });
+    const startShifts = (await drain()).shifts;
+    const events = [];
+    const walkShifts = [];
+    let consoleMessages = 0;
+    page.on('console', () => consoleMessages++);
     await signInHere(page);
 
     const moves = [];
@@ -67,23 +84,28 @@ async function once(browser, baseURL) {
       const t0 = Date.now();
       routes = await walk(page, (kind, t) => moves.push({ kind, ...t }));
       walkMs.push(Date.now() - t0);
-      if (i === 0 || i === WALKS - 1) after.push(await settledHeap(cdp));
+      const got = await drain();
+      events.push(...got.events);
+      walkShifts.push(...got.shifts);
+      after.push(await settledHeap(cdp));
     }
-    const probe = await page.evaluate(() => ({
-      events: window.__bench.events,
-      shifts: window.__bench.shifts,
-      interactionCount: performance.interactionCount ?? 0,
-    }));
-    const walkShifts = probe.shifts.slice(startShifts.length);
+    const interactionCount = await page.evaluate(() => performance.interactionCount ?? 0);
+    // The largest shifts of the walks, with what moved (for finding them).
+    const largest = [...walkShifts].sort((a, c) => c.value - a.value).slice(0, 5);
     return {
       startCls: shiftSum(startShifts),
+      startShiftSamples: startShifts.slice(0, 5),
+      walkShiftSamples: largest,
       startShifts: startShifts.length,
       walkShiftsAll: shiftSum(walkShifts),
       walkClsStandard: shiftSum(walkShifts.filter((s) => !s.recentInput)),
       walkShifts: walkShifts.length,
-      inp: interactions(probe.events, probe.interactionCount),
+      inp: interactions(events, interactionCount),
+      consoleMessages,
       first: after[0],
-      last: after[1],
+      last: after.at(-1),
+      heapByWalk: after.map((a) => a.heap),
+      nodesByWalk: after.map((a) => a.nodes),
       walkMs,
       routes: [...routes].sort(),
       moves: moves.length,

@@ -39,8 +39,27 @@ export function pageProbes() {
     },
     { durationThreshold: 16 },
   );
+  // What moved, in a few words: the element's role or tag, label and text.
+  const describe = (n) => {
+    if (!n) return null;
+    const el = n.nodeType === 1 ? n : n.parentElement;
+    if (!el) return n.nodeName;
+    const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').slice(0, 40);
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${label}"`;
+  };
+  const box = (r) => (r ? [r.x, r.y, r.width, r.height].map(Math.round).join(',') : null);
   observe('layout-shift', (e) =>
-    b.shifts.push({ value: e.value, recentInput: e.hadRecentInput, start: e.startTime }),
+    b.shifts.push({
+      value: e.value,
+      recentInput: e.hadRecentInput,
+      start: e.startTime,
+      page: location.pathname,
+      sources: (e.sources ?? []).map((s) => ({
+        node: describe(s.node),
+        from: box(s.previousRect),
+        to: box(s.currentRect),
+      })),
+    }),
   );
   observe('longtask', (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
   observe('long-animation-frame', (e) =>
