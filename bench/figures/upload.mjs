@@ -198,6 +198,7 @@ const MODULES = {
   imagePicker: 'src/platform/imagePicker.web.ts',
   'imagePicker.shared': 'src/platform/imagePicker.shared.ts',
   httpBody: 'src/platform/httpBody.web.ts',
+  nextTurn: 'src/platform/nextTurn.ts',
   formEncoding: 'src/services/formEncoding.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
@@ -208,7 +209,7 @@ const STUBS = {
 
 /**
  * The app's own reader (`readBlobBase64` of the web image picker) and the
- * web's form body (`formBody`: the form's bytes as a Blob) run in a page on
+ * web's form body (`encodeFormBody`, the bytes, and `httpBody`, their Blob) run in a page on
  * the picked File, without the screen around them: `runs` timings after one
  * warm-up.
  */
@@ -218,17 +219,20 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
     await routeBenchModules(page, { baseURL, root, modules: MODULES, stubs: STUBS });
     await page.setInputFiles('#file', file);
     return await page.evaluate(
-      async ({ name, runs, picker, body: bodyModule }) => {
+      async ({ name, runs, picker, encoding, body: bodyModule }) => {
         const { readBlobBase64 } = await import(picker);
-        const { formBody } = await import(bodyModule);
+        const { encodeFormBody } = await import(encoding);
+        const { httpBody } = await import(bodyModule);
         const picked = document.getElementById('file').files[0];
         const once = async () => {
           const t0 = performance.now();
           const image = await readBlobBase64(picked);
-          const body = await formBody([
-            ['image', image],
-            ['name', `${name}.png`],
-          ]);
+          const body = httpBody(
+            await encodeFormBody([
+              ['image', image],
+              ['name', `${name}.png`],
+            ]),
+          );
           const t = performance.now() - t0;
           if (body.size < picked.size) throw new Error('the body is too short');
           return t;
@@ -238,7 +242,13 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
         for (let i = 0; i < runs; i++) out.push(await once());
         return out;
       },
-      { name, runs, picker: '/__bench/mod/imagePicker', body: '/__bench/mod/httpBody' },
+      {
+        name,
+        runs,
+        picker: '/__bench/mod/imagePicker',
+        encoding: '/__bench/mod/formEncoding',
+        body: '/__bench/mod/httpBody',
+      },
     );
   } finally {
     await context.close();

@@ -1,23 +1,21 @@
 // A browser encodes a text request body to UTF-8 inside the fetch() call, on
 // the page's thread. Wrapped in a Blob the same text is encoded in a fraction
-// of that time (a 20 MB photo's upload form, some 27 million characters,
-// holds the page about a third as long), so a large body goes as a Blob.
-// The request's own Content-Type header still names the body's type.
-import { encodeFormBytes } from '../services/formEncoding';
+// of that time, so a large text goes as a Blob. A large form (a photo's
+// upload, some 27 million characters for 20 MB) is better built as bytes to
+// begin with, in steps that leave the page free in between; the Blob then
+// only gathers the parts. The request's own Content-Type header still names
+// the body's type.
+
+/** A request body: a text, or the consecutive parts of its bytes. */
+export type RequestBody = string | readonly Uint8Array<ArrayBuffer>[];
+
+/** How a large form body is best built here: as bytes, for a Blob. */
+export const FORM_BODY: 'text' | 'bytes' = 'bytes';
 
 const BLOB_FROM = 64 * 1024;
 
-/** The body to hand to fetch() for a request text. */
-export function httpBody(text: string): string | Blob {
-  return text.length >= BLOB_FROM ? new Blob([text]) : text;
-}
-
-/**
- * The application/x-www-form-urlencoded body of the fields, as a Blob of its
- * bytes. The bytes are written in steps with a pause after each (a photo's
- * form is some 27 million characters for 20 MB), so the page keeps painting
- * and taking input while it is built; the Blob only gathers the parts.
- */
-export async function formBody(fields: readonly (readonly [string, string])[]): Promise<Blob> {
-  return new Blob(await encodeFormBytes(fields));
+/** The body to hand to fetch() for a request body. */
+export function httpBody(body: RequestBody): string | Blob {
+  if (typeof body !== 'string') return new Blob([...body]);
+  return body.length >= BLOB_FROM ? new Blob([body]) : body;
 }

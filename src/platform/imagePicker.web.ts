@@ -2,8 +2,8 @@
 // with the chosen File read as base64 in small steps.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { nextTurn } from '../services/formEncoding';
 import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePicker.shared';
+import { nextTurn } from './nextTurn';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.shared';
 

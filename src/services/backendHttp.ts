@@ -4,7 +4,6 @@
 // requests; the member's token is read from the sign-in store for each
 // request that carries it.
 
-import { formBody } from '../platform/httpBody';
 import {
   AccountAnswer,
   BackendError,
@@ -13,6 +12,7 @@ import {
   type Json,
   type WriteAnswer,
 } from './BackendClient';
+import { encodeFormBody, formBodySize } from './formEncoding';
 import { describeError, logLine } from './logger';
 import {
   address,
@@ -281,7 +281,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
     updateProfileImage: (image, name) =>
       run(UPLOAD_PATH, true, async (token): Promise<WriteAnswer> => {
-        const body = await formBody([
+        const body = await encodeFormBody([
           ['image', image],
           ['name', name],
         ]);
@@ -292,7 +292,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
             headers: { 'Content-Type': FORM_TYPE },
             body,
           },
-          uploadTimeLimit(limits, typeof body === 'string' ? body.length : body.size),
+          uploadTimeLimit(limits, formBodySize(body)),
         );
         return { status: answer.status, body: answerText(answer) };
       }),

@@ -6,6 +6,7 @@ import {
   encodeQueryValue,
   toWellFormed,
 } from './formEncoding';
+import { httpBody } from '../platform/httpBody';
 
 describe('encodeFormComponent', () => {
   test.each([
@@ -133,6 +134,15 @@ describe('encoding in steps', () => {
     pauses = 0;
     await encodeFormInSteps([['name', 'x']], { stepChars: 1000, pause });
     expect(pauses).toBe(0);
+  });
+
+  test('a body built as bytes reads as the same text where fetch() takes text', async () => {
+    const fields: [string, string][] = [
+      ['image', 'ab+/cd=='.repeat(5000)],
+      ['name', 'é 1.png'],
+    ];
+    const parts = await encodeFormBytes(fields, { stepChars: 999, pause: noPause });
+    expect(httpBody(parts)).toBe(encodeForm(fields));
   });
 
   test('the default pause lets other work run in between', async () => {

@@ -1,7 +1,10 @@
 // Form and query encoding of request values. The upload form carries a
 // profile photo as base64 text (some 27 million characters for a 20 MB
 // photo), so the work is left to the engine's native encodeURIComponent and
-// one regular-expression pass, with no per-byte strings.
+// one regular-expression pass, with no per-byte strings; a large form is
+// encoded in steps with a pause after each.
+import { FORM_BODY, type RequestBody } from '../platform/httpBody';
+import { nextTurn, type Pause } from '../platform/nextTurn';
 
 /**
  * The text with every unpaired surrogate replaced by U+FFFD, which is what
@@ -69,33 +72,6 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 // many characters, with a pause after each so that the thread can paint and
 // take input in between.
 const STEP_CHARS = 1 << 20;
-
-/** Resolves on a later turn of the event loop, after pending input and rendering. */
-export type Pause = () => Promise<void>;
-
-/**
- * The quickest way back to the event loop that this engine offers: the
- * browser's scheduler, a message to itself (a timer would be clamped to
- * 4 ms once nested), or setImmediate / a timer where neither exists.
- */
-export const nextTurn: Pause = () => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'function') {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(null);
-    } else if (typeof setImmediate === 'function') {
-      setImmediate(resolve);
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-};
 
 export interface StepOptions {
   /** Characters of field text encoded between two pauses. */
@@ -255,4 +231,19 @@ export async function encodeFormBytes(
     parts.push(literal ? Uint8Array.of(text.charCodeAt(0)) : formComponentBytes(text, from, to));
   });
   return parts;
+}
+
+/**
+ * The request body of a form, encoded in steps: its bytes where the
+ * platform sends bytes best (the web, as a Blob), else its text.
+ */
+export function encodeFormBody(
+  fields: readonly (readonly [string, string])[],
+): Promise<RequestBody> {
+  return FORM_BODY === 'bytes' ? encodeFormBytes(fields) : encodeFormInSteps(fields);
+}
+
+/** The number of bytes of a form body (a form's text is ASCII: one byte a character). */
+export function formBodySize(body: RequestBody): number {
+  return typeof body === 'string' ? body.length : body.reduce((n, part) => n + part.length, 0);
 }

@@ -2,15 +2,15 @@
 // above it composes the request, keeps the time limit and reads the answer;
 // a transport only sends and collects the whole answer as bytes, up to a cap.
 
-import { httpBody } from '../platform/httpBody';
+import { httpBody, type RequestBody } from '../platform/httpBody';
 import { BackendError } from './BackendClient';
 
 export interface TransportRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  /** A text, or on the web a form body already built as a Blob (platform `formBody`). */
-  body?: string | Blob;
+  /** A text, or the parts of its bytes (a large form on the web). */
+  body?: RequestBody;
   /** Aborts the request (the client's time limit). */
   signal?: AbortSignal;
   /** Answers with more bytes than this fail as unreadable without being read to the end. */
@@ -140,7 +140,7 @@ export const fetchTransport: Transport = async (req) => {
   const response = await globalThis.fetch(req.url, {
     method: req.method,
     headers: req.headers,
-    body: typeof req.body === 'string' ? httpBody(req.body) : req.body,
+    body: req.body === undefined ? undefined : httpBody(req.body),
     credentials: 'omit',
     signal: req.signal,
     redirect: req.redirect,
