@@ -100,6 +100,7 @@ async function once(browser, baseURL, lastHeadline) {
       blankShare: r.scrolledPx ? r.blankPx / r.scrolledPx : 1,
       longFrames: long.length,
       longestFrameMs: frames.reduce((m, f) => Math.max(m, f.duration), 0),
+      longestFrames: [...long].sort((a, c) => c.duration - a.duration).slice(0, 5),
       rowsAtEnd: await page.evaluate(() => window.__benchRows().length),
     };
   } finally {

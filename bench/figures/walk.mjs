@@ -34,19 +34,21 @@ async function settledHeap(cdp) {
 /** Per-interaction longest Event Timing duration; interactions under 16 ms report none and count as 0. */
 function interactions(events, interactionCount) {
   const byId = new Map();
-  for (const e of events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  const longest = new Map();
+  for (const e of events) {
+    if (e.duration > (byId.get(e.id) ?? -1)) longest.set(e.id, e);
+    byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  }
   const worst = [...byId.entries()].sort((a, b) => b[1] - a[1]);
   const durations = [...byId.values()];
   while (durations.length < interactionCount) durations.push(0);
   durations.sort((a, b) => a - b);
   const p75 = durations[Math.min(durations.length - 1, Math.ceil(durations.length * 0.75) - 1)];
-  const names = new Map();
-  for (const e of events) if (!names.has(e.id)) names.set(e.id, e.name);
   return {
     count: durations.length,
     worst: worst[0]?.[1] ?? 0,
     p75: p75 ?? 0,
-    worstFive: worst.slice(0, 5).map(([id, d]) => ({ name: names.get(id), duration: d })),
+    worstFive: worst.slice(0, 5).map(([id]) => longest.get(id)),
   };
 }
 

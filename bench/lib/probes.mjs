@@ -23,6 +23,15 @@ export function pageProbes() {
       // this engine does not report that type
     }
   };
+  // What moved, in a few words: the element's role or tag, label and text.
+  const describe = (n) => {
+    if (!n) return null;
+    const el = n.nodeType === 1 ? n : n.parentElement;
+    if (!el) return n.nodeName;
+    const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').slice(0, 40);
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${label}"`;
+  };
+  const box = (r) => (r ? [r.x, r.y, r.width, r.height].map(Math.round).join(',') : null);
   observe(
     'event',
     (e) => {
@@ -34,20 +43,13 @@ export function pageProbes() {
           duration: e.duration,
           input: e.processingStart - e.startTime,
           processing: e.processingEnd - e.processingStart,
+          target: e.duration >= 50 ? describe(e.target) : undefined,
+          page: e.duration >= 50 ? location.pathname : undefined,
         });
       }
     },
     { durationThreshold: 16 },
   );
-  // What moved, in a few words: the element's role or tag, label and text.
-  const describe = (n) => {
-    if (!n) return null;
-    const el = n.nodeType === 1 ? n : n.parentElement;
-    if (!el) return n.nodeName;
-    const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').slice(0, 40);
-    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${label}"`;
-  };
-  const box = (r) => (r ? [r.x, r.y, r.width, r.height].map(Math.round).join(',') : null);
   observe('layout-shift', (e) =>
     b.shifts.push({
       value: e.value,
@@ -62,8 +64,27 @@ export function pageProbes() {
     }),
   );
   observe('longtask', (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
+  // A long frame keeps its three longest scripts: where they start in the
+  // bundle (for its source map) and what ran them.
   observe('long-animation-frame', (e) =>
-    b.frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration }),
+    b.frames.push({
+      start: e.startTime,
+      duration: e.duration,
+      blocking: e.blockingDuration,
+      scripts:
+        e.duration > 50
+          ? [...(e.scripts ?? [])]
+              .sort((x, y) => y.duration - x.duration)
+              .slice(0, 3)
+              .map((x) => ({
+                invoker: x.invoker,
+                fn: x.sourceFunctionName,
+                at: x.sourceCharPosition,
+                duration: Math.round(x.duration),
+                layout: Math.round(x.forcedStyleAndLayoutDuration ?? 0),
+              }))
+          : undefined,
+    }),
   );
 
   const shown = (el) =>
