@@ -135,8 +135,30 @@ function tasksFromTrace(buffer) {
       e.ts + e.dur >= save.ts,
   );
   const durations = tasks.map((e) => e.dur / 1000);
+  // What the longest task spent its time on: the events of 5 ms or more
+  // inside it on the same thread (script, event dispatch, GC, layout).
+  const top = tasks.reduce((m, e) => (!m || e.dur > m.dur ? e : m), null);
+  const inside = top
+    ? events
+        .filter(
+          (e) =>
+            e.ph === 'X' &&
+            e !== top &&
+            e.tid === top.tid &&
+            e.pid === top.pid &&
+            e.ts >= top.ts &&
+            e.ts + e.dur <= top.ts + top.dur &&
+            e.dur >= 5000,
+        )
+        .map((e) => {
+          const d = e.args?.data ?? {};
+          const what = d.type ?? d.functionName ?? d.url?.split('/').pop() ?? '';
+          return `${e.name}${what ? ` ${what}` : ''} ${(e.dur / 1000).toFixed(1)} ms`;
+        })
+    : [];
   return {
     longestTaskMs: durations.reduce((m, d) => Math.max(m, d), 0),
+    longestTaskInside: inside.slice(0, 12),
     tasksOverGoal: durations.filter((d) => d > TASK_GOAL_MS).length,
     tasks: durations.length,
   };
@@ -300,6 +322,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
       backingGrowthAtEnd: sum(heaps, 'backingGrowthAtEnd'),
       longestTaskMs: sum(heaps, 'longestTaskMs'),
       tasksOverGoal: sum(heaps, 'tasksOverGoal'),
+      longestTaskInside: heaps.map((h) => h.longestTaskInside),
       moduleMs: modules,
       floorMs: floor,
     };

@@ -29,9 +29,21 @@ describe('readBlobBase64 (web)', () => {
     async (slice) => {
       for (const length of [254, 255, 256]) {
         const bytes = ALL_BYTES.subarray(0, length);
-        await expect(readBlobBase64(new Blob([bytes]), slice)).resolves.toBe(
-          Buffer.from(bytes).toString('base64'),
-        );
+        const want = Buffer.from(bytes).toString('base64');
+        // By a FileReader per slice, and by the engine's own base64 of the
+        // bytes where it has one (given here by Buffer).
+        await expect(readBlobBase64(new Blob([bytes]), slice)).resolves.toBe(want);
+        const proto = Uint8Array.prototype as Uint8Array & { toBase64?: () => string };
+        proto.toBase64 = function (this: Uint8Array) {
+          return Buffer.from(this).toString('base64');
+        };
+        try {
+          const blob = new Blob([bytes]);
+          Object.assign(blob, { arrayBuffer: async () => bytes.slice().buffer });
+          await expect(readBlobBase64(blob, slice)).resolves.toBe(want);
+        } finally {
+          delete proto.toBase64;
+        }
       }
     },
   );
