@@ -6,13 +6,10 @@ import { freshPage } from '../lib/browser.mjs';
 import { ms, spread, times } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
-import { firstRow, move, tap } from '../lib/walk.mjs';
+import { firstRow, move, tap, tapRow } from '../lib/walk.mjs';
 
 export const FLOOR_RATIO_GOAL = 1.5;
 export const ABSOLUTE_GOAL_MS = 100;
-
-const tapRow = (page, label) => () =>
-  page.getByRole('button', { name: label, exact: true }).first().click();
 
 /** The timed moves, in order, each as [name, title of the screen it opens, action]. */
 async function appRun(browser, baseURL) {
@@ -23,14 +20,14 @@ async function appRun(browser, baseURL) {
     const out = {};
     out.news = await move(page, 'Latest News', tap(page, 'News'));
     const headline = await firstRow(page);
-    out.newsRow = await move(page, headline, tapRow(page, headline));
+    out.newsRow = await move(page, headline.title, tapRow(page, headline));
     out.back = await move(page, 'Latest News', tap(page, 'Back'));
     await move(page, 'Dashboard', tap(page, 'Back'));
     out.allResults = await move(page, 'All Results', tap(page, 'All Results'));
     const event = await firstRow(page);
-    out.event = await move(page, `${event} Results`, tapRow(page, event));
+    out.event = await move(page, `${event.title} Results`, tapRow(page, event));
     const comp = await firstRow(page);
-    out.comp = await move(page, comp, tapRow(page, comp));
+    out.comp = await move(page, comp.title, tapRow(page, comp));
     return out;
   } finally {
     await context.close();

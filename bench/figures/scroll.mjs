@@ -59,7 +59,7 @@ function fastScroll(stepViewports) {
           down = false;
           still = 0;
           const last = window.__benchRows().at(-1);
-          out.lastRow = last?.getAttribute('aria-label') ?? null;
+          out.lastRow = last ? window.__benchRowTitle(last) : null;
           out.height = scroller.scrollHeight;
           out.downMs = performance.now() - out.start;
         } else if (!down && scroller.scrollTop === 0) {

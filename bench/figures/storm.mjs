@@ -94,10 +94,10 @@ function watchRows(expected) {
     true,
   );
   const isPrefix = (a, b) => a.length <= b.length && a.every((v, i) => v === b[i]);
-  let shown = window.__benchRows().map((e) => e.getAttribute('aria-label') ?? '');
+  let shown = window.__benchRows().map(window.__benchRowTitle);
   const mo = new MutationObserver(() => {
     out.mutations++;
-    const now = window.__benchRows().map((e) => e.getAttribute('aria-label') ?? '');
+    const now = window.__benchRows().map(window.__benchRowTitle);
     const same = now.length === shown.length && isPrefix(now, shown);
     const more = now.length > 0 && (isPrefix(shown, now) || isPrefix(now, shown));
     const prev = shown;
@@ -118,7 +118,7 @@ function watchRows(expected) {
 }
 
 async function rowLabels(page) {
-  return page.evaluate(() => window.__benchRows().map((e) => e.getAttribute('aria-label') ?? ''));
+  return page.evaluate(() => window.__benchRows().map(window.__benchRowTitle));
 }
 
 function readsOf(page) {

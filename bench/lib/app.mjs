@@ -31,6 +31,16 @@ export async function installRowFinder(page) {
       while (el && !el.querySelector('[role="heading"]')) el = el.parentElement;
       return el;
     };
+    // A row's title: its first line of text (its accessible name may add
+    // the second line). An icon's glyph (private use characters) is no text.
+    window.__benchRowTitle = (row) => {
+      for (const el of row.querySelectorAll('*')) {
+        if (el.children.length === 0 && /[^\s\uE000-\uF8FF]/.test(el.textContent)) {
+          return el.textContent;
+        }
+      }
+      return row.textContent ?? '';
+    };
     window.__benchRows = () => {
       const screen = window.__benchScreen();
       if (!screen) return [];

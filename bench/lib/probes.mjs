@@ -137,6 +137,19 @@ export function pageProbes() {
   };
 
   /**
+   * A row's title: its first line of text (its accessible name may add the
+   * second). An icon's glyph (private use characters) is no text.
+   */
+  b.rowTitle = (row) => {
+    for (const el of row.querySelectorAll('*')) {
+      if (el.children.length === 0 && /[^\s\uE000-\uF8FF]/.test(el.textContent)) {
+        return el.textContent;
+      }
+    }
+    return row.textContent ?? '';
+  };
+
+  /**
    * Arms the timing of the next tap or key press: the input's own time
    * stamp, and the end of the first painted frame in which a shown heading
    * is `target` (see `find`; a MutationObserver and every animation frame check; a

@@ -36,15 +36,23 @@ export const tap = (page, name) => () =>
   page.getByRole('button', { name, exact: true }).first().click();
 export const tapTab = (page, name) => () => page.getByRole('tab', { name, exact: true }).click();
 
-/** The label of the first row of the screen on top, once there is one. */
+/** The first row of the screen on top, once there is one: its accessible name and its title. */
 export async function firstRow(page, timeout = 20_000) {
   const handle = await page.waitForFunction(
-    () => window.__bench.rows()[0]?.getAttribute('aria-label') ?? false,
+    () => {
+      const row = window.__bench.rows()[0];
+      if (!row) return false;
+      return { label: row.getAttribute('aria-label'), title: window.__bench.rowTitle(row) };
+    },
     null,
     { timeout, polling: 50 },
   );
   return handle.jsonValue();
 }
+
+/** Taps a row by its accessible name. */
+export const tapRow = (page, row) => () =>
+  page.getByRole('button', { name: row.label, exact: true }).first().click();
 
 async function typeSearch(page, field, text) {
   const box = page.getByLabel(field, exact);
@@ -86,11 +94,7 @@ export async function walk(page, record = () => undefined) {
     seen();
   };
   const pushRow = (titleOf) =>
-    firstRow(page).then((label) =>
-      push('row', titleOf(label), () =>
-        page.getByRole('button', { name: label, exact: true }).first().click(),
-      ),
-    );
+    firstRow(page).then((row) => push('row', titleOf(row.title), tapRow(page, row)));
   const pop = async (kind = 'back', act = tap(page, 'Back')) => {
     titles.pop();
     record(kind, await move(page, titles.at(-1), act));
@@ -100,7 +104,7 @@ export async function walk(page, record = () => undefined) {
   for (const f of FEEDS) {
     await push('tile', f.title, tap(page, f.tile));
     await typeSearch(page, f.field, f.search);
-    await pushRow((label) => label);
+    await pushRow((title) => title);
     await pop();
     await pop();
   }
@@ -113,8 +117,8 @@ export async function walk(page, record = () => undefined) {
   for (const tile of ['All Results', 'My Results']) {
     await push('tile', tile, tap(page, tile));
     await typeSearch(page, 'Search by event name', 'a');
-    await pushRow((label) => `${label} Results`);
-    await pushRow((label) => label);
+    await pushRow((title) => `${title} Results`);
+    await pushRow((title) => title);
     await pop();
     await pop();
     await pop();
