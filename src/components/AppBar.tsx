@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../inc/HexColor';
+import { decorative } from './decorative';
 import { OfflineStrip } from './OfflineStrip';
 
 export interface AppBarProps {
@@ -13,6 +14,43 @@ export interface AppBarProps {
   back?: 'default' | 'orange' | 'none';
   /** Text buttons at the trailing edge. */
   actions?: { label: string; onPress: () => void }[];
+}
+
+/** The title's own size; it shrinks to no less than TITLE_FLOOR of it before it ends in an ellipsis. */
+export const TITLE_SIZE = 20;
+export const TITLE_FLOOR = 0.8;
+/** The space kept between the bar's edge (or a control) and the title. */
+const INSET = 16;
+
+export interface TitleFit {
+  /** Where the title's box starts, from the bar's leading edge. */
+  left: number;
+  width: number;
+  fontSize: number;
+}
+
+/**
+ * Where a title of natural width `natural` (at TITLE_SIZE) goes in a bar
+ * `bar` wide whose leading control and actions take `lead` and `trail`:
+ * centred on the bar while it fits between the wider side and its mirror;
+ * else shifted away from the controls, as near the centre as the room
+ * allows; else shrunk, down to the floor, across all the room the controls
+ * leave (and cut with an ellipsis beyond that).
+ */
+export function fitTitle(bar: number, lead: number, trail: number, natural: number): TitleFit {
+  const start = Math.max(lead, INSET);
+  const end = Math.max(trail, INSET);
+  const room = Math.max(0, bar - start - end);
+  if (natural <= bar - 2 * Math.max(start, end)) {
+    return { left: (bar - natural) / 2, width: natural, fontSize: TITLE_SIZE };
+  }
+  if (natural <= room) {
+    const centred = (bar - natural) / 2;
+    const left = Math.min(Math.max(centred, start), bar - end - natural);
+    return { left, width: natural, fontSize: TITLE_SIZE };
+  }
+  const scale = Math.max(TITLE_FLOOR, natural > 0 ? room / natural : 1);
+  return { left: start, width: room, fontSize: TITLE_SIZE * scale };
 }
 
 /**
@@ -25,19 +63,34 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
   // The screen's title for the browser tab (the navigator's document title).
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const showBack = back !== 'none' && (back === 'orange' || navigation.canGoBack());
+
+  const [bar, setBar] = useState(0);
+  const [lead, setLead] = useState(0);
+  const [trail, setTrail] = useState(0);
+  const [natural, setNatural] = useState<number | null>(null);
+  const width = (set: (n: number) => void) => (e: LayoutChangeEvent) =>
+    set(e.nativeEvent.layout.width);
+  const fit = bar > 0 && natural !== null ? fitTitle(bar, lead, trail, natural) : null;
+
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
-        <View style={styles.side}>
+      <View style={styles.row} onLayout={width(setBar)}>
+        {/* The title at its own size, unbounded and unseen: its natural width. */}
+        <View style={styles.measure} pointerEvents="none" {...decorative}>
+          <Text style={styles.title} onLayout={width(setNatural)}>
+            {title}
+          </Text>
+        </View>
+        <View style={styles.side} onLayout={width(setLead)}>
           {showBack ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Back"
               onPress={() => navigation.goBack()}
-              hitSlop={8}
               style={styles.iconButton}
             >
               <MaterialIcons
+                {...decorative}
                 name="arrow-back"
                 size={24}
                 color={back === 'orange' ? 'orange' : palette.vuskWhite}
@@ -45,10 +98,24 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={[styles.side, styles.actions]}>
+        <View
+          style={[
+            styles.titleBox,
+            fit ? { left: fit.left, width: fit.width } : styles.titleBoxUnmeasured,
+          ]}
+          pointerEvents="none"
+        >
+          <Text
+            style={[styles.title, fit ? { fontSize: fit.fontSize } : styles.titleUnmeasured]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+            accessibilityLabel={title}
+          >
+            {title}
+          </Text>
+        </View>
+        <View style={styles.side} onLayout={width(setTrail)}>
           {actions.map((a) => (
             <Pressable
               key={a.label}
@@ -69,17 +136,38 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.vuskBlue },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end' },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  // 48 × 48: at least the 44 × 44 a finger needs.
   iconButton: { padding: 12 },
+  titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  titleBoxUnmeasured: { left: 56, right: 56 },
   title: {
-    flex: 1,
-    textAlign: 'center',
     color: palette.vuskWhite,
-    fontSize: 20,
+    fontSize: TITLE_SIZE,
     fontWeight: '500',
   },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  titleUnmeasured: { textAlign: 'center' },
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: palette.vuskWhite, fontSize: 14, fontWeight: '500' },
 });

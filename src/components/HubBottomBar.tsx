@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../inc/HexColor';
+import { decorative } from './decorative';
 
 const ITEMS = [
   { label: 'All Results', icon: 'list' },
@@ -31,7 +32,7 @@ export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => 
             onPress={() => onTabTapped(index)}
             style={styles.item}
           >
-            <MaterialIcons name={item.icon} size={24} color={colour} />
+            <MaterialIcons {...decorative} name={item.icon} size={24} color={colour} />
             <Text style={[styles.label, { color: colour, fontSize: selected ? 14 : 12 }]}>
               {item.label}
             </Text>

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { decorative } from './decorative';
 
 /** The side of a hub tile on a window W wide: three tiles, each inset 8, fit in W less 40. */
 export function tileSide(windowWidth: number): number {
@@ -32,10 +33,70 @@ export function HubTile({ label, icon, iconHeight, side, onPress }: HubTileProps
         resizeMode="cover"
         testID={`${label} icon`}
       />
-      <Text style={styles.label} numberOfLines={2}>
-        {label}
-      </Text>
+      <TileLabel label={label} width={side - 2 * LABEL_PADDING} />
     </Pressable>
+  );
+}
+
+const LABEL_SIZE = 14;
+const LABEL_PADDING = 4;
+// The tile's side is fixed by the grid, so its label grows with the system
+// text size only this far (and shrinks to fit its width, below).
+const LABEL_MAX_SCALE = 1.5;
+
+/** A label's pieces that must not break: its words, split once more after each "/". */
+export function unbreakableParts(label: string): string[] {
+  return label
+    .replace(/\//g, '/ ')
+    .split(/\s+/)
+    .filter((p) => p !== '');
+}
+
+/** The label's size: its own, or smaller so that its widest piece fits the width on one line. */
+export function labelSize(widestPiece: number, width: number): number {
+  if (widestPiece <= 0 || widestPiece <= width) return LABEL_SIZE;
+  return (LABEL_SIZE * width) / widestPiece;
+}
+
+/**
+ * A tile's label. Lines break only between words and after a "/"; a piece
+ * too wide for the tile shrinks the whole label until it fits, so no word is
+ * ever cut. The pieces are measured, unseen, at the label's own size.
+ */
+function TileLabel({ label, width }: { label: string; width: number }) {
+  const parts = unbreakableParts(label);
+  const [widths, setWidths] = useState<Record<string, number>>({});
+  const measured = parts.every((p) => widths[p] !== undefined);
+  // One pixel to spare for rounding, so the widest piece never wraps.
+  const size = measured
+    ? labelSize(Math.max(...parts.map((p) => widths[p]!)), width - 1)
+    : LABEL_SIZE;
+  return (
+    <>
+      <View style={styles.measure} pointerEvents="none" {...decorative}>
+        {parts.map((p) => (
+          <Text
+            key={p}
+            style={styles.piece}
+            maxFontSizeMultiplier={LABEL_MAX_SCALE}
+            onLayout={(e) => {
+              const w = e.nativeEvent.layout.width;
+              setWidths((old) => (old[p] === w ? old : { ...old, [p]: w }));
+            }}
+          >
+            {p}
+          </Text>
+        ))}
+      </View>
+      <Text
+        style={[styles.label, { fontSize: size }]}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
+        testID="tile-label"
+      >
+        {/* A zero-width space after each "/" lets the line break there. */}
+        {label.replace(/\//g, '/\u200b')}
+      </Text>
+    </>
   );
 }
 
@@ -88,11 +149,26 @@ export function HubTileGrid<T extends HubGridTile>({
 const styles = StyleSheet.create({
   tile: {
     margin: 8,
+    overflow: 'hidden',
     backgroundColor: palette.vuskAccent,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     borderRadius: 4,
   },
-  label: { color: palette.vuskWhite, fontSize: 14, textAlign: 'center', paddingHorizontal: 4 },
+  label: {
+    color: palette.vuskWhite,
+    fontSize: LABEL_SIZE,
+    textAlign: 'center',
+    paddingHorizontal: LABEL_PADDING,
+  },
+  piece: { color: palette.vuskWhite, fontSize: LABEL_SIZE },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });

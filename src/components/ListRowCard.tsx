@@ -3,6 +3,7 @@ import React, { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { decorative } from './decorative';
 
 /** A leading icon, by its font family and glyph name. */
 export type RowIcon =
@@ -23,7 +24,7 @@ const ICON_SIZE = 24;
 
 function LeadingIcon({ icon }: { icon: RowIcon }) {
   return (
-    <View style={styles.leading}>
+    <View style={styles.leading} {...decorative}>
       {icon.family === 'MaterialIcons' ? (
         <MaterialIcons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
       ) : (

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { decorative } from './decorative';
+
 export interface LogoProps {
   /**
    * 'centred': 240 × 120 in the middle of a column, the whole image shown;
@@ -28,9 +30,7 @@ export function Logo({ layout, onSettled }: LogoProps) {
         source={require('../../assets/vusk_logo.png')}
         style={styles.fill}
         resizeMode={layout === 'banner' ? 'stretch' : 'contain'}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        {...decorative}
         onLoad={onSettled}
         onError={onSettled}
       />

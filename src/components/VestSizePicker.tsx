@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { decorative } from './decorative';
 import type { VestSizePickerProps } from './VestSizePicker.shared';
 
 export type { VestSizePickerProps } from './VestSizePicker.shared';
@@ -25,10 +26,8 @@ export function VestSizePicker({ hint, labels, index, onChoose }: VestSizePicker
         onPress={() => setOpen(true)}
         style={styles.anchor}
       >
-        <Text style={[styles.text, chosen === undefined && styles.hint]} numberOfLines={1}>
-          {chosen ?? hint}
-        </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.vuskWhite} />
+        <Text style={[styles.text, chosen === undefined && styles.hint]}>{chosen ?? hint}</Text>
+        <MaterialIcons {...decorative} name="arrow-drop-down" size={24} color={palette.vuskWhite} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable

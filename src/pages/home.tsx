@@ -151,7 +151,6 @@ function HomePage() {
               source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
               style={styles.bannerImage}
               resizeMode="stretch"
-              accessibilityRole="image"
               accessibilityLabel="Banner"
               onError={() => setBannerFailed(true)}
             />

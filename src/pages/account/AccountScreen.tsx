@@ -8,6 +8,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { montserratBold } from '../../components/fonts';
+import { decorative } from '../../components/decorative';
 import { FailureNotice } from '../../components/RequestStatus';
 import { Screen } from '../../components/Screen';
 import { UnderlineField } from '../../components/UnderlineField';
@@ -24,6 +25,7 @@ import { useProfileImage } from './useProfileImage';
 import { useSave, type SaveState } from './useSave';
 
 export const SAVE_FAILED_TEXT = 'Your details were not saved.';
+const SAVE_MAX_SCALE = 1.5;
 
 /** Route "/Account": the signed-in member's profile. */
 export function Account() {
@@ -65,7 +67,10 @@ export function Account() {
         />
         <UnderlineField label="Last Name" value={form.lastName} onChangeText={form.setLastName} />
         <UnderlineField label="Email" value={form.email} onChangeText={form.setEmail} />
-        <Text style={styles.caption}>Vest Size</Text>
+        {/* The drop-down carries the name; the caption is for the eye only. */}
+        <Text style={styles.caption} {...decorative}>
+          Vest Size
+        </Text>
         <VestSizePicker
           hint="Vest Size"
           labels={VEST_SIZE_LABELS}
@@ -130,7 +135,13 @@ function SaveButtonChild({ state }: { state: SaveState }) {
         />
       );
     default:
-      return <Text style={styles.saveText}>Save</Text>;
+      // The button's height is fixed, so its caption grows with the system
+      // text size only this far.
+      return (
+        <Text style={styles.saveText} maxFontSizeMultiplier={SAVE_MAX_SCALE}>
+          Save
+        </Text>
+      );
   }
 }
 

@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+
+/** The title's box and whether its text is cut. */
+async function title(page: Page) {
+  const heading = page.getByRole('heading').filter({ visible: true });
+  await expect(heading).toHaveCount(1);
+  return heading.evaluate((el) => ({
+    text: el.textContent ?? '',
+    width: el.getBoundingClientRect().width,
+    fontSize: parseFloat(getComputedStyle(el).fontSize),
+    cut: el.scrollWidth > el.clientWidth + 1,
+  }));
+}
+
+/** Fits whole, or else uses far more than the old 198 px and is cut only at the shrink floor (16 of 20 px). */
+async function expectTitleFits(page: Page, text: string) {
+  await expect(page.getByRole('heading', { name: text, exact: true })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const t = await title(page);
+      return t.text === text && (!t.cut || (t.width > 198 && t.fontSize <= 16.01));
+    })
+    .toBe(true);
+  return title(page);
+}
+
+/** For each word of a label (pieces between spaces and after "/"), the number of lines it spans. */
+function linesPerWord(label: Locator) {
+  return label.evaluate((el) => {
+    const node = el.firstChild;
+    if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+    const text = node.textContent ?? '';
+    const result: [string, number][] = [];
+    for (const m of text.matchAll(/[^\s\u200b]+/g)) {
+      const range = document.createRange();
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      result.push([m[0], tops.size]);
+    }
+    return result;
+  });
+}
+
+async function expectTouchTarget(target: Locator) {
+  const box = (await target.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+}
+
+for (const width of [390, 320]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('no tile label breaks inside a word; Logout is a full touch target', async ({ page }) => {
+      await signIn(page);
+      const labels = page.getByTestId('tile-label').filter({ visible: true });
+      await expect(labels).toHaveCount(9);
+      for (const label of await labels.all()) {
+        for (const [word, lines] of await linesPerWord(label)) {
+          expect({ word, lines }).toEqual({ word, lines: 1 });
+        }
+      }
+      await expectTouchTarget(page.getByRole('button', { name: 'Logout' }));
+      await page.screenshot({ path: `test-results/dashboard-${width}.png` });
+    });
+
+    test('the long titles of the feeds fit; the back control is a full touch target', async ({
+      page,
+    }) => {
+      await signIn(page);
+      for (const [tile, text] of [
+        ['Livestream', 'Live Streams & Video'],
+        ['Socials', 'Social Network Links'],
+        ['Weather/Tides', 'Weather & Tides'],
+      ] as const) {
+        await page.getByRole('button', { name: tile, exact: true }).click();
+        const t = await expectTitleFits(page, text);
+        expect(t.cut).toBe(false);
+        await expectTouchTarget(page.getByRole('button', { name: 'Back' }));
+        await page.getByRole('button', { name: 'Back' }).click();
+      }
+    });
+
+    test('a long headline and a long event name fit or shrink without being cut at 198 px', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.getByRole('button', { name: 'News', exact: true }).click();
+      const headline = (await page.getByTestId('row-title').first().textContent())!;
+      await page.getByTestId('row-title').first().click();
+      await expectTitleFits(page, headline);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('button', { name: 'All Results', exact: true }).first().click();
+      await page.getByLabel('Search by event name').fill('Queensland Surf');
+      const event = 'Queensland Surf Life Saving Championships';
+      await page
+        .getByRole('button', { name: new RegExp(`^${event}, `) })
+        .first()
+        .click();
+      const t = await expectTitleFits(page, `${event} Results`);
+      await page.screenshot({ path: `test-results/event-title-${width}.png` });
+      expect(t.width).toBeGreaterThan(198);
+    });
+  });
+}
