@@ -37,7 +37,7 @@ function linesPerWord(label: Locator) {
       const range = document.createRange();
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
-      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
       result.push([m[0], tops.size]);
     }
     return result;

@@ -218,6 +218,8 @@ const styles = StyleSheet.create({
   },
   button: {
     minWidth: 120,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 20,
@@ -232,6 +234,6 @@ const styles = StyleSheet.create({
     ...montserratBold,
     fontSize: 16,
   },
-  link: { alignSelf: 'center', marginTop: 24, padding: 4 },
+  link: { alignSelf: 'center', marginTop: 24, padding: 4, minHeight: 44, justifyContent: 'center' },
   linkText: { color: palette.vuskBlue, fontSize: 14, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../inc/HexColor';
 import { decorative } from './decorative';
+import { Unseen } from './Unseen';
 import { OfflineStrip } from './OfflineStrip';
 
 export interface AppBarProps {
@@ -76,11 +77,11 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row} onLayout={width(setBar)}>
         {/* The title at its own size, unbounded and unseen: its natural width. */}
-        <View style={styles.measure} pointerEvents="none" {...decorative}>
+        <Unseen>
           <Text style={styles.title} onLayout={width(setNatural)}>
             {title}
           </Text>
-        </View>
+        </Unseen>
         <View style={styles.side} onLayout={width(setLead)}>
           {showBack ? (
             <Pressable
@@ -142,14 +143,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     overflow: 'hidden',
-  },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    alignItems: 'flex-start',
-    opacity: 0,
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   // 48 × 48: at least the 44 × 44 a finger needs.

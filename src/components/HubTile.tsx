@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { palette } from '../inc/HexColor';
-import { decorative } from './decorative';
+import { Unseen } from './Unseen';
 
 /** The side of a hub tile on a window W wide: three tiles, each inset 8, fit in W less 40. */
 export function tileSide(windowWidth: number): number {
@@ -73,7 +73,7 @@ function TileLabel({ label, width }: { label: string; width: number }) {
     : LABEL_SIZE;
   return (
     <>
-      <View style={styles.measure} pointerEvents="none" {...decorative}>
+      <Unseen>
         {parts.map((p) => (
           <Text
             key={p}
@@ -87,7 +87,7 @@ function TileLabel({ label, width }: { label: string; width: number }) {
             {p}
           </Text>
         ))}
-      </View>
+      </Unseen>
       <Text
         style={[styles.label, { fontSize: size }]}
         maxFontSizeMultiplier={LABEL_MAX_SCALE}
@@ -162,13 +162,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: LABEL_PADDING,
   },
   piece: { color: palette.vuskWhite, fontSize: LABEL_SIZE },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });

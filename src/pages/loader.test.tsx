@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AccountAnswer } from '../services/BackendClient';
 
@@ -101,5 +102,44 @@ describe('start-up gate', () => {
     fireEvent.press(screen.getByLabelText('Login'));
     await passGate();
     expect(app.stackNames()).toEqual(['/Home']);
+  });
+});
+
+describe('vusk:// links on a phone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('the link that started the app opens after the gate, over the dashboard', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('vusk://Account');
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
+    const app = renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3_100);
+    });
+    expect(app.stackNames()).toEqual(['/Home', '/Account']);
+  });
+
+  test.each([
+    ['signed in: over the dashboard at once', 'true', ['/Home', '/news']],
+    ['signed out: nothing opens', 'false', ['/Home', '/Events']],
+  ])('a link while the app runs, %s', async (_what, isLoggedIn, stack) => {
+    let onUrl: ((e: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+      _type: string,
+      handler: (e: { url: string }) => void,
+    ) => {
+      onUrl = handler;
+      return { remove: () => undefined };
+    }) as unknown as typeof Linking.addEventListener);
+    seedSignIn({ isLoggedIn, customerID: 'tok-1' });
+    const app = renderApp({ stack: [{ name: '/Home' }, { name: '/Events' }] });
+    await act(async () => {
+      onUrl!({ url: 'vusk://news' });
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(app.stackNames()).toEqual(stack);
   });
 });

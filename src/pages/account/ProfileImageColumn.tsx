@@ -92,6 +92,8 @@ const styles = StyleSheet.create({
   pickError: { color: palette.vuskWhite, fontSize: 16, textAlign: 'center' },
   uploadStatus: { color: palette.vuskWhite, fontSize: 12, textAlign: 'center' },
   changeImage: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: palette.vuskBlue,
     paddingHorizontal: 16,
     paddingVertical: 10,
