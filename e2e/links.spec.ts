@@ -41,7 +41,9 @@ test.describe('a shared link, signed in', () => {
     ['an unknown path', '/no-such-screen', /\/Home$/, 'Dashboard'],
     ['a page link without its address', '/WeatherView?linkName=Bells', /\/Home$/, 'Dashboard'],
   ] as const) {
-    test(`to ${what} opens it after the gate, over the dashboard`, async ({ page }) => {
+    test(`to ${what} leads, after the gate, to "${heading}" (Back: the dashboard)`, async ({
+      page,
+    }) => {
       await signIn(page);
       await page.goto(path);
       await expect(page).toHaveURL(url, AFTER_GATE);
