@@ -219,7 +219,6 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 120,
     minHeight: 44,
-    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 20,
