@@ -55,7 +55,6 @@ function Frame({ uri, title, loadingIndicator, loadTimeLimitMs, onFailure }: Web
         sandbox={SANDBOX}
         referrerPolicy="strict-origin-when-cross-origin"
         allow="fullscreen"
-        allowFullScreen
         style={frameStyle}
         onLoad={() => {
           stopWaiting();

@@ -1,0 +1,143 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+
+import { expect, gotoFresh, SEEDED_MEMBERS, test } from './fixtures';
+
+// Console lines a library prints that the app cannot change, each with why it
+// is tolerated. Everything else at warning or error level, and every script
+// error, fails the walk.
+const ALLOWED: { pattern: RegExp; why: string }[] = [
+  {
+    pattern:
+      /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
+    why:
+      "react-native-paper's TextInput animates its label and error line with useNativeDriver: true " +
+      'on every platform; react-native-web says once that it runs the animation in JavaScript. ' +
+      "The app's own animations ask for the native driver only where it exists.",
+  },
+];
+
+/** Collects what the page prints at warning level and above, and its uncaught errors. */
+function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  const noisy = (msg: ConsoleMessage) =>
+    msg.type() === 'warning' || msg.type() === 'error' || msg.text().startsWith('[DOM]');
+  page.on('console', (msg) => {
+    if (noisy(msg) && !ALLOWED.some((a) => a.pattern.test(msg.text())))
+      problems.push(`${msg.type()}: ${msg.text()} (${msg.location().url})`);
+  });
+  page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`));
+  return problems;
+}
+
+/** Chromium warns about a password field outside a form: each one on screen must sit in one. */
+async function expectPasswordsInForms(page: Page) {
+  const outside = await page
+    .locator('input[type="password"]')
+    .evaluateAll((els) => els.filter((e) => e.closest('form') === null).length);
+  expect(outside, 'password fields outside a <form>').toBe(0);
+}
+
+async function heading(page: Page, name: string) {
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+async function back(page: Page, toHeading: string) {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await heading(page, toHeading);
+}
+
+/** Taps the first row of the list on screen (every button but the back arrow). */
+async function openFirstRow(page: Page): Promise<string> {
+  await expect(page.getByRole('button').nth(1)).toBeVisible();
+  const labels = await page
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const first = labels.find((l) => l !== '' && l !== 'Back');
+  if (!first) throw new Error('no row on screen');
+  await page.getByRole('button', { name: first, exact: true }).first().click();
+  return first;
+}
+
+const FEEDS = [
+  { tile: 'Livestream', title: 'Live Streams & Video', search: 'Search videos', rows: true },
+  { tile: 'News', title: 'Latest News', search: 'Search news', rows: true },
+  { tile: 'Socials', title: 'Social Network Links', search: 'Search Socials', rows: true },
+  { tile: 'Weather/Tides', title: 'Weather & Tides', search: 'Search by Name', rows: true },
+  // Reports are read in the list; their rows open nothing.
+  { tile: 'SHR', title: 'SHR Reports', search: 'Search by Venue or Date', rows: false },
+];
+const STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT'];
+
+// Every screen a member can reach, the way a member reaches it ("/EventsWebView"
+// is opened by no screen; it is "/WeatherView" under another name).
+test('a walk through every screen prints no warning or error', async ({ page }) => {
+  test.setTimeout(180_000);
+  const problems = watchConsole(page);
+
+  // Start-up gate, login, registration.
+  await gotoFresh(page);
+  await expect(page).toHaveURL(/\/Login$/);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page).toHaveURL(/\/Register$/);
+  await heading(page, 'Register');
+  await expectPasswordsInForms(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expectPasswordsInForms(page);
+  await page.getByLabel('Username', { exact: true }).fill(SEEDED_MEMBERS.member.email);
+  await page.getByLabel('Password', { exact: true }).fill(SEEDED_MEMBERS.member.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await heading(page, 'Dashboard');
+
+  // Every feed: a search, a row opened in the web page screen, back.
+  for (const feed of FEEDS) {
+    await page.getByRole('button', { name: feed.tile, exact: true }).first().click();
+    await heading(page, feed.title);
+    await page.getByLabel(feed.search).fill('a');
+    if (feed.rows) {
+      const row = await openFirstRow(page);
+      await expect(page.locator('iframe')).toBeVisible();
+      await heading(page, row);
+      await back(page, feed.title);
+    } else {
+      await expect(page.getByText('2026', { exact: false }).first()).toBeVisible();
+    }
+    await back(page, 'Dashboard');
+  }
+
+  // Both results lists down to a competition's results page.
+  for (const list of ['All Results', 'My Results']) {
+    await page.getByRole('button', { name: list, exact: true }).first().click();
+    await heading(page, list);
+    const event = await openFirstRow(page);
+    await heading(page, `${event} Results`);
+    await openFirstRow(page);
+    await expect(page).toHaveURL(/\/compResults(\?|$)/);
+    await expect(page.locator('iframe')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await back(page, list);
+    await back(page, 'Dashboard');
+  }
+
+  // The events hub and its seven calendars.
+  await page.getByRole('button', { name: 'Events', exact: true }).first().click();
+  await heading(page, 'Events');
+  for (const state of STATES) {
+    await page.getByRole('button', { name: `${state} Events`, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/${state}Events$`));
+    await expect(page.locator('iframe')).toBeVisible();
+    await back(page, 'Events');
+  }
+  await back(page, 'Dashboard');
+
+  // The profile.
+  await page.getByRole('button', { name: 'My Profile', exact: true }).click();
+  await heading(page, 'Account');
+  await expect(page.getByLabel('First Name')).not.toHaveValue('');
+  await back(page, 'Dashboard');
+
+  await page.getByRole('button', { name: 'Logout', exact: true }).first().click();
+  await expect(page).toHaveURL(/\/Login$/);
+
+  expect(problems, problems.join('\n')).toEqual([]);
+});
