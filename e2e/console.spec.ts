@@ -46,16 +46,13 @@ async function back(page: Page, toHeading: string) {
   await heading(page, toHeading);
 }
 
-/** Taps the first row of the list on screen (every button but the back arrow). */
+/** Taps the first row of the list on screen; returns its title. */
 async function openFirstRow(page: Page): Promise<string> {
-  await expect(page.getByRole('button').nth(1)).toBeVisible();
-  const labels = await page
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  const first = labels.find((l) => l !== '' && l !== 'Back');
-  if (!first) throw new Error('no row on screen');
-  await page.getByRole('button', { name: first, exact: true }).first().click();
-  return first;
+  const title = page.getByTestId('row-title').filter({ visible: true }).first();
+  await expect(title).toBeVisible();
+  const text = (await title.textContent()) ?? '';
+  await title.click();
+  return text;
 }
 
 const FEEDS = [
