@@ -3,8 +3,8 @@
 // started and frees both ports.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type Server } from 'node:net';
-import { constants } from 'node:os';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { constants, tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -116,8 +116,13 @@ interface Run {
 
 /** `npm start` as a terminal would run it: its own process group, CI=1 (no key presses). */
 function npmStart(sandboxPort: number, expoPort: number): Run {
+  // Metro keeps its file map cache under the temp folder; a private one keeps
+  // the caches of other builds on this machine (and their half-written files)
+  // out of this start's output.
+  const tmp = mkdtempSync(join(tmpdir(), 'vusk-dev-test-'));
   const env: Record<string, string | undefined> = {
     ...process.env,
+    TMPDIR: tmp,
     CI: '1',
     SANDBOX_PORT: String(sandboxPort),
     SANDBOX_DB: ':memory:',
@@ -137,7 +142,10 @@ function npmStart(sandboxPort: number, expoPort: number): Run {
   // The exit status as a shell reports it: 128 + the signal's number when npm
   // ends by passing on the signal it got.
   const exited = new Promise<number | null>((resolve) =>
-    npm.on('exit', (code, signal) => resolve(signal ? 128 + constants.signals[signal] : code)),
+    npm.on('exit', (code, signal) => {
+      rmSync(tmp, { recursive: true, force: true });
+      resolve(signal ? 128 + constants.signals[signal] : code);
+    }),
   );
   return { npm, output: () => text, exited };
 }
