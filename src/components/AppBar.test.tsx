@@ -1,3 +1,7 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { flush, renderApp, seedSignIn } from '../test/helpers';
 import { fitTitle, TITLE_FLOOR, TITLE_SIZE } from './AppBar';
 
 // A 390-wide bar with a 48-wide back control and a 72-wide "Logout".
@@ -28,4 +32,31 @@ describe('where the app bar title goes', () => {
       fontSize: TITLE_SIZE * scale,
     });
   });
+});
+
+test('at a large text size the bar grows to hold its title', async () => {
+  seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
+  renderApp({ stack: [{ name: '/Home' }, { name: '/Events' }] });
+  await flush();
+  // The unseen copy of the title (not the dashboard's tile pieces below it).
+  const [unseen] = screen
+    .getAllByText('Events', { includeHiddenElements: true })
+    .filter(
+      (t) =>
+        t.props.accessibilityRole !== 'header' &&
+        (StyleSheet.flatten(t.props.style as never) as { fontSize?: number })?.fontSize ===
+          TITLE_SIZE,
+    );
+  const barHeight = () => {
+    for (let n = screen.getByRole('header').parent; n; n = n.parent) {
+      const minHeight = (StyleSheet.flatten(n.props.style as never) as { minHeight?: number })
+        ?.minHeight;
+      if (typeof minHeight === 'number') return minHeight;
+    }
+    return null;
+  };
+  expect(barHeight()).toBe(56);
+  // The title measured at three times its size, as the largest system setting draws it.
+  fireEvent(unseen!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 72 } } });
+  expect(barHeight()).toBe(88);
 });

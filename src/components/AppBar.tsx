@@ -22,6 +22,7 @@ export const TITLE_SIZE = 20;
 export const TITLE_FLOOR = 0.8;
 /** The space kept between the bar's edge (or a control) and the title. */
 const INSET = 16;
+const BAR_HEIGHT = 56;
 
 export interface TitleFit {
   /** Where the title's box starts, from the bar's leading edge. */
@@ -69,16 +70,27 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
   const [lead, setLead] = useState(0);
   const [trail, setTrail] = useState(0);
   const [natural, setNatural] = useState<number | null>(null);
+  // The title's height at the system text size: the bar grows to hold it.
+  const [titleHeight, setTitleHeight] = useState(0);
   const width = (set: (n: number) => void) => (e: LayoutChangeEvent) =>
     set(e.nativeEvent.layout.width);
   const fit = bar > 0 && natural !== null ? fitTitle(bar, lead, trail, natural) : null;
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row} onLayout={width(setBar)}>
-        {/* The title at its own size, unbounded and unseen: its natural width. */}
+      <View
+        style={[styles.row, { minHeight: Math.max(BAR_HEIGHT, titleHeight + 16) }]}
+        onLayout={width(setBar)}
+      >
+        {/* The title at its own size, unbounded and unseen: its natural size. */}
         <Unseen>
-          <Text style={styles.title} onLayout={width(setNatural)}>
+          <Text
+            style={styles.title}
+            onLayout={(e) => {
+              setNatural(e.nativeEvent.layout.width);
+              setTitleHeight(e.nativeEvent.layout.height);
+            }}
+          >
             {title}
           </Text>
         </Unseen>
@@ -138,7 +150,6 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.vuskBlue },
   row: {
-    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
