@@ -37,10 +37,14 @@ function listening(port: number): Promise<boolean> {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Polls until `check` holds; throws with `what` when it does not within WAIT_MS. */
-async function waitUntil(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
+async function waitUntil(
+  what: string | (() => string),
+  check: () => boolean | Promise<boolean>,
+): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
   while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
+    if (Date.now() > deadline)
+      throw new Error(`gave up waiting: ${typeof what === 'string' ? what : what()}`);
     await pause(200);
   }
 }
@@ -192,10 +196,18 @@ describe('npm start', () => {
     expect(run.output()).toContain(`http://localhost:${expoPort}`);
 
     end(run, procs);
-    expect(await run.exited).toBe(code);
-    await waitUntil('every started process gone', () => procs.every((p) => !isAlive(p.pid)));
-    expect(await listening(sandboxPort)).toBe(false);
-    expect(await listening(expoPort)).toBe(false);
+    // The output rides along, so that a failure shows what npm start printed.
+    expect({ code: await run.exited, output: run.output() }).toMatchObject({ code });
+    await waitUntil(
+      () =>
+        `every started process gone; left: ${JSON.stringify(procs.filter((p) => isAlive(p.pid)))}`,
+      () => procs.every((p) => !isAlive(p.pid)),
+    );
+    expect({
+      sandbox: await listening(sandboxPort),
+      expo: await listening(expoPort),
+      output: run.output(),
+    }).toMatchObject({ sandbox: false, expo: false });
   });
 
   test('a normal start and a page load print no warning', async () => {
@@ -238,7 +250,7 @@ describe('npm start', () => {
     );
     try {
       const run = npmStart(sandboxPort, expoPort);
-      expect(await run.exited).toBe(1);
+      expect({ code: await run.exited, output: run.output() }).toMatchObject({ code: 1 });
       expect(run.output()).toMatch(message);
       expect(run.output()).toContain('Nothing was started.');
       expect(run.output()).not.toMatch(/Starting project|sandbox listening/);

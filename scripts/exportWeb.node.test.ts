@@ -58,7 +58,7 @@ describe('npm run export:web', () => {
       ACCOUNT_SERVICE_URL: 'http://127.0.0.1:47962',
       CONTENT_SERVICE_URL: 'http://127.0.0.1:47963',
     });
-    expect(first.code).toBe(0);
+    expect({ code: first.code, output: first.output }).toMatchObject({ code: 0 });
     expect(bundleText(first.dir)).toContain('http://127.0.0.1:47962');
 
     const second = await exportWeb('second', {
@@ -66,7 +66,7 @@ describe('npm run export:web', () => {
       CONTENT_SERVICE_URL: 'https://content.example.org',
     });
     expect(second.output).not.toMatch(/does not carry/);
-    expect(second.code).toBe(0);
+    expect({ code: second.code, output: second.output }).toMatchObject({ code: 0 });
     const text = bundleText(second.dir);
     expect(text).not.toMatch(/127\.0\.0\.1:4796[23]/);
     expect(text).toContain('https://accounts.example.org');
