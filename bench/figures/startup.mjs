@@ -10,7 +10,7 @@ export const STARTUP_GOAL_MS = 400;
 // page's away. Both logos are watched: the first painted is what the member
 // sees first, the app's tells when the script has run.
 const PAGE_LOGO = '#boot-splash img';
-const APP_LOGO = '#root img[alt="VUSK logo"]';
+const APP_LOGO = '#root [role="img"][aria-label="VUSK logo"] img';
 
 // Runs in the page before any of its scripts. Each animation frame it checks
 // whether a logo <img> is in the document, loaded and laid out; the frame in

@@ -65,6 +65,34 @@ export function contributorOf(path) {
   return `app: ${parts.length > 1 ? `${parts[0]}/` : parts[0]}`;
 }
 
+/**
+ * A finder of the JSON source whose module a generated line holds, by the
+ * first key of the source's object as the line begins it.
+ */
+function jsonModuleFinder(map) {
+  const keys = [];
+  map.sources.forEach((path, i) => {
+    if (!path.endsWith('.json') || typeof map.sourcesContent?.[i] !== 'string') return;
+    try {
+      const value = JSON.parse(map.sourcesContent[i]);
+      const first = value && typeof value === 'object' ? Object.keys(value)[0] : undefined;
+      if (first !== undefined) keys.push([i, JSON.stringify(first), first]);
+    } catch {
+      // not JSON after all
+    }
+  });
+  return (line) => {
+    const head = line.slice(0, 400);
+    const at = head.indexOf('exports={');
+    if (at < 0) return -1;
+    const body = head.slice(at + 'exports={'.length);
+    for (const [i, quoted, bare] of keys) {
+      if (body.startsWith(`${quoted}:`) || body.startsWith(`${bare}:`)) return i;
+    }
+    return -1;
+  };
+}
+
 function jsFiles(dir) {
   const out = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -89,11 +117,19 @@ export function contributors(dir) {
     if (map.sections) throw new Error(`${mapFile}: indexed source maps are not read here`);
     const names = map.sources.map(contributorOf);
     const lines = readFileSync(file, 'utf8').split('\n');
+    const jsonOf = jsonModuleFinder(map);
     let n = 0;
     for (const segs of segments(map.mappings)) {
       const text = lines[n++] ?? '';
+      // A JSON module (data such as an icon font's glyph map) has no
+      // mapping at all; it is known by its first key.
+      const json = segs.every(([, src]) => src < 0) ? jsonOf(text) : -1;
+      if (json >= 0) segs.splice(0, segs.length, [0, json]);
       for (let k = 0; k < segs.length; k++) {
-        const [from, src] = segs[k];
+        // Code before a line's first mapping (a JSON module's body has
+        // none of its own) belongs to the module that line holds.
+        const from = k === 0 ? 0 : segs[k][0];
+        const src = segs[k][1];
         const to = k + 1 < segs.length ? segs[k + 1][0] : text.length;
         const piece = text.slice(from, to);
         if (src < 0) {
