@@ -22,14 +22,18 @@ export interface ListRowCardProps {
 
 const ICON_SIZE = 24;
 
+// The glyph's box is as wide as the icon from the start: on the web the icon
+// font may arrive after the row is drawn, and the text must not move then.
 function LeadingIcon({ icon }: { icon: RowIcon }) {
   return (
     <View style={styles.leading} {...decorative}>
-      {icon.family === 'MaterialIcons' ? (
-        <MaterialIcons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
-      ) : (
-        <Ionicons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
-      )}
+      <View style={styles.glyph}>
+        {icon.family === 'MaterialIcons' ? (
+          <MaterialIcons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
+        ) : (
+          <Ionicons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
+        )}
+      </View>
     </View>
   );
 }
@@ -112,6 +116,7 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: 'rgba(255,255,255,0.24)',
   },
+  glyph: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   title: { color: palette.vuskWhite, fontSize: 16 },
   subtitle: { color: palette.vuskWhite, fontSize: 14, fontStyle: 'italic', marginTop: 2 },
