@@ -31,6 +31,47 @@ async function settledHeap(cdp) {
   return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+/**
+ * The page's objects by a heap snapshot (after the same collections): their
+ * self sizes summed by kind and constructor, leaving out compiled code
+ * (which grows as the engine optimises more of the app with every walk) and
+ * the records DevTools keeps of every network answer for its own panel.
+ */
+async function heapObjects(cdp) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const kinds = snap.snapshot.meta.node_types[0];
+  const [kindAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const byName = new Map();
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = kinds[snap.nodes[i + kindAt]];
+    const name = String(snap.strings[snap.nodes[i + nameAt]]);
+    if (kind === 'code' || name.startsWith('blink::NetworkResourcesData')) continue;
+    const size = snap.nodes[i + sizeAt];
+    const key = `${kind}:${name.slice(0, 60)}`;
+    byName.set(key, (byName.get(key) ?? 0) + size);
+    total += size;
+  }
+  return { total, byName };
+}
+
+function grownMost(first, last, n = 8) {
+  return [...last.byName.entries()]
+    .map(([k, v]) => [k, v - (first.byName.get(k) ?? 0)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${k} +${v}`);
+}
+
 /** Per-interaction longest Event Timing duration; interactions under 16 ms report none and count as 0. */
 function interactions(events, interactionCount) {
   const byId = new Map();
@@ -57,6 +98,7 @@ const shiftSum = (shifts) => shifts.reduce((s, e) => s + e.value, 0);
 async function once(browser, baseURL) {
   const { context, page, cdp } = await freshPage(browser, baseURL);
   try {
+    await cdp.send('HeapProfiler.enable');
     await page.addInitScript(pageProbes);
     await page.goto('/');
     await page.waitForFunction((t) => window.__bench.find(t), LOGIN, { timeout: 15_000 });
@@ -81,6 +123,7 @@ async function once(browser, baseURL) {
     const moves = [];
     const walkMs = [];
     const after = [];
+    const objects = [];
     let routes;
     for (let i = 0; i < WALKS; i++) {
       const t0 = Date.now();
@@ -90,7 +133,9 @@ async function once(browser, baseURL) {
       events.push(...got.events);
       walkShifts.push(...got.shifts);
       after.push(await settledHeap(cdp));
+      if (i === 0) objects.push(await heapObjects(cdp));
     }
+    objects.push(await heapObjects(cdp));
     const interactionCount = await page.evaluate(() => performance.interactionCount ?? 0);
     // The largest shifts of the walks, with what moved (for finding them).
     const largest = [...walkShifts].sort((a, c) => c.value - a.value).slice(0, 5);
@@ -107,6 +152,9 @@ async function once(browser, baseURL) {
       first: after[0],
       last: after.at(-1),
       heapByWalk: after.map((a) => a.heap),
+      objectsFirst: objects[0].total,
+      objectsLast: objects[1].total,
+      objectsGrownMost: grownMost(objects[0], objects[1]),
       nodesByWalk: after.map((a) => a.nodes),
       walkMs,
       routes: [...routes].sort(),
@@ -129,6 +177,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const p75 = sum((r) => r.inp.p75);
   const heapRatio = sum((r) => r.last.heap / r.first.heap);
   const nodeDelta = sum((r) => r.last.nodes - r.first.nodes);
+  const objectRatio = sum((r) => r.objectsLast / r.objectsFirst);
   const startCls = sum((r) => r.startCls);
   const walkShifts = sum((r) => r.walkShiftsAll);
   const walkStd = sum((r) => r.walkClsStandard);
@@ -160,6 +209,14 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
       met: Math.abs(heapRatio.median - 1) <= HEAP_GROWTH_GOAL,
     },
     {
+      figure: `Leaks: the page's objects by heap snapshot, walk ${WALKS} vs walk 1 (n=${runs})`,
+      measured: spread(objectRatio, times),
+      reference: 'compiled code and DevTools network records left out',
+      ratio: times(objectRatio.median),
+      goal: `within ${HEAP_GROWTH_GOAL * 100} %`,
+      met: Math.abs(objectRatio.median - 1) <= HEAP_GROWTH_GOAL,
+    },
+    {
       figure: `Leaks: live DOM nodes, walk ${WALKS} − walk 1 (n=${runs})`,
       measured: spread(nodeDelta, count),
       reference: `after walk 1 ${count(firstNodes.median)} nodes`,
@@ -189,6 +246,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
       inpWorstMs: worst,
       inpP75Ms: p75,
       heapRatio,
+      objectRatio,
       nodeDelta,
       startCls,
       walkShifts,
