@@ -2,10 +2,13 @@
 // list to its end and back, one viewport height per animation frame, and
 // measures at every frame what the frame paints: the part of the list's
 // viewport outside the rows rendered (blank), and the long animation frames.
+import { join } from 'node:path';
+
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { freshPage } from '../lib/browser.mjs';
 import { count, ms, spread } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
+import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 
 export const ROWS = 10_000;
@@ -108,7 +111,7 @@ async function once(browser, baseURL, lastHeadline) {
   }
 }
 
-export async function measureScroll({ browser, sandbox, baseURL, runs }) {
+export async function measureScroll({ browser, sandbox, baseURL, runs, buildDir }) {
   await sandbox.reset({ newsCount: ROWS });
   let results;
   try {
@@ -118,6 +121,8 @@ export async function measureScroll({ browser, sandbox, baseURL, runs }) {
   } finally {
     await sandbox.reset();
   }
+  const locate = sourceLocator(join(buildDir, 'app'));
+  for (const r of results) r.longestFrames = withSources(r.longestFrames, locate);
   const blank = summarize(results.map((r) => r.blankShare * 100));
   const longFrames = summarize(results.map((r) => r.longFrames));
   const longest = summarize(results.map((r) => r.longestFrameMs));

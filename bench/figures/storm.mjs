@@ -5,10 +5,13 @@
 // The same storm gives the typing figures: each key press → the end of the
 // first frame painted after the field took the character, and the long
 // tasks while typing.
+import { join } from 'node:path';
+
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { freshPage } from '../lib/browser.mjs';
 import { count, ms, spread } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
+import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 
 export const CHANGES = 200;
@@ -183,6 +186,10 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     out.longTasks = window.__bench.longTasks.filter(
       (t) => t.start <= to && t.start + t.duration >= from,
     );
+    out.longFrames = window.__bench.frames
+      .filter((f) => f.scripts && f.start <= to && f.start + f.duration >= from)
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3);
     return out;
   });
   const fieldText = await field.inputValue();
@@ -205,13 +212,14 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     inputEvents: result.inputs.length,
     keyToPaintMs: result.keyToPaint,
     longTasks: result.longTasks,
+    longFrames: result.longFrames,
     sentGapMs: sentMs / (keys.length - 1),
     // How far apart the page took the changes in (it may lag the beat).
     pageGapMs: (result.inputs.at(-1) - result.inputs[0]) / Math.max(1, result.inputs.length - 1),
   };
 }
 
-export async function measureStorm({ browser, sandbox, baseURL, runs }) {
+export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }) {
   await sandbox.reset();
   const { keys, finalText } = stormKeys();
   const prefixes = [...Array(WORD.length + 1).keys()].map((n) => WORD.slice(0, n));
@@ -227,6 +235,8 @@ export async function measureStorm({ browser, sandbox, baseURL, runs }) {
     await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
     await context.close();
   }
+  const locate = sourceLocator(join(buildDir, 'app'));
+  for (const r of results) r.longFrames = withSources(r.longFrames, locate);
   const stale = summarize(results.map((r) => r.stale));
   const paints = summarize(results.map((r) => r.paints));
   const gap = summarize(results.map((r) => r.sentGapMs));

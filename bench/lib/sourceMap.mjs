@@ -160,3 +160,71 @@ export function contributors(dir) {
   list.sort((a, b) => b.brotli - a.brotli);
   return { list, unmapped };
 }
+
+/**
+ * A finder of where a character position of the export's script (as long
+ * animation frame entries give it) comes from: "path:line" of the source.
+ */
+export function sourceLocator(dir) {
+  const file = jsFiles(dir).find((f) => existsSync(`${f}.map`));
+  if (!file) return () => null;
+  const text = readFileSync(file, 'utf8');
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  const lineStarts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  // Per generated line: [column, source, original line] of each segment.
+  const lines = [];
+  let src = 0;
+  let orig = 0;
+  for (const line of map.mappings.split(';')) {
+    const segs = [];
+    let col = 0;
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const v = [];
+      for (let i = 0; i < seg.length;) {
+        let value = 0;
+        let shift = 0;
+        for (;;) {
+          const d = DIGIT.get(seg[i++]);
+          value += (d & 31) << shift;
+          if (!(d & 32)) break;
+          shift += 5;
+        }
+        v.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      }
+      col += v[0];
+      if (v.length > 3) {
+        src += v[1];
+        orig += v[2];
+        segs.push([col, src, orig]);
+      }
+    }
+    lines.push(segs);
+  }
+  return (position) => {
+    if (typeof position !== 'number' || position < 0) return null;
+    let lo = 0;
+    let hi = lineStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (lineStarts[mid] <= position) lo = mid;
+      else hi = mid - 1;
+    }
+    const col = position - lineStarts[lo];
+    const segs = lines[lo] ?? [];
+    let best = null;
+    for (const s of segs) if (s[0] <= col) best = s;
+    if (!best) return null;
+    const path = map.sources[best[1]].replace(/^.*node_modules\//, '').replace(/^\/+/, '');
+    return `${path}:${best[2] + 1}`;
+  };
+}
+
+/** The longest frames' scripts with the source each starts in. */
+export function withSources(frames, locate) {
+  return frames.map((f) => ({
+    ...f,
+    scripts: f.scripts?.map((x) => ({ ...x, source: locate(x.at) })),
+  }));
+}
