@@ -101,3 +101,24 @@ test('a web page that never loads shows its failure with "Try again", and loads 
   ).toBeVisible();
   await expect(page.getByText('The page took too long to load.')).toHaveCount(0);
 });
+
+test('a web page opened offline shows its failure with "Try again", and loads when the connection returns', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'QLD Events' }).click();
+  await expect(page.getByRole('heading', { name: 'Queensland Events' })).toBeVisible();
+  // The browser fills the frame with its own error page; the screen says what happened.
+  await expect(page.getByText('The page could not be loaded.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(
+    page.frameLocator('iframe').getByRole('heading', { name: 'Queensland Surf Sports Calendar' }),
+  ).toBeVisible();
+  await expect(page.getByText('The page could not be loaded.')).toHaveCount(0);
+});

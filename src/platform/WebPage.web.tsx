@@ -37,6 +37,8 @@ const frameStyle = {
  * indicator lies over the frame until the frame reports its first load;
  * later loads (links followed inside the page) leave it shown. No load
  * within the time limit, or an error event of the frame, is a failure.
+ * So is a first load that ends while the browser is offline: the frame then
+ * holds the browser's own error page, which reports itself as loaded.
  */
 export function WebPage(props: WebPageProps) {
   if (!mayFrame(props.uri)) return null;
@@ -58,6 +60,10 @@ function Frame({ uri, title, loadingIndicator, loadTimeLimitMs, onFailure }: Web
         style={frameStyle}
         onLoad={() => {
           stopWaiting();
+          if (!loaded && !navigator.onLine) {
+            onFailure({ kind: 'error', description: 'the browser was offline' });
+            return;
+          }
           setLoaded(true);
         }}
         onError={() => {
