@@ -32,6 +32,8 @@ test('the dashboard shows nine tiles, both bar items and the served banner', asy
     'true',
   );
   await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+  // One image for screen readers, not the browser's picture inside a second one.
+  await expect(page.getByRole('img', { name: 'Banner' })).toHaveCount(1);
   const banner = page.locator('img[alt="Banner"]');
   await expect(banner).toHaveAttribute('src', /\/app\/image\/placeholder\.png$/);
   await expect
