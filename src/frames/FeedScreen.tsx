@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 
-import { usePendingRequest, useRebuild } from '../hooks/usePendingRequest';
-import { useTryAgain } from '../hooks/useTryAgain';
+import { useSearchedList } from '../hooks/useSearchedList';
 import type { BackendClient, Json } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
 import { pushRoute } from '../services/routes';
@@ -88,20 +87,8 @@ export function FeedScreen({ feed }: { feed: FeedName }) {
   const kind: FeedKind = FEEDS[feed];
   const backend = useBackend();
   const navigation = useNavigation();
-  const [search, setSearch] = useState('');
-  const [build, rebuild] = useRebuild();
-  const outcome = usePendingRequest(
-    () => kind.fetchPost(backend, search).then((answer) => ({ search, answer })),
-    build,
-  );
-  const again = useTryAgain(outcome, outcome.kind === 'error', rebuild);
-
-  const onEditingChange = useCallback(
-    (text: string) => {
-      setSearch(text);
-      rebuild();
-    },
-    [rebuild],
+  const { search, onEditingChange, outcome, again } = useSearchedList((text) =>
+    kind.fetchPost(backend, text),
   );
 
   const { icon, opens } = kind;

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 
-import { usePendingRequest, useRebuild, useRebuildOnRefocus } from '../hooks/usePendingRequest';
-import { useTryAgain } from '../hooks/useTryAgain';
+import { useRebuildOnRefocus } from '../hooks/usePendingRequest';
+import { useSearchedList } from '../hooks/useSearchedList';
 import type { CompFeed } from '../services/BackendClient';
 import { useBackend } from '../services/BackendContext';
 import { pushRoute, type Destination } from '../services/routes';
@@ -61,23 +61,9 @@ const EVENT_SEARCH_LABEL = 'Search by event name';
  */
 export function EventList({ title, type }: { title: string; type: string }) {
   const backend = useBackend();
-  const [search, setSearch] = useState('');
-  const [build, rebuild] = useRebuild();
+  const fetchPost = (search: string) => backend.fetchEvents(search, type);
+  const { search, onEditingChange, outcome, again, rebuild } = useSearchedList(fetchPost);
   useRebuildOnRefocus(rebuild);
-  const fetchPost = () => backend.fetchEvents(search, type);
-  const outcome = usePendingRequest(
-    () => fetchPost().then((answer) => ({ search, answer })),
-    build,
-  );
-  const again = useTryAgain(outcome, outcome.kind === 'error', rebuild);
-
-  const onEditingChange = useCallback(
-    (text: string) => {
-      setSearch(text);
-      rebuild();
-    },
-    [rebuild],
-  );
 
   const renderRow = useTrophyRows(eventComps);
 
