@@ -114,6 +114,8 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
         <View
           style={[
             styles.titleBox,
+            // Until the bar and the title are measured the title is laid out
+            // but not drawn: drawn, it would jump to its place a frame later.
             fit ? { left: fit.left, width: fit.width } : styles.titleBoxUnmeasured,
           ]}
           pointerEvents="none"
@@ -159,7 +161,7 @@ const styles = StyleSheet.create({
   // 48 × 48: at least the 44 × 44 a finger needs.
   iconButton: { padding: 12 },
   titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  titleBoxUnmeasured: { left: 56, right: 56 },
+  titleBoxUnmeasured: { left: 56, right: 56, opacity: 0 },
   title: {
     color: palette.vuskWhite,
     fontSize: TITLE_SIZE,
