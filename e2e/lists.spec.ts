@@ -131,6 +131,80 @@ test.describe('news list', () => {
   });
 });
 
+test.describe('a long news list', () => {
+  const COUNT = 3000;
+
+  // In the page: scrolls the list to `top` and, in the next frame before it
+  // is painted, the part of the list's view that no rendered row covers.
+  const scrollAndMeasure = (list: HTMLElement, top: number) =>
+    new Promise<{ uncovered: number; rows: number }>((resolve) => {
+      list.scrollTop = top;
+      requestAnimationFrame(() => {
+        const view = list.getBoundingClientRect();
+        let from = Infinity;
+        let to = -Infinity;
+        const rows = [...list.querySelectorAll('[role="listitem"]')];
+        for (const r of rows) {
+          const b = r.getBoundingClientRect();
+          if (b.bottom <= view.top || b.top >= view.bottom) continue;
+          from = Math.min(from, b.top);
+          to = Math.max(to, b.bottom);
+        }
+        const uncovered =
+          from === Infinity
+            ? view.height
+            : Math.max(0, from - view.top) + Math.max(0, view.bottom - to);
+        resolve({ uncovered, rows: rows.length });
+      });
+    });
+
+  test('only the rows in view are in the page, and they keep up with any jump of the scroll', async ({
+    page,
+  }) => {
+    await sandbox.reset({ newsCount: COUNT });
+    const items = await getList(page, '/app/returnNews.php?search=', 'links');
+    expect(items).toHaveLength(COUNT);
+    const headlines = items.map((n) => n.headline as string);
+    await signIn(page);
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expectRowsOf(page, headlines);
+
+    const list = page.getByRole('list');
+    const first = page.getByRole('listitem').first();
+    await expect(first).toHaveAttribute('aria-posinset', '1');
+    await expect(first).toHaveAttribute('aria-setsize', String(COUNT));
+
+    // Jumps far down and back: each frame paints rows across the whole view.
+    const height = await list.evaluate((el) => el.scrollHeight);
+    for (const top of [height / 2, height / 5, height - 1000, 1234, 0]) {
+      const shown = await list.evaluate(scrollAndMeasure, top);
+      // At the ends, the list's 4 px padding shows above the first row or below the last.
+      expect(
+        shown.uncovered,
+        `blank part of the view at ${Math.round(top)} px`,
+      ).toBeLessThanOrEqual(4);
+      expect(shown.rows).toBeLessThan(60);
+    }
+
+    // The end of the list is its last item (heights measured on the way may
+    // move the end, so scroll until it stays).
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return (await rowTitles(page)).at(-1);
+      })
+      .toBe(headlines.at(-1));
+    await expect(page.getByRole('listitem').last()).toHaveAttribute('aria-posinset', String(COUNT));
+
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expectRowsOf(page, headlines);
+  });
+});
+
 test.describe('results browser', () => {
   test('All Results, an event, a competition, its results page', async ({ page }) => {
     await signIn(page);

@@ -1,16 +1,9 @@
-import React, { useCallback, useMemo, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import React, { memo, useMemo, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../inc/HexColor';
 import type { Outcome } from '../hooks/usePendingRequest';
 import type { TryAgain } from '../hooks/useTryAgain';
+import { AnswerRows } from './AnswerRows';
 import { EmptyAnswerLine, FailureNotice, FirstAnswerSpinner } from './RequestStatus';
 
 /** An answer together with the search text it was asked for. */
@@ -34,9 +27,6 @@ export interface ResultAreaProps<T, R> {
   again: TryAgain;
 }
 
-// Rows may repeat the same members, so a row's key is its place in the list.
-const keyOf = (_row: unknown, index: number) => String(index);
-
 const noSearch = () => '';
 
 /**
@@ -45,7 +35,7 @@ const noSearch = () => '';
  * again), one quiet line for an empty answer, or one line with the failure's
  * display text and "Try again". It fills the remaining height.
  */
-export function ResultArea<T, R>({
+function ResultAreaOf<T, R>({
   outcome,
   rowsOf,
   renderRow,
@@ -55,12 +45,6 @@ export function ResultArea<T, R>({
   const rows = useMemo(
     () => (outcome.kind === 'value' ? rowsOf(outcome.value) : null),
     [outcome, rowsOf],
-  );
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<R>) => (
-      <View role="listitem">{renderRow(item, index)}</View>
-    ),
-    [renderRow],
   );
 
   if (outcome.kind === 'error') {
@@ -78,34 +62,21 @@ export function ResultArea<T, R>({
     );
   }
   return (
-    <FlatList
-      role="list"
-      style={styles.area}
-      contentContainerStyle={styles.content}
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      ListEmptyComponent={<EmptyAnswerLine search={searchOf(outcome.value)} />}
-      refreshControl={
-        <RefreshControl
-          refreshing={again.refreshing}
-          onRefresh={again.refresh}
-          tintColor={palette.vuskBlue}
-          colors={[palette.vuskBlue]}
-        />
-      }
-      // A long answer paints its first screen at once and keeps only a few
-      // screens' worth of rows mounted while scrolling.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS !== 'web'}
-      keyboardShouldPersistTaps="handled"
+    <AnswerRows
+      rows={rows}
+      renderRow={renderRow}
+      empty={<EmptyAnswerLine search={searchOf(outcome.value)} />}
+      again={again}
     />
   );
 }
 
+/**
+ * The result area, re-rendered only when its outcome or callbacks change:
+ * typing in the search field above it re-renders the field, not the rows.
+ */
+export const ResultArea = memo(ResultAreaOf) as typeof ResultAreaOf;
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  content: { paddingVertical: 4 },
 });
