@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { memo, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -59,7 +59,7 @@ export function fitTitle(bar: number, lead: number, trail: number, natural: numb
  * The app bar every screen uses: a centred title on vuskBlue, optional back
  * arrow and text actions; under it, the offline strip while there is no connection.
  */
-export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
+export const AppBar = memo(function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // The screen's title for the browser tab (the navigator's document title).
@@ -147,7 +147,7 @@ export function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
       <OfflineStrip />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.vuskBlue },

@@ -27,6 +27,10 @@ export interface UnderlineFieldProps {
   testID?: string;
 }
 
+// One object for every render: the UI library merges a theme it is given
+// into its own, and does that again whenever the object is a new one.
+const FIELD_THEME = { colors: { onSurfaceVariant: palette.vuskWhite, primary: palette.vuskWhite } };
+
 /**
  * A single-line text field with a floating label in vuskWhite, white text and
  * a 1-pixel vuskWhite underline, on the dark page background.
@@ -75,7 +79,7 @@ export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
         underlineStyle={styles.underline}
         cursorColor={palette.vuskWhite}
         selectionColor={palette.vuskBlue}
-        theme={{ colors: { onSurfaceVariant: palette.vuskWhite, primary: palette.vuskWhite } }}
+        theme={FIELD_THEME}
         style={styles.field}
         testID={testID}
       />

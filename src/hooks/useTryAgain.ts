@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useResendOnReconnect } from './useConnection';
 
@@ -32,5 +32,12 @@ export function useTryAgain(outcome: object, failed: boolean, rebuild: () => voi
   }, [outcome, rebuild]);
   useResendOnReconnect(failed, rebuild);
   const current = waiting !== null && waiting.on === outcome ? waiting.by : null;
-  return { tryAgain, refresh, retrying: current === 'button', refreshing: current === 'pull' };
+  const retrying = current === 'button';
+  const refreshing = current === 'pull';
+  // One object while nothing changes, so that the areas it is passed to can
+  // skip re-rendering while the member types.
+  return useMemo(
+    () => ({ tryAgain, refresh, retrying, refreshing }),
+    [tryAgain, refresh, retrying, refreshing],
+  );
 }
