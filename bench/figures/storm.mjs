@@ -3,13 +3,14 @@
 // answers arrive out of order. A MutationObserver in the page checks every
 // change of the rows against the answer for the field's text at that moment.
 // The same storm gives the typing figures: each key press → the end of the
-// first frame painted after the field took the character, and the long
-// tasks while typing.
+// first frame painted after the field took the character, beside the same
+// keys typed into a bare <input> in the same browser, and the long tasks
+// while typing.
 import { join } from 'node:path';
 
 import { installRowFinder, signIn } from '../lib/app.mjs';
-import { freshPage } from '../lib/browser.mjs';
-import { count, ms, spread } from '../lib/format.mjs';
+import { freshPage, VIEWPORT } from '../lib/browser.mjs';
+import { count, ms, spread, times } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
 import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
@@ -76,26 +77,8 @@ async function answersFor(sandbox, texts) {
 // must be the start of the answer for the field's current text.
 function watchRows(expected) {
   const field = document.querySelector('input[aria-label="Search news"]');
-  const out = { mutations: 0, paints: 0, stale: 0, staleSamples: [], inputs: [], keyToPaint: [] };
+  const out = { mutations: 0, paints: 0, stale: 0, staleSamples: [] };
   window.__benchStorm = out;
-  // Key presses not yet taken by the field, oldest first; each input event
-  // takes the oldest, and the end of the next painted frame shows it.
-  const pending = [];
-  field.addEventListener('keydown', (e) => pending.push(e.timeStamp), true);
-  field.addEventListener(
-    'input',
-    () => {
-      out.inputs.push(performance.now());
-      const pressed = pending.shift();
-      if (pressed === undefined) return;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => out.keyToPaint.push(performance.now() - pressed);
-        ch.port2.postMessage(0);
-      });
-    },
-    true,
-  );
   const isPrefix = (a, b) => a.length <= b.length && a.every((v, i) => v === b[i]);
   let shown = window.__benchRows().map(window.__benchRowTitle);
   const mo = new MutationObserver(() => {
@@ -118,6 +101,68 @@ function watchRows(expected) {
   });
   mo.observe(document.body, { childList: true, subtree: true, characterData: true });
   window.__benchStormStop = () => mo.disconnect();
+}
+
+// In the page: each key press → the end of the first frame painted after
+// the field took it. Key presses not yet taken by the field wait, oldest
+// first; each input event takes the oldest.
+function watchKeys(label) {
+  const field = document.querySelector(`input[aria-label="${label}"]`);
+  const out = { inputs: [], keyToPaint: [] };
+  window.__benchKeys = out;
+  const pending = [];
+  field.addEventListener('keydown', (e) => pending.push(e.timeStamp), true);
+  field.addEventListener(
+    'input',
+    () => {
+      out.inputs.push(performance.now());
+      const pressed = pending.shift();
+      if (pressed === undefined) return;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => out.keyToPaint.push(performance.now() - pressed);
+        ch.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+}
+
+// Key events go out on a 5 ms beat without waiting for the page to take
+// each one (the page handles them in order, as fast as it can). Resolves
+// with the beat kept, once every event is delivered.
+async function sendKeys(cdp, keys) {
+  const sending = [];
+  const started = performance.now();
+  for (let i = 0; i < keys.length; i++) {
+    const wait = started + i * GAP_MS - performance.now();
+    if (wait > 0) await sleep(wait);
+    for (const e of keyEvents(keys[i])) sending.push(cdp.send('Input.dispatchKeyEvent', e));
+  }
+  const sentMs = performance.now() - started;
+  await Promise.all(sending);
+  return sentMs / (keys.length - 1);
+}
+
+/**
+ * The same keys typed into a bare <input> in the same browser, with the
+ * same beat and clock: what the browser alone gives for key press →
+ * painted, with no app on the page.
+ */
+async function floorKeysOnce(browser, keys) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent('<input aria-label="Search news">');
+    await page.getByLabel('Search news').focus();
+    await page.evaluate(watchKeys, 'Search news');
+    await sendKeys(cdp, keys);
+    await sleep(300);
+    return await page.evaluate(() => window.__benchKeys.keyToPaint);
+  } finally {
+    await context.close();
+  }
 }
 
 async function rowLabels(page) {
@@ -159,27 +204,18 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
   await field.click();
   await waitFor(async () => reads.settled(), 30_000, 'the read after focusing the field');
   await page.evaluate(watchRows, expected);
+  await page.evaluate(watchKeys, 'Search news');
   const sentBefore = reads.sent();
 
   await sandbox.setFaults({ latencyMs: LATENCY_MS });
-  // Key events go out on a 5 ms beat without waiting for the page to take
-  // each one (the page handles them in order, as fast as it can).
-  const sending = [];
-  const started = performance.now();
-  for (let i = 0; i < keys.length; i++) {
-    const wait = started + i * GAP_MS - performance.now();
-    if (wait > 0) await sleep(wait);
-    for (const e of keyEvents(keys[i])) sending.push(cdp.send('Input.dispatchKeyEvent', e));
-  }
-  const sentMs = performance.now() - started;
-  await Promise.all(sending);
+  const sentGapMs = await sendKeys(cdp, keys);
   await waitFor(async () => reads.settled(), 60_000, 'every answer of the storm');
   await sleep(500); // the last answer's rows render and settle
   await sandbox.setFaults({ latencyMs: 0 });
 
   const result = await page.evaluate(() => {
     window.__benchStormStop();
-    const out = window.__benchStorm;
+    const out = { ...window.__benchStorm, ...window.__benchKeys };
     const from = out.inputs[0] ?? 0;
     const to = out.inputs.at(-1) ?? 0;
     // Long tasks that overlap the typing (first to last change taken).
@@ -213,7 +249,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     keyToPaintMs: result.keyToPaint,
     longTasks: result.longTasks,
     longFrames: result.longFrames,
-    sentGapMs: sentMs / (keys.length - 1),
+    sentGapMs,
     // How far apart the page took the changes in (it may lag the beat).
     pageGapMs: (result.inputs.at(-1) - result.inputs[0]) / Math.max(1, result.inputs.length - 1),
   };
@@ -235,6 +271,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
     await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
     await context.close();
   }
+  const floorKeys = await repeat(runs, () => floorKeysOnce(browser, keys));
   const locate = sourceLocator(join(buildDir, 'app'));
   for (const r of results) r.longFrames = withSources(r.longFrames, locate);
   const stale = summarize(results.map((r) => r.stale));
@@ -248,6 +285,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
   };
   const keyP95 = summarize(results.map((r) => p95(r.keyToPaintMs)));
   const keyMedian = summarize(results.map((r) => summarize(r.keyToPaintMs).median));
+  const floorP95 = summarize(floorKeys.map((k) => p95(k)));
   const longest = summarize(
     results.map((r) => r.longTasks.reduce((m, t) => Math.max(m, t.duration), 0)),
   );
@@ -270,7 +308,8 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
     {
       figure: `Typing: key press → the field's character painted, p95 (n=${runs})`,
       measured: spread(keyP95, ms),
-      reference: `median ${spread(keyMedian, ms)}`,
+      reference: `median ${ms(keyMedian.median)}; a bare <input>: p95 ${spread(floorP95, ms)}`,
+      ratio: times(keyP95.median / floorP95.median),
       goal: `< ${KEY_P95_GOAL_MS} ms`,
       met: keyP95.median < KEY_P95_GOAL_MS,
     },
@@ -297,6 +336,8 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       finalRight: right,
       keyToPaintP95Ms: keyP95,
       keyToPaintMedianMs: keyMedian,
+      bareInputKeyToPaintP95Ms: floorP95,
+      bareInputKeyToPaintMs: floorKeys,
       longTaskCount: longCount,
       longestTaskMs: longest,
       goal: { keyToPaintP95MsMax: KEY_P95_GOAL_MS, taskMsMax: TASK_GOAL_MS },
