@@ -143,7 +143,7 @@ test.describe('a long news list', () => {
         const view = list.getBoundingClientRect();
         let from = Infinity;
         let to = -Infinity;
-        const rows = [...list.querySelectorAll('[role="listitem"]')];
+        const rows = Array.from(list.querySelectorAll('[role="listitem"]'));
         for (const r of rows) {
           const b = r.getBoundingClientRect();
           if (b.bottom <= view.top || b.top >= view.bottom) continue;
