@@ -1,4 +1,4 @@
-import React, { forwardRef } from 'react';
+import React, { forwardRef, memo } from 'react';
 import {
   StyleSheet,
   Text,
@@ -33,10 +33,11 @@ const FIELD_THEME = { colors: { onSurfaceVariant: palette.vuskWhite, primary: pa
 
 /**
  * A single-line text field with a floating label in vuskWhite, white text and
- * a 1-pixel vuskWhite underline, on the dark page background.
+ * a 1-pixel vuskWhite underline, on the dark page background. It re-renders
+ * only when its own props change, not with every change of the form around it.
  */
-export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
-  function UnderlineField(
+export const UnderlineField = memo(
+  forwardRef<NativeTextInput, UnderlineFieldProps>(function UnderlineField(
     {
       label,
       value,
@@ -84,7 +85,7 @@ export const UnderlineField = forwardRef<NativeTextInput, UnderlineFieldProps>(
         testID={testID}
       />
     );
-  },
+  }),
 );
 
 const styles = StyleSheet.create({

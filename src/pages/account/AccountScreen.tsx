@@ -2,7 +2,7 @@
 // and the way out to the account management page.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -38,6 +38,10 @@ export function Account() {
   const form = useProfileForm(details.kind === 'value' ? details.value : null);
   const image = useProfileImage(rebuild);
   const { saveState, saveFailed, save } = useSave(rebuild, image.startUpload);
+  const barActions = useMemo(
+    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
+    [navigation],
+  );
 
   const detailsArea = () => {
     if (details.kind === 'error') {
@@ -108,10 +112,7 @@ export function Account() {
 
   return (
     <Screen>
-      <AppBar
-        title="Account"
-        actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
-      />
+      <AppBar title="Account" actions={barActions} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {detailsArea()}
       </ScrollView>
