@@ -14,6 +14,7 @@ const ITEMS = [
 // The bar sets no current item, so the first one always shows as selected.
 const SELECTED = 0;
 const UNSELECTED_COLOUR = 'rgba(255,255,255,0.6)';
+const ICON_SIZE = 24;
 
 /** The two shortcuts at the foot of both hubs; a tap calls onTabTapped with the item's position. */
 export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => void }) {
@@ -32,7 +33,9 @@ export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => 
             onPress={() => onTabTapped(index)}
             style={styles.item}
           >
-            <MaterialIcons {...decorative} name={item.icon} size={24} color={colour} />
+            <View style={styles.glyph} {...decorative}>
+              <MaterialIcons name={item.icon} size={ICON_SIZE} color={colour} />
+            </View>
             <Text style={[styles.label, { color: colour, fontSize: selected ? 14 : 12 }]}>
               {item.label}
             </Text>
@@ -52,5 +55,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
+  // The glyph's box has the icon's size from the start: on the web the icon
+  // font may arrive after the bar is drawn, and the labels must not move then.
+  glyph: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2 },
 });
