@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useLayoutEffect, useState } from 'react';
+import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../inc/HexColor';
+import { layoutNow } from '../platform/layoutNow';
 import { decorative } from './decorative';
 import { Unseen } from './Unseen';
 import { OfflineStrip } from './OfflineStrip';
@@ -72,21 +73,49 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
   const [natural, setNatural] = useState<number | null>(null);
   // The title's height at the system text size: the bar grows to hold it.
   const [titleHeight, setTitleHeight] = useState(0);
-  const width = (set: (n: number) => void) => (e: LayoutChangeEvent) =>
-    set(e.nativeEvent.layout.width);
+  // A screen under another one is not displayed on the web, and its views
+  // report a layout of 0 × 0: not a size to fit the title to. Keeping the
+  // last real sizes, the title is drawn at once when the screen shows again.
+  const shown = (e: LayoutChangeEvent) =>
+    e.nativeEvent.layout.width > 0 || e.nativeEvent.layout.height > 0;
+  const width = (set: (n: number) => void) => (e: LayoutChangeEvent) => {
+    if (shown(e)) set(e.nativeEvent.layout.width);
+  };
   const fit = bar > 0 && natural !== null ? fitTitle(bar, lead, trail, natural) : null;
+
+  // Where the sizes can be read before the first frame (the web), the title
+  // is fitted in that frame; the layout events that follow keep it fitted.
+  const rowRef = useRef<View>(null);
+  const naturalRef = useRef<Text>(null);
+  const leadRef = useRef<View>(null);
+  const trailRef = useRef<View>(null);
+  useLayoutEffect(() => {
+    const row = layoutNow(rowRef.current);
+    const text = layoutNow(naturalRef.current);
+    const leading = layoutNow(leadRef.current);
+    const trailing = layoutNow(trailRef.current);
+    if (!row || !text || !leading || !trailing) return;
+    setBar(row.width);
+    setNatural(text.width);
+    setTitleHeight(text.height);
+    setLead(leading.width);
+    setTrail(trailing.width);
+  }, [title, showBack, actions]);
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View
+        ref={rowRef}
         style={[styles.row, { minHeight: Math.max(BAR_HEIGHT, titleHeight + 16) }]}
         onLayout={width(setBar)}
       >
         {/* The title at its own size, unbounded and unseen: its natural size. */}
         <Unseen>
           <Text
+            ref={naturalRef}
             style={styles.title}
             onLayout={(e) => {
+              if (!shown(e)) return;
               setNatural(e.nativeEvent.layout.width);
               setTitleHeight(e.nativeEvent.layout.height);
             }}
@@ -94,7 +123,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
             {title}
           </Text>
         </Unseen>
-        <View style={styles.side} onLayout={width(setLead)}>
+        <View ref={leadRef} style={styles.side} onLayout={width(setLead)}>
           {showBack ? (
             <Pressable
               accessibilityRole="button"
@@ -130,7 +159,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
             {title}
           </Text>
         </View>
-        <View style={styles.side} onLayout={width(setTrail)}>
+        <View ref={trailRef} style={styles.side} onLayout={width(setTrail)}>
           {actions.map((a) => (
             <Pressable
               key={a.label}
