@@ -108,3 +108,50 @@ for (const width of [390, 320]) {
     });
   });
 }
+
+test.describe('nothing moves once drawn', () => {
+  // In the page: every layout shift from now on, with the texts of what moved.
+  const recordShifts = () => {
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as {
+        value: number;
+        sources: { node?: Node | null }[];
+      }[]) {
+        shifts.push({ value: e.value, moved: e.sources.map((s) => s.node?.textContent ?? '') });
+      }
+    }).observe({ type: 'layout-shift' });
+  };
+  const shifts = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { __shifts: { value: number; moved: string[] }[] }).__shifts,
+    );
+
+  test('the login fields stay put when the login screen shows again after Back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('Username', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(recordShifts);
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Register', exact: true }).click();
+      await expect(page).toHaveURL(/\/Register$/);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page).toHaveURL(/\/Login$/);
+      await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+    }
+    await page.waitForTimeout(500); // shifts are reported after the frame that made them
+    const moved = (await shifts(page)).flatMap((s) => s.moved);
+    expect(moved.filter((t) => /Username|Password/.test(t))).toEqual([]);
+  });
+
+  test('the dashboard’s bottom bar does not move when its icons arrive', async ({ page }) => {
+    await page.addInitScript(recordShifts);
+    await signIn(page);
+    await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+    await page.waitForTimeout(500);
+    const moved = (await shifts(page)).flatMap((s) => s.moved);
+    expect(moved.filter((t) => /All Results|SHR Reports/.test(t))).toEqual([]);
+  });
+});

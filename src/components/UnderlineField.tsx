@@ -1,7 +1,8 @@
-import React, { forwardRef, memo } from 'react';
+import React, { forwardRef, memo, useState } from 'react';
 import {
   StyleSheet,
   Text,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInput as NativeTextInput,
   type TextInputSelectionChangeEventData,
@@ -51,9 +52,18 @@ export const UnderlineField = memo(
     },
     ref,
   ) {
+    // A screen under another one is not displayed on the web, and its
+    // fields report a layout of 0 × 0; when the screen shows again, the UI
+    // library draws the floating label placed for that size for one frame
+    // before it measures again. The field is transparent from a 0 × 0
+    // layout until the next real one, so the label is never seen moving.
+    const [hidden, setHidden] = useState(false);
+    const onLayout = (e: LayoutChangeEvent) =>
+      setHidden(e.nativeEvent.layout.width === 0 && e.nativeEvent.layout.height === 0);
     return (
       <TextInput
         ref={ref}
+        onLayout={onLayout}
         mode="flat"
         // The field itself carries the name; the drawn label is hidden from
         // screen readers so that the name is announced once.
@@ -81,7 +91,7 @@ export const UnderlineField = memo(
         cursorColor={palette.vuskWhite}
         selectionColor={palette.vuskBlue}
         theme={FIELD_THEME}
-        style={styles.field}
+        style={hidden ? [styles.field, styles.hidden] : styles.field}
         testID={testID}
       />
     );
@@ -90,5 +100,6 @@ export const UnderlineField = memo(
 
 const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
+  hidden: { opacity: 0 },
   underline: { height: 1 },
 });
