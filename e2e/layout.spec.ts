@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, sandbox, signIn, test } from './fixtures';
 
 /** The title's box and whether its text is cut. */
 async function title(page: Page) {
@@ -144,6 +144,19 @@ test.describe('nothing moves once drawn', () => {
     await page.waitForTimeout(500); // shifts are reported after the frame that made them
     const moved = (await shifts(page)).flatMap((s) => s.moved);
     expect(moved.filter((t) => /Username|Password/.test(t))).toEqual([]);
+  });
+
+  test('the Login caption stays put when its spinner appears', async ({ page }) => {
+    await sandbox.setFaults({ fail: { 'login.php': 'hang' } });
+    await page.goto('/');
+    await page.getByLabel('Username', { exact: true }).fill('member@vusk.test');
+    await page.getByLabel('Password', { exact: true }).fill('not checked: the answer never comes');
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    const caption = login.getByText('Login', { exact: true });
+    const before = await caption.boundingBox();
+    await login.click();
+    await expect(page.getByTestId('Login-busy')).toBeVisible();
+    expect(await caption.boundingBox()).toEqual(before);
   });
 
   test('the dashboard’s bottom bar does not move when its icons arrive', async ({ page }) => {

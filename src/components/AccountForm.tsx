@@ -145,7 +145,7 @@ export interface AccountButtonProps {
   label: string;
   color: string;
   onPress: () => void;
-  /** Shows a small spinner beside the caption while its request is under way. */
+  /** Shows a small spinner before the caption while its request is under way. */
   busy?: boolean;
 }
 
@@ -226,7 +226,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spinner: { marginRight: 8 },
+  // In the button's leading padding, so that the caption stays where it is
+  // when the spinner appears.
+  spinner: { position: 'absolute', start: 4 },
   pressed: { opacity: 0.8 },
   caption: {
     color: palette.vuskWhite,
