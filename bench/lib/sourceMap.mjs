@@ -9,6 +9,20 @@ import { brotliCompressSync, constants } from 'node:zlib';
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
+/** The base64 VLQ number that starts at `at` in `text`, and where the next one starts. */
+function vlqAt(text, at) {
+  let value = 0;
+  let shift = 0;
+  let i = at;
+  for (;;) {
+    const d = DIGIT.get(text[i++]);
+    value += (d & 31) << shift;
+    if (!(d & 32)) break;
+    shift += 5;
+  }
+  return { value: value & 1 ? -(value >>> 1) : value >>> 1, next: i };
+}
+
 /** The segments of a line of "mappings": [generated column, source index | -1]. */
 function* segments(mappings) {
   let source = 0;
@@ -16,15 +30,9 @@ function* segments(mappings) {
   let col = 0;
   let i = 0;
   const vlq = () => {
-    let value = 0;
-    let shift = 0;
-    for (;;) {
-      const d = DIGIT.get(mappings[i++]);
-      value += (d & 31) << shift;
-      if (!(d & 32)) break;
-      shift += 5;
-    }
-    return value & 1 ? -(value >>> 1) : value >>> 1;
+    const { value, next } = vlqAt(mappings, i);
+    i = next;
+    return value;
   };
   while (i <= mappings.length) {
     const c = mappings[i];
@@ -183,15 +191,9 @@ export function sourceLocator(dir) {
       if (!seg) continue;
       const v = [];
       for (let i = 0; i < seg.length;) {
-        let value = 0;
-        let shift = 0;
-        for (;;) {
-          const d = DIGIT.get(seg[i++]);
-          value += (d & 31) << shift;
-          if (!(d & 32)) break;
-          shift += 5;
-        }
-        v.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        const { value, next } = vlqAt(seg, i);
+        v.push(value);
+        i = next;
       }
       col += v[0];
       if (v.length > 3) {
