@@ -51,9 +51,11 @@ export function AnswerRows<R>({ rows, renderRow, empty }: AnswerRowsProps<R>) {
   );
 }
 
+type RenderRow<R> = AnswerRowsProps<R>['renderRow'];
+
 interface WindowProps<R> {
   rows: readonly R[];
-  renderRow: (row: R, index: number) => ReactElement;
+  renderRow: RenderRow<R>;
   scroller: HTMLDivElement;
 }
 
@@ -91,21 +93,15 @@ function Window<R>({ rows, renderRow, scroller }: WindowProps<R>) {
 
 // A row stays rendered as it is while it moves with the scroll; only rows
 // coming into view are rendered.
-const Row = memo(function Row<R>({
-  row,
-  index,
-  renderRow,
-}: {
+interface RowProps<R> {
   row: R;
   index: number;
-  renderRow: (row: R, index: number) => ReactElement;
-}) {
+  renderRow: RenderRow<R>;
+}
+
+const Row = memo(function Row<R>({ row, index, renderRow }: RowProps<R>) {
   return renderRow(row, index);
-}) as <R>(props: {
-  row: R;
-  index: number;
-  renderRow: (row: R, index: number) => ReactElement;
-}) => ReactElement;
+}) as <R>(props: RowProps<R>) => ReactElement;
 
 // Takes the height its column leaves, like the native list, and scrolls.
 const area: CSSProperties = {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../inc/HexColor';
 import { layoutNow } from '../platform/layoutNow';
 import { decorative } from './decorative';
+import { isHiddenLayout } from './hiddenLayout';
 import { Unseen } from './Unseen';
 import { OfflineStrip } from './OfflineStrip';
 
@@ -73,13 +74,10 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
   const [natural, setNatural] = useState<number | null>(null);
   // The title's height at the system text size: the bar grows to hold it.
   const [titleHeight, setTitleHeight] = useState(0);
-  // A screen under another one is not displayed on the web, and its views
-  // report a layout of 0 × 0: not a size to fit the title to. Keeping the
+  // A hidden screen's layout is no size to fit the title to; keeping the
   // last real sizes, the title is drawn at once when the screen shows again.
-  const shown = (e: LayoutChangeEvent) =>
-    e.nativeEvent.layout.width > 0 || e.nativeEvent.layout.height > 0;
   const width = (set: (n: number) => void) => (e: LayoutChangeEvent) => {
-    if (shown(e)) set(e.nativeEvent.layout.width);
+    if (!isHiddenLayout(e)) set(e.nativeEvent.layout.width);
   };
   const fit = bar > 0 && natural !== null ? fitTitle(bar, lead, trail, natural) : null;
 
@@ -115,7 +113,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
             ref={naturalRef}
             style={styles.title}
             onLayout={(e) => {
-              if (!shown(e)) return;
+              if (isHiddenLayout(e)) return;
               setNatural(e.nativeEvent.layout.width);
               setTitleHeight(e.nativeEvent.layout.height);
             }}

@@ -10,6 +10,7 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '../inc/HexColor';
+import { isHiddenLayout } from './hiddenLayout';
 
 export interface UnderlineFieldProps {
   /** The floating label; also the field's accessible name. */
@@ -52,14 +53,12 @@ export const UnderlineField = memo(
     },
     ref,
   ) {
-    // A screen under another one is not displayed on the web, and its
-    // fields report a layout of 0 × 0; when the screen shows again, the UI
-    // library draws the floating label placed for that size for one frame
-    // before it measures again. The field is transparent from a 0 × 0
-    // layout until the next real one, so the label is never seen moving.
+    // When a hidden screen shows again, the UI library draws the floating
+    // label placed for the hidden 0 × 0 size for one frame before it
+    // measures again. The field is transparent from a hidden layout until
+    // the next real one, so the label is never seen moving.
     const [hidden, setHidden] = useState(false);
-    const onLayout = (e: LayoutChangeEvent) =>
-      setHidden(e.nativeEvent.layout.width === 0 && e.nativeEvent.layout.height === 0);
+    const onLayout = (e: LayoutChangeEvent) => setHidden(isHiddenLayout(e));
     return (
       <TextInput
         ref={ref}
