@@ -167,4 +167,15 @@ test.describe('nothing moves once drawn', () => {
     const moved = (await shifts(page)).flatMap((s) => s.moved);
     expect(moved.filter((t) => /All Results|SHR Reports/.test(t))).toEqual([]);
   });
+
+  test('the profile’s captions are drawn in their font from the first frame', async ({ page }) => {
+    await signIn(page);
+    // The icon fonts have loaded by now (the dashboard's bar draws them).
+    await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+    await page.evaluate(recordShifts);
+    await page.getByRole('button', { name: 'My Profile', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Add Teams & Club', exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await shifts(page)).flatMap((s) => s.moved)).toEqual([]);
+  });
 });

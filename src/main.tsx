@@ -1,4 +1,3 @@
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat';
 import {
   createNavigationContainerRef,
   DarkTheme,
@@ -10,7 +9,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import React, { useEffect } from 'react';
 import { Linking, Platform } from 'react-native';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -25,6 +23,7 @@ import { BackendProvider } from './services/BackendContext';
 import { logLine } from './services/logger';
 import { resetStack } from './services/routes';
 import { obtainSignInStore } from './services/SignInStore';
+import { loadCaptionFont } from './platform/captionFont';
 
 export { SCREENS } from './screens';
 
@@ -168,7 +167,6 @@ export function main(): void {
     window.history.replaceState(null, '', '/');
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }
-  // The button font loads in the background; until then the default font shows.
-  Font.loadAsync({ Montserrat: Montserrat_700Bold }).catch(() => undefined);
+  loadCaptionFont().catch((err: unknown) => logLine('The caption font could not be loaded', err));
   registerRootComponent(App);
 }

@@ -1,5 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
 
+import { CAPTION_FONT_FAMILY } from '../platform/captionFont.shared';
+
 /**
  * Bold (700) captions in the "Montserrat" family. The app ships one face of
  * the family, the bold cut, registered under the family name. Browsers and
@@ -7,6 +9,6 @@ import { Platform, type TextStyle } from 'react-native';
  * the weight is stated only on iOS, which picks faces by weight.
  */
 export const montserratBold: TextStyle = {
-  fontFamily: 'Montserrat',
+  fontFamily: CAPTION_FONT_FAMILY,
   fontWeight: Platform.OS === 'ios' ? '700' : 'normal',
 };
