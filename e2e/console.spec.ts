@@ -10,8 +10,8 @@ const ALLOWED: { pattern: RegExp; why: string }[] = [
     pattern:
       /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
     why:
-      "react-native-paper's TextInput animates its label and error line with useNativeDriver: true " +
-      'on every platform; react-native-web says once that it runs the animation in JavaScript. ' +
+      "react-native-paper's ActivityIndicator fades in with useNativeDriver: true on every " +
+      'platform; react-native-web says once that it runs the animation in JavaScript. ' +
       "The app's own animations ask for the native driver only where it exists.",
   },
 ];

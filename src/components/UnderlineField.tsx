@@ -1,16 +1,15 @@
-import React, { forwardRef, memo, useState } from 'react';
+import React, { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Platform,
   StyleSheet,
-  Text,
-  type LayoutChangeEvent,
+  TextInput,
+  View,
   type NativeSyntheticEvent,
-  type TextInput as NativeTextInput,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { palette } from '../inc/HexColor';
-import { isHiddenLayout } from './hiddenLayout';
 
 export interface UnderlineFieldProps {
   /** The floating label; also the field's accessible name. */
@@ -29,17 +28,31 @@ export interface UnderlineFieldProps {
   testID?: string;
 }
 
-// One object for every render: the UI library merges a theme it is given
-// into its own, and does that again whenever the object is a new one.
-const FIELD_THEME = { colors: { onSurfaceVariant: palette.vuskWhite, primary: palette.vuskWhite } };
+/** How long the label takes to rise above the text or settle back. */
+const LABEL_MOVE_MS = 150;
+const TEXT_SIZE = 16;
+const RAISED_LABEL_SIZE = 12;
+/** Where the label sits over an empty field, and how far it rises. */
+const LABEL_TOP = 18;
+const LABEL_RISE = 10;
+// Labels are single words or two; they grow with the system text size up
+// to this far, so that a raised label stays clear of the text.
+const LABEL_MAX_SCALE = 1.5;
+
+// The web build has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A single-line text field with a floating label in vuskWhite, white text and
- * a 1-pixel vuskWhite underline, on the dark page background. It re-renders
- * only when its own props change, not with every change of the form around it.
+ * a vuskWhite underline (thicker while focused), on the dark page
+ * background. The label rests over an empty, unfocused field and rises above
+ * the text otherwise; it moves by a transform, so nothing around it is laid
+ * out again. A key press re-renders only the text input: the label and the
+ * underline change with focus, not with the text. The field re-renders only
+ * when its own props change, not with every change of the form around it.
  */
 export const UnderlineField = memo(
-  forwardRef<NativeTextInput, UnderlineFieldProps>(function UnderlineField(
+  forwardRef<TextInput, UnderlineFieldProps>(function UnderlineField(
     {
       label,
       value,
@@ -53,52 +66,123 @@ export const UnderlineField = memo(
     },
     ref,
   ) {
-    // When a hidden screen shows again, the UI library draws the floating
-    // label placed for the hidden 0 × 0 size for one frame before it
-    // measures again. The field is transparent from a hidden layout until
-    // the next real one, so the label is never seen moving.
-    const [hidden, setHidden] = useState(false);
-    const onLayout = (e: LayoutChangeEvent) => setHidden(isHiddenLayout(e));
+    const [focused, setFocused] = useState(false);
+    const raised = focused || value !== '';
+    const rise = useRef(new Animated.Value(raised ? 1 : 0)).current;
+    useEffect(() => {
+      const move = Animated.timing(rise, {
+        toValue: raised ? 1 : 0,
+        duration: LABEL_MOVE_MS,
+        useNativeDriver,
+      });
+      move.start();
+      return () => move.stop();
+    }, [raised, rise]);
+
+    // The drawn label is hidden from screen readers: the input carries the
+    // name, so that it is announced once.
+    const drawnLabel = useMemo(
+      () => (
+        <Animated.Text
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          numberOfLines={1}
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+          pointerEvents="none"
+          style={[
+            styles.label,
+            {
+              transform: [
+                {
+                  translateY: rise.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [0, -LABEL_RISE],
+                  }),
+                },
+                {
+                  scale: rise.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [1, RAISED_LABEL_SIZE / TEXT_SIZE],
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      ),
+      [label, rise],
+    );
+
     return (
-      <TextInput
-        ref={ref}
-        onLayout={onLayout}
-        mode="flat"
-        // The field itself carries the name; the drawn label is hidden from
-        // screen readers so that the name is announced once.
-        label={
-          <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no">
-            {label}
-          </Text>
-        }
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onSelectionChange={onSelectionChange}
-        secureTextEntry={secure}
-        contextMenuHidden={secure}
-        autoCorrect={secure ? false : autoCorrect}
-        autoComplete={autoComplete}
-        autoCapitalize="none"
-        keyboardType="default"
-        returnKeyType={onSubmitEditing ? 'done' : 'default'}
-        onSubmitEditing={onSubmitEditing}
-        textColor={palette.vuskWhite}
-        underlineColor={palette.vuskWhite}
-        activeUnderlineColor={palette.vuskWhite}
-        underlineStyle={styles.underline}
-        cursorColor={palette.vuskWhite}
-        selectionColor={palette.vuskBlue}
-        theme={FIELD_THEME}
-        style={hidden ? [styles.field, styles.hidden] : styles.field}
-        testID={testID}
-      />
+      <View style={styles.box}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onSelectionChange={onSelectionChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={secure}
+          contextMenuHidden={secure}
+          autoCorrect={secure ? false : autoCorrect}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          keyboardType="default"
+          returnKeyType={onSubmitEditing ? 'done' : 'default'}
+          onSubmitEditing={onSubmitEditing}
+          cursorColor={palette.vuskWhite}
+          selectionColor={palette.vuskBlue}
+          underlineColorAndroid="transparent"
+          style={styles.input}
+          testID={testID}
+        />
+        {drawnLabel}
+        <View style={focused ? styles.underlineFocused : styles.underline} />
+      </View>
     );
   }),
 );
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: 'transparent' },
-  hidden: { opacity: 0 },
-  underline: { height: 1 },
+  box: { alignSelf: 'stretch', minHeight: 56, justifyContent: 'flex-end' },
+  input: {
+    minHeight: 56,
+    paddingTop: 24,
+    paddingBottom: 4,
+    paddingHorizontal: 16,
+    fontSize: TEXT_SIZE,
+    color: palette.vuskWhite,
+    // The underline shows the focus; the browser's own outline would box it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  label: {
+    position: 'absolute',
+    top: LABEL_TOP,
+    start: 16,
+    end: 16,
+    fontSize: TEXT_SIZE,
+    color: palette.vuskWhite,
+    transformOrigin: 'left top',
+  },
+  underline: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    height: 1,
+    backgroundColor: palette.vuskWhite,
+  },
+  underlineFocused: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    height: 2,
+    backgroundColor: palette.vuskWhite,
+  },
 });

@@ -2,7 +2,7 @@
 // grow with it), except where a box of fixed size is part of the layout, and
 // there the text's growth is capped. No text is cut to a number of lines but
 // the app bar title, which shrinks and then ends in an ellipsis by design,
-// and the fields' floating labels (single words, capped by the toolkit).
+// and the fields' floating labels (single words, capped at 1.5×).
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
