@@ -69,7 +69,11 @@ export const UnderlineField = memo(
     const [focused, setFocused] = useState(false);
     const raised = focused || value !== '';
     const rise = useRef(new Animated.Value(raised ? 1 : 0)).current;
+    // The label starts where it belongs and moves only when that changes.
+    const placed = useRef(raised);
     useEffect(() => {
+      if (placed.current === raised) return;
+      placed.current = raised;
       const move = Animated.timing(rise, {
         toValue: raised ? 1 : 0,
         duration: LABEL_MOVE_MS,
