@@ -179,3 +179,34 @@ test.describe('nothing moves once drawn', () => {
     expect((await shifts(page)).flatMap((s) => s.moved)).toEqual([]);
   });
 });
+
+test('a field’s label rises clear of the text while it is in use and settles back when emptied', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const field = page.getByLabel('Username', { exact: true });
+  await expect(field).toBeVisible({ timeout: 15_000 });
+  const label = page.getByText('Username', { exact: true });
+  // Where the label is drawn, against the top of the field's text line
+  // (the input's own top plus its top padding).
+  const place = () =>
+    Promise.all([
+      label.boundingBox(),
+      field.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top + parseFloat(getComputedStyle(el).paddingTop);
+      }),
+    ]).then(([box, textTop]) => ({ top: box!.y, bottom: box!.y + box!.height, textTop }));
+
+  const resting = await place();
+  expect(resting.bottom).toBeGreaterThan(resting.textTop); // over the empty text line
+  await field.click();
+  await field.pressSequentially('member@vusk.test');
+  await expect.poll(async () => (await place()).bottom <= resting.textTop + 0.5).toBe(true);
+  const raised = await place();
+  expect(raised.top).toBeLessThan(resting.top);
+
+  await field.fill('');
+  await page.getByLabel('Password', { exact: true }).click();
+  await expect.poll(async () => (await place()).top).toBeCloseTo(resting.top, 0);
+});
