@@ -168,6 +168,24 @@ test.describe('nothing moves once drawn', () => {
     expect(moved.filter((t) => /All Results|SHR Reports/.test(t))).toEqual([]);
   });
 
+  test('icons keep their place when their font is slow to arrive', async ({ page }) => {
+    // The icon font takes 3 s. (It used to be asked for only by the
+    // dashboard's first icons, and the next screen's icons then drew in a
+    // fallback font until it came.)
+    await page.route(/MaterialIcons.*\.ttf/, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+    const font = page.waitForResponse(/MaterialIcons.*\.ttf/);
+    await signIn(page);
+    await page.evaluate(recordShifts);
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await font;
+    await page.waitForTimeout(500);
+    expect((await shifts(page)).flatMap((s) => s.moved)).toEqual([]);
+  });
+
   test('the profile’s captions are drawn in their font from the first frame', async ({ page }) => {
     await signIn(page);
     // The icon fonts have loaded by now (the dashboard's bar draws them).

@@ -23,7 +23,7 @@ import { BackendProvider } from './services/BackendContext';
 import { logLine } from './services/logger';
 import { resetStack } from './services/routes';
 import { obtainSignInStore } from './services/SignInStore';
-import { loadCaptionFont } from './platform/captionFont';
+import { loadFonts } from './platform/fonts';
 
 export { SCREENS } from './screens';
 
@@ -167,6 +167,6 @@ export function main(): void {
     window.history.replaceState(null, '', '/');
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }
-  loadCaptionFont().catch((err: unknown) => logLine('The caption font could not be loaded', err));
+  loadFonts().catch((err: unknown) => logLine('A font could not be loaded', err));
   registerRootComponent(App);
 }

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { CAPTION_FONT_FAMILY } from '../platform/captionFont.shared';
+import { CAPTION_FONT_FAMILY } from '../platform/fonts.shared';
 
 /**
  * Bold (700) captions in the "Montserrat" family. The app ships one face of
