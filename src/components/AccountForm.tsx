@@ -19,15 +19,13 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../inc/HexColor';
+import { useNativeDriver } from './nativeDriver';
 import { montserratBold } from './fonts';
 import { SubmitForm, submitOnDone } from './SubmitForm';
 import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
 
 /** How long the error text takes to fade in or out. */
 export const ERROR_FADE_MS = 500;
-
-// The web build has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The screen's column, centred vertically; it scrolls when the keyboard

@@ -1,7 +1,6 @@
 import React, { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../inc/HexColor';
+import { useNativeDriver } from './nativeDriver';
 
 export interface UnderlineFieldProps {
   /** The floating label; also the field's accessible name. */
@@ -38,9 +38,6 @@ const LABEL_RISE = 10;
 // Labels are single words or two; they grow with the system text size up
 // to this far, so that a raised label stays clear of the text.
 const LABEL_MAX_SCALE = 1.5;
-
-// The web build has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A single-line text field with a floating label in vuskWhite, white text and
@@ -145,7 +142,7 @@ export const UnderlineField = memo(
           testID={testID}
         />
         {drawnLabel}
-        <View style={focused ? styles.underlineFocused : styles.underline} />
+        <View style={focused ? [styles.underline, styles.focusedLine] : styles.underline} />
       </View>
     );
   }),
@@ -181,12 +178,5 @@ const styles = StyleSheet.create({
     height: 1,
     backgroundColor: palette.vuskWhite,
   },
-  underlineFocused: {
-    position: 'absolute',
-    start: 0,
-    end: 0,
-    bottom: 0,
-    height: 2,
-    backgroundColor: palette.vuskWhite,
-  },
+  focusedLine: { height: 2 },
 });
