@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,11 @@ const UNSELECTED_COLOUR = 'rgba(255,255,255,0.6)';
 const ICON_SIZE = 24;
 
 /** The two shortcuts at the foot of both hubs; a tap calls onTabTapped with the item's position. */
-export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => void }) {
+export const HubBottomBar = memo(function HubBottomBar({
+  onTabTapped,
+}: {
+  onTabTapped: (index: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
@@ -44,7 +48,7 @@ export function HubBottomBar({ onTabTapped }: { onTabTapped: (index: number) => 
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: palette.vuskAccent },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { palette } from '../inc/HexColor';
@@ -117,7 +117,7 @@ export interface HubGridTile {
 }
 
 /** A hub's tiles, row by row, all of one side; a tap hands its tile to `onTile`. */
-export function HubTileGrid<T extends HubGridTile>({
+function TileGrid<T extends HubGridTile>({
   rows,
   side,
   onTile,
@@ -145,6 +145,9 @@ export function HubTileGrid<T extends HubGridTile>({
     </>
   );
 }
+
+// Memoised: a hub that rebuilds on a tap redraws no tile.
+export const HubTileGrid = memo(TileGrid) as typeof TileGrid;
 
 const styles = StyleSheet.create({
   tile: {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { decorative } from './decorative';
@@ -18,7 +18,7 @@ export interface LogoProps {
  * picture itself is hidden from them, so that the browser's own image inside
  * it is not announced a second time.
  */
-export function Logo({ layout, onSettled }: LogoProps) {
+export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
   return (
     <View
       accessible
@@ -36,7 +36,7 @@ export function Logo({ layout, onSettled }: LogoProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centred: { width: 240, height: 120, alignSelf: 'center', marginBottom: 24 },

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
@@ -73,21 +73,21 @@ function EventsHub() {
   const [, rebuild] = useRebuild();
   const { onTabTapped } = useHub(rebuild);
   const side = tileSide(width);
+  const onTile = useCallback(
+    (tile: StateTile) => navigation.dispatch(pushRoute(tile.to)),
+    [navigation],
+  );
+  const actions = useMemo(
+    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
+    [navigation],
+  );
 
   return (
     <Screen>
-      <AppBar
-        title="Events"
-        back="default"
-        actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
-      />
+      <AppBar title="Events" back="default" actions={actions} />
       <ScrollView style={styles.body}>
         <Logo layout="banner" />
-        <HubTileGrid
-          rows={ROWS}
-          side={side}
-          onTile={(tile) => navigation.dispatch(pushRoute(tile.to))}
-        />
+        <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </Screen>

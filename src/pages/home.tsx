@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
@@ -127,40 +127,52 @@ function HomePage() {
   // checkAdmin's external user id (which also waits for the store).
   usePushSetup(build, width, height);
   const { onTabTapped } = useHub(rebuild);
-  const [bannerFailed, setBannerFailed] = useState(false);
   const side = tileSide(width);
 
-  const onTile = (tile: DashboardTile) => {
-    if (tile.rebuildFirst) rebuild();
-    navigation.dispatch(pushRoute(tile.to));
-  };
+  // A tile's rebuild re-runs the push set-up; the dashboard's parts are
+  // memoised so that it redraws nothing on screen while the next one opens.
+  const onTile = useCallback(
+    (tile: DashboardTile) => {
+      if (tile.rebuildFirst) rebuild();
+      navigation.dispatch(pushRoute(tile.to));
+    },
+    [rebuild, navigation],
+  );
+  const actions = useMemo(
+    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
+    [navigation],
+  );
 
   return (
     <Screen>
-      <AppBar
-        title="Dashboard"
-        back="none"
-        actions={[{ label: 'Logout', onPress: () => void logout(navigation) }]}
-      />
+      <AppBar title="Dashboard" back="none" actions={actions} />
       <ScrollView style={styles.body}>
         <Logo layout="banner" />
         <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
-        <View style={styles.banner} testID="banner-box">
-          {bannerFailed ? null : (
-            <Image
-              source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
-              style={styles.bannerImage}
-              resizeMode="stretch"
-              accessibilityLabel="Banner"
-              onError={() => setBannerFailed(true)}
-            />
-          )}
-        </View>
+        <Banner />
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </Screen>
   );
 }
+
+/** The league's banner under the tiles; an image that fails to load leaves its box empty. */
+const Banner = memo(function Banner() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.banner} testID="banner-box">
+      {failed ? null : (
+        <Image
+          source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
+          style={styles.bannerImage}
+          resizeMode="stretch"
+          accessibilityLabel="Banner"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+});
 
 export const homePage = HomePage;
 
