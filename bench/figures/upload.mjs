@@ -249,6 +249,7 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
         const once = async () => {
           const t0 = performance.now();
           const image = await readBlobBase64(picked);
+          const read = performance.now() - t0;
           const body = httpBody(
             await encodeFormBody([
               ['image', image],
@@ -257,7 +258,7 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
           );
           const t = performance.now() - t0;
           if (body.size < picked.size) throw new Error('the body is too short');
-          return t;
+          return { total: t, read };
         };
         await once();
         const out = [];
@@ -306,7 +307,11 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     const file = photoFile(dir, size);
     const name = file.slice(file.lastIndexOf('/') + 1);
     const floor = summarize(await floorRuns(encodeForm, file, name, runs));
-    const modules = summarize(await moduleRuns(browser, baseURL, root, file, name, runs));
+    const moduleTimes = await moduleRuns(browser, baseURL, root, file, name, runs);
+    const modules = summarize(moduleTimes.map((t) => t.total));
+    // The page must read the file out of the browser before it can encode
+    // it; the floor's file is read before its clock starts.
+    const moduleRead = summarize(moduleTimes.map((t) => t.read));
     const timed = await repeat(runs, () => timeOnce(browser, baseURL, file));
     const heaps = await repeat(runs, () => heapOnce(browser, baseURL, file));
     const sum = (list, key) => summarize(list.map((r) => r[key]));
@@ -324,6 +329,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
       tasksOverGoal: sum(heaps, 'tasksOverGoal'),
       longestTaskInside: heaps.map((h) => h.longestTaskInside),
       moduleMs: modules,
+      moduleReadMs: moduleRead,
       floorMs: floor,
     };
     // Every upload is stored by the sandbox; start the next size afresh.
@@ -340,7 +346,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     rows.push({
       figure: `Upload body ${label}: app's read + base64 + form body in the page (n=${runs})`,
       measured: spread(s.moduleMs, ms),
-      reference: `Node floor ${spread(s.floorMs, ms)}`,
+      reference: `Node floor ${spread(s.floorMs, ms)}; of the page's, file read + base64 ${ms(s.moduleReadMs.median)}`,
       ratio: times(mr),
       goal: `≤ ${TIME_RATIO_GOAL}× floor`,
       met: mr <= TIME_RATIO_GOAL,

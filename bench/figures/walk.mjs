@@ -52,16 +52,25 @@ async function heapObjects(cdp) {
   const [kindAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const byName = new Map();
   let total = 0;
+  let code = 0;
+  let network = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const kind = kinds[snap.nodes[i + kindAt]];
     const name = String(snap.strings[snap.nodes[i + nameAt]]);
-    if (kind === 'code' || name.startsWith('blink::NetworkResourcesData')) continue;
     const size = snap.nodes[i + sizeAt];
+    if (kind === 'code') {
+      code += size;
+      continue;
+    }
+    if (name.startsWith('blink::NetworkResourcesData')) {
+      network += size;
+      continue;
+    }
     const key = `${kind}:${name.slice(0, 60)}`;
     byName.set(key, (byName.get(key) ?? 0) + size);
     total += size;
   }
-  return { total, byName };
+  return { total, code, network, byName };
 }
 
 function grownMost(first, last, n = 8) {
@@ -154,6 +163,9 @@ async function once(browser, baseURL) {
       heapByWalk: after.map((a) => a.heap),
       objectsFirst: objects[0].total,
       objectsLast: objects[1].total,
+      codeGrowth: objects[1].code - objects[0].code,
+      networkRecordGrowth: objects[1].network - objects[0].network,
+      objectGrowth: objects[1].total - objects[0].total,
       objectsGrownMost: grownMost(objects[0], objects[1]),
       nodesByWalk: after.map((a) => a.nodes),
       walkMs,
@@ -176,6 +188,9 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const worst = sum((r) => r.inp.worst);
   const p75 = sum((r) => r.inp.p75);
   const heapRatio = sum((r) => r.last.heap / r.first.heap);
+  const heapGrowth = sum((r) => r.last.heap - r.first.heap);
+  const codeGrowth = sum((r) => r.codeGrowth);
+  const objectGrowth = sum((r) => r.objectGrowth);
   const nodeDelta = sum((r) => r.last.nodes - r.first.nodes);
   const objectRatio = sum((r) => r.objectsLast / r.objectsFirst);
   const startCls = sum((r) => r.startCls);
@@ -203,7 +218,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
     {
       figure: `Leaks: JS heap after GC, walk ${WALKS} vs walk 1 (n=${runs})`,
       measured: spread(heapRatio, times),
-      reference: `after walk 1 ${bytes(firstHeap.median)}; ${routes.length} routes`,
+      reference: `after walk 1 ${bytes(firstHeap.median)}, +${bytes(heapGrowth.median)}: compiled code +${bytes(codeGrowth.median)}, page objects +${bytes(objectGrowth.median)} (snapshot)`,
       ratio: times(heapRatio.median),
       goal: `within ${HEAP_GROWTH_GOAL * 100} %`,
       met: Math.abs(heapRatio.median - 1) <= HEAP_GROWTH_GOAL,
@@ -246,6 +261,9 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
       inpWorstMs: worst,
       inpP75Ms: p75,
       heapRatio,
+      heapGrowth,
+      codeGrowth,
+      objectGrowth,
       objectRatio,
       nodeDelta,
       startCls,
