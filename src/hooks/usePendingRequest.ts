@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { afterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/BackendClient';
 import { useNewestWins } from './useNewestWins';
 
@@ -26,7 +27,9 @@ export function useRebuild(): [build: number, rebuild: () => void] {
  * shown is the newest settled one: while a newer request is pending the
  * previous outcome stays, and an answer (or failure) of a request that is no
  * longer the newest is dropped when it arrives. Nothing is cancelled, cached
- * or debounced.
+ * or debounced. In a browser the request leaves just after the build is
+ * drawn (afterPaint): a key typed into a search field shows at once, and the
+ * reads of fast typing queue behind the keys, each still sent, in order.
  */
 export function usePendingRequest<T>(start: () => Promise<T>, build: number): Outcome<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(NONE);
@@ -45,20 +48,24 @@ export function usePendingRequest<T>(start: () => Promise<T>, build: number): Ou
     if (startedFor.current === build) return;
     startedFor.current = build;
     const isNewest = guard.begin();
-    let pending: Promise<T>;
-    try {
-      pending = latestStart.current();
-    } catch (err) {
-      pending = Promise.reject(err);
-    }
-    pending.then(
-      (value) => {
-        if (isNewest()) setOutcome({ kind: 'value', value });
-      },
-      (err: unknown) => {
-        if (isNewest()) setOutcome({ kind: 'error', text: failureText(err) });
-      },
-    );
+    // This build's own start, even if a newer build renders before it runs.
+    const start = latestStart.current;
+    afterPaint(() => {
+      let pending: Promise<T>;
+      try {
+        pending = start();
+      } catch (err) {
+        pending = Promise.reject(err);
+      }
+      pending.then(
+        (value) => {
+          if (isNewest()) setOutcome({ kind: 'value', value });
+        },
+        (err: unknown) => {
+          if (isNewest()) setOutcome({ kind: 'error', text: failureText(err) });
+        },
+      );
+    });
   }, [build, guard]);
 
   return outcome;

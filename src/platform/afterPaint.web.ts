@@ -1,0 +1,19 @@
+// Work that a screen's update asks for but need not hold up its drawing.
+
+interface PostTask {
+  postTask?: (work: () => void, options: { priority: 'background' }) => Promise<unknown>;
+}
+
+/**
+ * Runs `work` in a later task of the lowest priority, so that the key press
+ * or tap that asked for it is drawn first and input waiting behind it is
+ * taken before it; without the browser's scheduler, in a task of its own.
+ */
+export function afterPaint(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: PostTask }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(work, { priority: 'background' }).catch(() => undefined);
+    return;
+  }
+  setTimeout(work, 0);
+}
