@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { logout } from '../inc/logout';
 import { getPushService } from '../platform/push';
 import { logLine } from '../services/logger';
 import { pushRoute } from '../services/routes';
@@ -35,11 +36,14 @@ export async function checkAdmin(isAdmin: AdminFlag): Promise<void> {
 export interface Hub {
   /** The bottom bar's handler: asks for a rebuild and pushes item 0's or item 1's list. */
   onTabTapped: (index: number) => void;
+  /** The app bar's one action, "Logout"; the same array for the life of the screen. */
+  appBarActions: { label: string; onPress: () => void }[];
 }
 
 /**
- * What the two hubs share: checkAdmin once per creation of the screen, and
- * the bottom bar's handler. `rebuild` is the hub's own rebuild request.
+ * What the two hubs share: checkAdmin once per creation of the screen, the
+ * bottom bar's handler and the app bar's Logout. `rebuild` is the hub's own
+ * rebuild request.
  */
 export function useHub(rebuild: () => void): Hub {
   const navigation = useNavigation();
@@ -65,5 +69,10 @@ export function useHub(rebuild: () => void): Hub {
     [navigation, rebuild],
   );
 
-  return { onTabTapped };
+  const appBarActions = useMemo(
+    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
+    [navigation],
+  );
+
+  return { onTabTapped, appBarActions };
 }

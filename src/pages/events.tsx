@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
@@ -9,7 +9,6 @@ import { Logo } from '../components/Logo';
 import { Screen } from '../components/Screen';
 import { useHub } from '../hooks/useHub';
 import { useRebuild } from '../hooks/usePendingRequest';
-import { logout } from '../inc/logout';
 import { pushRoute, type Destination } from '../services/routes';
 
 interface StateTile extends HubGridTile {
@@ -71,20 +70,16 @@ function EventsHub() {
   const { width } = useWindowDimensions();
   // Only the bottom bar asks for a rebuild; a build changes nothing but the layout.
   const [, rebuild] = useRebuild();
-  const { onTabTapped } = useHub(rebuild);
+  const { onTabTapped, appBarActions } = useHub(rebuild);
   const side = tileSide(width);
   const onTile = useCallback(
     (tile: StateTile) => navigation.dispatch(pushRoute(tile.to)),
     [navigation],
   );
-  const actions = useMemo(
-    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
-    [navigation],
-  );
 
   return (
     <Screen>
-      <AppBar title="Events" back="default" actions={actions} />
+      <AppBar title="Events" back="default" actions={appBarActions} />
       <ScrollView style={styles.body}>
         <Logo layout="banner" />
         <HubTileGrid rows={ROWS} side={side} onTile={onTile} />

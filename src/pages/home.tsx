@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../components/AppBar';
@@ -9,7 +9,6 @@ import { Logo } from '../components/Logo';
 import { Screen } from '../components/Screen';
 import { useHub } from '../hooks/useHub';
 import { useRebuild } from '../hooks/usePendingRequest';
-import { logout } from '../inc/logout';
 import { getPushService } from '../platform/push';
 import { logLine } from '../services/logger';
 import { pushRoute, type Destination } from '../services/routes';
@@ -126,7 +125,7 @@ function HomePage() {
   // Declared before useHub, so on a fresh dashboard these calls come before
   // checkAdmin's external user id (which also waits for the store).
   usePushSetup(build, width, height);
-  const { onTabTapped } = useHub(rebuild);
+  const { onTabTapped, appBarActions } = useHub(rebuild);
   const side = tileSide(width);
 
   // A tile's rebuild re-runs the push set-up; the dashboard's parts are
@@ -138,14 +137,10 @@ function HomePage() {
     },
     [rebuild, navigation],
   );
-  const actions = useMemo(
-    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
-    [navigation],
-  );
 
   return (
     <Screen>
-      <AppBar title="Dashboard" back="none" actions={actions} />
+      <AppBar title="Dashboard" back="none" actions={appBarActions} />
       <ScrollView style={styles.body}>
         <Logo layout="banner" />
         <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
