@@ -15,6 +15,30 @@ const nativeOnly = [
   '@react-native-async-storage/async-storage',
 ];
 
+// The layers, top down; each may import only from the layers below it.
+const LAYERS = [
+  ['./src/main.tsx'],
+  [
+    './src/navigation/routeTable.tsx',
+    './src/navigation/links.ts',
+    './src/navigation/linking.ts',
+    './src/navigation/useAppLinks.ts',
+  ],
+  ['./src/screens'],
+  ['./src/components', './src/hooks'],
+  ['./src/services', './src/navigation/actions.ts', './src/navigation/askedRoute.ts'],
+  ['./src/platform'],
+  ['./src/theme', './src/lib'],
+];
+
+/** One zone per layer: it may not import from any layer above it. */
+function layerZones() {
+  return LAYERS.slice(1).map((target, i) => ({
+    target,
+    from: LAYERS.slice(0, i + 1).flat(),
+  }));
+}
+
 /** The import rule of screen files: no native module, and no relative import matching `regex`. */
 function screenImports(files, regex, message) {
   return {
@@ -61,88 +85,44 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers, top down: main.tsx with the route table (screens.tsx) and the
-    // link reader (links.ts) -> pages -> frames (whole screen frames) ->
-    // components/hooks -> services/inc -> platform. Nothing imports upwards,
-    // and there are no import cycles. Two leaves below every
-    // layer may be used by all, platform included: the palette and the logger.
-    // inc/logout.ts, beside the services, uses the sign-in store and the push
-    // adapter, which are the services' own layer and the one below.
+    // Layers, top down: main.tsx -> the route table and links (src/navigation)
+    // -> screens -> components and hooks -> services, with the route actions
+    // and the asked route every screen uses -> platform adapters -> theme and
+    // lib, the ground floor every layer may use. Nothing imports upwards, and
+    // there are no import cycles.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: ['./src/services', './src/inc'],
-              except: ['./logger.ts', './HexColor.ts'],
-              message: 'The platform adapters use only the palette and the logger.',
-            },
-            {
-              target: ['./src/services', './src/platform', './src/inc'],
-              from: [
-                './src/pages',
-                './src/frames',
-                './src/components',
-                './src/hooks',
-                './src/main.tsx',
-                './src/screens.tsx',
-                './src/links.ts',
-              ],
-            },
-            {
-              target: ['./src/components', './src/hooks'],
-              from: [
-                './src/pages',
-                './src/frames',
-                './src/main.tsx',
-                './src/screens.tsx',
-                './src/links.ts',
-              ],
-            },
-            {
-              target: './src/frames',
-              from: ['./src/pages', './src/main.tsx', './src/screens.tsx', './src/links.ts'],
-            },
-            {
-              target: './src/pages',
-              from: ['./src/main.tsx', './src/screens.tsx', './src/links.ts'],
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
   {
     // Navigation goes through the typed route actions, so a route name or its
     // arguments cannot be misspelt.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/routes.ts'],
+    ignores: ['src/navigation/actions.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "MemberExpression[object.name='StackActions']",
-          message: 'Use pushRoute/replaceRoute from src/services/routes.',
+          message: 'Use pushRoute/replaceRoute from src/navigation/actions.',
         },
       ],
     },
   },
   // Screens meet through route names only, never by importing each other. A
-  // screen with parts of its own keeps them in its folder (pages/<screen>/),
-  // which only that screen uses.
+  // feature folder keeps its screens' parts to itself; what several features
+  // use lives in screens/shared/, which imports no feature.
   screenImports(
-    'src/pages/*.{ts,tsx}',
-    '^\\./',
-    'Screens do not import each other; push a route instead.',
+    'src/screens/*/**/*.{ts,tsx}',
+    '^\\.\\./(?!shared/)[^./]',
+    'A feature uses its own parts and screens/shared only; push a route to reach another screen.',
   ),
   screenImports(
-    'src/pages/*/**/*.{ts,tsx}',
+    'src/screens/shared/**/*.{ts,tsx}',
     '^\\.\\./[^./]',
-    'A screen folder uses its own parts only; push a route to reach another screen.',
+    'Shared screen parts import no feature.',
   ),
   {
     // Node programs: scripts, the benchmark, the sandbox, browser tests.

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREENS } from './main';
 import { AccountAnswer, BackendError } from './services/BackendClient';
-import { pushRoute, replaceRoute } from './services/routes';
+import { pushRoute, replaceRoute } from './navigation/actions';
 import { fakeBackend, flush, recordingPush, renderApp, seedSignIn } from './test/helpers';
 
 test('the route table holds the 24 routes in their order', () => {

@@ -222,6 +222,7 @@ const MODULES = {
   httpBody: 'src/platform/httpBody.web.ts',
   nextTurn: 'src/platform/nextTurn.ts',
   formEncoding: 'src/services/formEncoding.ts',
+  percentEncoding: 'src/lib/percentEncoding.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
 const STUBS = {

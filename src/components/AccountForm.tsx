@@ -18,9 +18,9 @@ import {
 
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../inc/HexColor';
-import { useNativeDriver } from './nativeDriver';
-import { montserratBold } from './fonts';
+import { palette } from '../theme/HexColor';
+import { NATIVE_DRIVER } from './nativeDriver';
+import { montserratBold } from '../theme/fonts';
 import { SubmitForm, submitOnDone } from './SubmitForm';
 import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
 
@@ -76,7 +76,7 @@ export function FadingErrorText({ text, visible }: { text: string; visible: bool
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: ERROR_FADE_MS,
-      useNativeDriver,
+      useNativeDriver: NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();

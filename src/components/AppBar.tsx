@@ -4,11 +4,11 @@ import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import { layoutNow } from '../platform/layoutNow';
 import { decorative } from './decorative';
-import { isHiddenLayout } from './hiddenLayout';
-import { Unseen } from './Unseen';
+import { isZeroSizeLayout } from './zeroSizeLayout';
+import { MeasureOffscreen } from './MeasureOffscreen';
 import { OfflineStrip } from './OfflineStrip';
 
 export interface AppBarProps {
@@ -77,7 +77,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
   // A hidden screen's layout is no size to fit the title to; keeping the
   // last real sizes, the title is drawn at once when the screen shows again.
   const width = (set: (n: number) => void) => (e: LayoutChangeEvent) => {
-    if (!isHiddenLayout(e)) set(e.nativeEvent.layout.width);
+    if (!isZeroSizeLayout(e)) set(e.nativeEvent.layout.width);
   };
   const fit = bar > 0 && natural !== null ? fitTitle(bar, lead, trail, natural) : null;
 
@@ -108,19 +108,19 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
         onLayout={width(setBar)}
       >
         {/* The title at its own size, unbounded and unseen: its natural size. */}
-        <Unseen>
+        <MeasureOffscreen>
           <Text
             ref={naturalRef}
             style={styles.title}
             onLayout={(e) => {
-              if (isHiddenLayout(e)) return;
+              if (isZeroSizeLayout(e)) return;
               setNatural(e.nativeEvent.layout.width);
               setTitleHeight(e.nativeEvent.layout.height);
             }}
           >
             {title}
           </Text>
-        </Unseen>
+        </MeasureOffscreen>
         <View ref={leadRef} style={styles.side} onLayout={width(setLead)}>
           {showBack ? (
             <Pressable

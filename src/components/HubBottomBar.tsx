@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
 
 const ITEMS = [

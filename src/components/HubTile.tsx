@@ -1,8 +1,8 @@
 import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { palette } from '../inc/HexColor';
-import { Unseen } from './Unseen';
+import { palette } from '../theme/HexColor';
+import { MeasureOffscreen } from './MeasureOffscreen';
 
 /** The side of a hub tile on a window W wide: three tiles, each inset 8, fit in W less 40. */
 export function tileSide(windowWidth: number): number {
@@ -73,7 +73,7 @@ function TileLabel({ label, width }: { label: string; width: number }) {
     : LABEL_SIZE;
   return (
     <>
-      <Unseen>
+      <MeasureOffscreen>
         {parts.map((p) => (
           <Text
             key={p}
@@ -87,7 +87,7 @@ function TileLabel({ label, width }: { label: string; width: number }) {
             {p}
           </Text>
         ))}
-      </Unseen>
+      </MeasureOffscreen>
       <Text
         style={[styles.label, { fontSize: size }]}
         maxFontSizeMultiplier={LABEL_MAX_SCALE}
@@ -146,7 +146,7 @@ function TileGrid<T extends HubGridTile>({
   );
 }
 
-// Memoised: a hub that rebuilds on a tap redraws no tile.
+// Memoised: a hub that refreshes on a tap redraws no tile.
 export const HubTileGrid = memo(TileGrid) as typeof TileGrid;
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
 
 /** A leading icon, by its font family and glyph name. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 
 // Paper draws the ring with a stroke of a tenth of its size: 40 gives 4.
 const SIZE = 40;

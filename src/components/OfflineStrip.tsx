@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOffline } from '../hooks/useConnection';
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 
 export const OFFLINE_TEXT = "You're offline";
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 
 /** The page every screen stands on: the whole area, on the page background. */
 export function Screen({

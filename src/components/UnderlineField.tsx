@@ -8,8 +8,8 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { palette } from '../inc/HexColor';
-import { useNativeDriver } from './nativeDriver';
+import { palette } from '../theme/HexColor';
+import { NATIVE_DRIVER } from './nativeDriver';
 
 export interface UnderlineFieldProps {
   /** The floating label; also the field's accessible name. */
@@ -74,7 +74,7 @@ export const UnderlineField = memo(
       const move = Animated.timing(rise, {
         toValue: raised ? 1 : 0,
         duration: LABEL_MOVE_MS,
-        useNativeDriver,
+        useNativeDriver: NATIVE_DRIVER,
       });
       move.start();
       return () => move.stop();

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
 import type { VestSizePickerProps } from './VestSizePicker.shared';
 

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import type { VestSizePickerProps } from './VestSizePicker.shared';
 
 export type { VestSizePickerProps } from './VestSizePicker.shared';

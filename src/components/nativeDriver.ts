@@ -1,4 +1,4 @@
 import { Platform } from 'react-native';
 
 /** Whether animations may run on the native driver: the web build has none. */
-export const useNativeDriver = Platform.OS !== 'web';
+export const NATIVE_DRIVER = Platform.OS !== 'web';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText, type AccountAnswer } from '../services/BackendClient';
-import { logLine } from '../services/logger';
+import { logLine } from '../lib/logger';
 import { obtainSignInStore, type SignInStore } from '../services/SignInStore';
 import { useNewestWins } from './useNewestWins';
 

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { logout } from '../inc/logout';
+import { logout } from '../services/logout';
 import { getPushService } from '../platform/push';
-import { logLine } from '../services/logger';
-import { pushRoute } from '../services/routes';
+import { logLine } from '../lib/logger';
+import { pushRoute } from '../navigation/actions';
 import { obtainSignInStore } from '../services/SignInStore';
 
 /** Where a hub keeps isAdmin: false at creation, then what the store holds (null when nothing). */
@@ -12,7 +12,7 @@ export type AdminFlag = { current: boolean | null };
 
 /**
  * Reads isAdmin and customerID from the sign-in store, keeps isAdmin without
- * asking for a rebuild, and ties this device to the member at the push
+ * asking for a refresh, and ties this device to the member at the push
  * service without waiting for it. A store that cannot be opened ends it with
  * a console line and no external id.
  */
@@ -34,7 +34,7 @@ export async function checkAdmin(isAdmin: AdminFlag): Promise<void> {
 }
 
 export interface Hub {
-  /** The bottom bar's handler: asks for a rebuild and pushes item 0's or item 1's list. */
+  /** The bottom bar's handler: asks for a refresh and pushes item 0's or item 1's list. */
   onTabTapped: (index: number) => void;
   /** The app bar's one action, "Logout"; the same array for the life of the screen. */
   appBarActions: { label: string; onPress: () => void }[];
@@ -42,10 +42,10 @@ export interface Hub {
 
 /**
  * What the two hubs share: checkAdmin once per creation of the screen, the
- * bottom bar's handler and the app bar's Logout. `rebuild` is the hub's own
- * rebuild request.
+ * bottom bar's handler and the app bar's Logout. `refresh` is the hub's own
+ * refresh request.
  */
-export function useHub(rebuild: () => void): Hub {
+export function useHub(refresh: () => void): Hub {
   const navigation = useNavigation();
   const isAdmin = useRef<boolean | null>(false);
   const checked = useRef(false);
@@ -59,14 +59,14 @@ export function useHub(rebuild: () => void): Hub {
 
   const onTabTapped = useCallback(
     (index: number) => {
-      rebuild();
+      refresh();
       if (index === 0) {
         navigation.dispatch(pushRoute({ name: '/eventResults', params: { type: 'all_comps' } }));
       } else {
         navigation.dispatch(pushRoute({ name: '/shr_reports' }));
       }
     },
-    [navigation, rebuild],
+    [navigation, refresh],
   );
 
   const appBarActions = useMemo(

@@ -3,12 +3,12 @@ import React, { StrictMode } from 'react';
 
 import { BackendError } from '../services/BackendClient';
 import { deferred } from '../test/helpers';
-import { usePendingRequest, useRebuild, type Outcome } from './usePendingRequest';
+import { usePendingRequest, useRefreshKey, type Outcome } from './usePendingRequest';
 
 type Answer = ReturnType<typeof deferred<string>>;
 
 /**
- * A screen stand-in: every build starts one request through `start`, whose
+ * A screen stand-in: every refresh starts one request through `start`, whose
  * answers the test settles by hand; `probe` sees each rendered outcome.
  */
 function setup({ strict = false } = {}) {
@@ -18,15 +18,15 @@ function setup({ strict = false } = {}) {
     answers.push(d);
     return d.promise;
   });
-  const probe: { outcome: Outcome<string>; rebuild: () => void } = {
+  const probe: { outcome: Outcome<string>; refresh: () => void } = {
     outcome: { kind: 'none' },
-    rebuild: () => undefined,
+    refresh: () => undefined,
   };
   function Screen() {
-    const [build, rebuild] = useRebuild();
-    const outcome = usePendingRequest(start, build);
+    const [refreshKey, refresh] = useRefreshKey();
+    const outcome = usePendingRequest(start, refreshKey);
     probe.outcome = outcome;
-    probe.rebuild = rebuild;
+    probe.refresh = refresh;
     return null;
   }
   const utils = render(
@@ -38,7 +38,7 @@ function setup({ strict = false } = {}) {
       <Screen />
     ),
   );
-  const rebuild = () => act(() => probe.rebuild());
+  const refresh = () => act(() => probe.refresh());
   const settle = async (i: number, how: { value: string } | { error: unknown }) => {
     await act(async () => {
       if ('value' in how) answers[i]!.resolve(how.value);
@@ -46,7 +46,7 @@ function setup({ strict = false } = {}) {
       await Promise.resolve();
     });
   };
-  return { start, probe, rebuild, settle, utils };
+  return { start, probe, refresh, settle, utils };
 }
 
 describe('usePendingRequest', () => {
@@ -60,8 +60,8 @@ describe('usePendingRequest', () => {
 
   test('answers out of order: the third shows, the second and first are dropped', async () => {
     const t = setup();
-    t.rebuild();
-    t.rebuild();
+    t.refresh();
+    t.refresh();
     expect(t.start).toHaveBeenCalledTimes(3);
     await t.settle(2, { value: 'third' });
     expect(t.probe.outcome).toEqual({ kind: 'value', value: 'third' });
@@ -73,7 +73,7 @@ describe('usePendingRequest', () => {
   test('the previous outcome stays while a newer request is pending', async () => {
     const t = setup();
     await t.settle(0, { value: 'rows' });
-    t.rebuild();
+    t.refresh();
     expect(t.start).toHaveBeenCalledTimes(2);
     expect(t.probe.outcome).toEqual({ kind: 'value', value: 'rows' });
   });
@@ -99,14 +99,14 @@ describe('usePendingRequest', () => {
       const t = setup();
       await t.settle(0, first);
       expect(t.probe.outcome).toEqual(shownFirst);
-      t.rebuild();
+      t.refresh();
       expect(t.probe.outcome).toEqual(shownFirst);
       await t.settle(1, second);
       expect(t.probe.outcome).toEqual(shownThen);
     },
   );
 
-  test('a start that throws shows as a failure, and the next build tries again', async () => {
+  test('a start that throws shows as a failure, and the next refresh tries again', async () => {
     const start = jest
       .fn<Promise<string>, []>()
       .mockImplementationOnce(() => {
@@ -116,9 +116,9 @@ describe('usePendingRequest', () => {
     const seen: Outcome<string>[] = [];
     let again = () => undefined as void;
     function Screen() {
-      const [build, rebuild] = useRebuild();
-      seen.push(usePendingRequest(start, build));
-      again = rebuild;
+      const [refreshKey, refresh] = useRefreshKey();
+      seen.push(usePendingRequest(start, refreshKey));
+      again = refresh;
       return null;
     }
     render(<Screen />);
@@ -128,10 +128,10 @@ describe('usePendingRequest', () => {
     expect(seen.at(-1)).toEqual({ kind: 'value', value: 'rows' });
   });
 
-  test('one request per build under StrictMode', async () => {
+  test('one request per refresh under StrictMode', async () => {
     const t = setup({ strict: true });
     expect(t.start).toHaveBeenCalledTimes(1);
-    t.rebuild();
+    t.refresh();
     expect(t.start).toHaveBeenCalledTimes(2);
     await t.settle(1, { value: 'second' });
     expect(t.probe.outcome).toEqual({ kind: 'value', value: 'second' });

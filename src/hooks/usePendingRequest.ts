@@ -5,50 +5,50 @@ import { afterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/BackendClient';
 import { useNewestWins } from './useNewestWins';
 
-/** What a result area shows: nothing yet, the newest answer, or the newest failure's text. */
+/** What an answer list shows: nothing yet, the newest answer, or the newest failure's text. */
 export type Outcome<T> =
   { kind: 'none' } | { kind: 'value'; value: T } | { kind: 'error'; text: string };
 
 const NONE: Outcome<never> = { kind: 'none' };
 
 /**
- * A build counter: `rebuild()` asks for a new build, and every build starts
+ * A refresh counter: `refresh()` bumps the key, and every new key starts
  * exactly one request (see usePendingRequest).
  */
-export function useRebuild(): [build: number, rebuild: () => void] {
-  const [build, setBuild] = useState(0);
-  const rebuild = useCallback(() => setBuild((b) => b + 1), []);
-  return [build, rebuild];
+export function useRefreshKey(): [refreshKey: number, refresh: () => void] {
+  const [refreshKey, setRefreshKey] = useState(0);
+  const refresh = useCallback(() => setRefreshKey((k) => k + 1), []);
+  return [refreshKey, refresh];
 }
 
 /**
- * The pending request of a screen. For each new `build` value it starts one
+ * The pending request of a screen. For each new `refreshKey` it starts one
  * request with the latest `start` and remembers it as the newest. The outcome
  * shown is the newest settled one: while a newer request is pending the
  * previous outcome stays, and an answer (or failure) of a request that is no
  * longer the newest is dropped when it arrives. Nothing is cancelled, cached
- * or debounced. In a browser the request leaves just after the build is
+ * or debounced. In a browser the request leaves just after the render is
  * drawn (afterPaint): a key typed into a search field shows at once, and the
  * reads of fast typing queue behind the keys, each still sent, in order.
  */
-export function usePendingRequest<T>(start: () => Promise<T>, build: number): Outcome<T> {
+export function usePendingRequest<T>(start: () => Promise<T>, refreshKey: number): Outcome<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(NONE);
   const latestStart = useRef(start);
   const guard = useNewestWins();
   const startedFor = useRef<number | null>(null);
 
-  // Runs before the request effect below, so a build starts with its own `start`.
+  // Runs before the request effect below, so a new key starts with its own `start`.
   useEffect(() => {
     latestStart.current = start;
   });
 
   useEffect(() => {
-    // React may run an effect twice for one build (development re-mounts);
-    // a build still sends one request.
-    if (startedFor.current === build) return;
-    startedFor.current = build;
+    // React may run an effect twice for one key (development re-mounts);
+    // a key still sends one request.
+    if (startedFor.current === refreshKey) return;
+    startedFor.current = refreshKey;
     const isNewest = guard.begin();
-    // This build's own start, even if a newer build renders before it runs.
+    // This key's own start, even if a newer key renders before it runs.
     const start = latestStart.current;
     afterPaint(() => {
       let pending: Promise<T>;
@@ -66,16 +66,16 @@ export function usePendingRequest<T>(start: () => Promise<T>, build: number): Ou
         },
       );
     });
-  }, [build, guard]);
+  }, [refreshKey, guard]);
 
   return outcome;
 }
 
 /**
- * Asks for a rebuild each time the screen comes back into view (a screen
- * pushed over it was popped); the first appearance is the first build.
+ * Asks for a refresh each time the screen comes back into view (a screen
+ * pushed over it was popped); the first appearance is the first request.
  */
-export function useRebuildOnRefocus(rebuild: () => void): void {
+export function useRefreshOnFocus(refresh: () => void): void {
   const navigation = useNavigation();
   useEffect(() => {
     let left = false;
@@ -83,12 +83,12 @@ export function useRebuildOnRefocus(rebuild: () => void): void {
       left = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (left) rebuild();
+      if (left) refresh();
       left = false;
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, rebuild]);
+  }, [navigation, refresh]);
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from './WebPage';
 import { navigationDecision } from './WebPage.shared';
 

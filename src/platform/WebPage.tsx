@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { palette } from '../inc/HexColor';
+import { palette } from '../theme/HexColor';
 import { openExternal } from './launcher';
 import {
   isWebAddress,

@@ -4,7 +4,7 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat';
 import * as Font from 'expo-font';
 
-import { CAPTION_FONT_FAMILY } from './fonts.shared';
+import { CAPTION_FONT_FAMILY } from '../theme/fonts';
 
 export function loadFonts(): Promise<void> {
   return Font.loadAsync({ [CAPTION_FONT_FAMILY]: Montserrat_700Bold });

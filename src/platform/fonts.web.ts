@@ -16,7 +16,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat';
 import { Asset } from 'expo-asset';
 
-import { CAPTION_FONT_FAMILY } from './fonts.shared';
+import { CAPTION_FONT_FAMILY } from '../theme/fonts';
 
 const FONTS: Record<string, number | string> = {
   [CAPTION_FONT_FAMILY]: Montserrat_700Bold,

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logLine } from '../services/logger';
+import { logLine } from '../lib/logger';
 
 /** Opens an address outside the app's screens (system browser); the result is not awaited. */
 export function openExternal(url: string): void {

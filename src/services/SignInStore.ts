@@ -3,8 +3,8 @@ import {
   type PreferencesBackend,
   type StoredSignIn,
 } from '../platform/preferences';
-import { logLine } from './logger';
-import { registerSecret } from './redaction';
+import { logLine } from '../lib/logger';
+import { registerSecret } from '../lib/redaction';
 
 /**
  * Who is signed in: `isLoggedIn` ("true"/"false"), `customerID` (the member's

@@ -13,7 +13,7 @@ import {
 } from './BackendClient';
 import { answerText, parseJson, refuseRedirect, type Outgoing } from './answerChecks';
 import { encodeFormBody, formBodySize } from './formEncoding';
-import { describeError, logLine } from './logger';
+import { describeError, logLine } from '../lib/logger';
 import {
   address,
   FORM_TYPE,
@@ -30,7 +30,7 @@ import {
 import { getSettings } from './settings';
 import { obtainSignInStore } from './SignInStore';
 import { decodeBody, decodeLatin1 } from './textDecoding';
-import { redact } from './redaction';
+import { redact } from '../lib/redaction';
 import { REQUEST_LIMITS, uploadTimeLimit, type RequestLimits } from './requestLimits';
 import {
   describeTransportFailure,

@@ -5,14 +5,14 @@ import { createNavigationContainerRef, type InitialState } from '@react-navigati
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { destinationOfPath } from '../links';
+import { destinationOfPath } from '../navigation/links';
 import { AppRoot } from '../main';
 import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.shared';
 import { resetPushServiceForTests, type PushService } from '../platform/push';
 import { BackendError, type BackendClient } from '../services/BackendClient';
-import { rememberAskedRoute } from '../services/askedRoute';
+import { rememberAskedRoute } from '../navigation/askedRoute';
 import { resetSignInStoreForTests } from '../services/SignInStore';
-import type { RootStackParamList, RouteName } from '../services/routes';
+import type { RootStackParamList, RouteName } from '../navigation/actions';
 
 export type FakeBackend = {
   [K in keyof BackendClient]: jest.Mock<ReturnType<BackendClient[K]>, Parameters<BackendClient[K]>>;

@@ -1,0 +1,82 @@
+import React, { memo, useMemo, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Outcome } from '../hooks/usePendingRequest';
+import type { TryAgain } from '../hooks/useTryAgain';
+import { AnswerListRows } from './AnswerListRows';
+import { EmptyAnswerLine, FailureNotice, FirstAnswerSpinner } from './AnswerStates';
+
+/** An answer together with the search text it was asked for. */
+export interface SearchAnswer<T> {
+  search: string;
+  answer: T;
+}
+
+/** The search text of a tagged answer, for `searchOf`. */
+export const searchOfAnswer = (a: SearchAnswer<unknown>): string => a.search;
+
+export interface AnswerListProps<T, R> {
+  /** The newest settled outcome of the screen's pending request. */
+  outcome: Outcome<T>;
+  /** The rows of an answer; keep it stable (a module-level function) so rows are made once per answer. */
+  rowsOf: (value: T) => readonly R[];
+  renderRow: (row: R, index: number) => ReactElement;
+  /** The search text an answer was asked for (none: the list has no search). */
+  searchOf?: (value: T) => string;
+  /** "Try again" under a failure and pull-to-refresh on the rows. */
+  again: TryAgain;
+}
+
+const noSearch = () => '';
+
+/**
+ * The area under a list screen's search field: the loading indicator until
+ * the first answer, the answer's rows as a virtualised list (pull it to ask
+ * again), one quiet line for an empty answer, or one line with the failure's
+ * display text and "Try again". It fills the remaining height.
+ */
+function AnswerListOf<T, R>({
+  outcome,
+  rowsOf,
+  renderRow,
+  searchOf = noSearch,
+  again,
+}: AnswerListProps<T, R>) {
+  const rows = useMemo(
+    () => (outcome.kind === 'value' ? rowsOf(outcome.value) : null),
+    [outcome, rowsOf],
+  );
+
+  if (outcome.kind === 'error') {
+    return (
+      <View style={styles.area}>
+        <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
+      </View>
+    );
+  }
+  if (outcome.kind === 'none' || rows === null) {
+    return (
+      <View style={styles.area}>
+        <FirstAnswerSpinner />
+      </View>
+    );
+  }
+  return (
+    <AnswerListRows
+      rows={rows}
+      renderRow={renderRow}
+      empty={<EmptyAnswerLine search={searchOf(outcome.value)} />}
+      again={again}
+    />
+  );
+}
+
+/**
+ * The answer list, re-rendered only when its outcome or callbacks change:
+ * typing in the search field above it re-renders the field, not the rows.
+ */
+export const AnswerList = memo(AnswerListOf) as typeof AnswerListOf;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+});

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+
+import type { TryAgain } from '../hooks/useTryAgain';
+
+export interface AnswerListRowsProps<R> {
+  /** The rows of one answer; a new array is a new answer. */
+  rows: readonly R[];
+  renderRow: (row: R, index: number) => ReactElement;
+  /** Shown in place of the rows when the answer has none. */
+  empty: ReactElement;
+  /** Pull-to-refresh, where the platform has it. */
+  again: TryAgain;
+}
+
+/** The space above the first row and below the last. */
+export const LIST_PADDING = 4;

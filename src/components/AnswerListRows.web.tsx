@@ -1,0 +1,126 @@
+// In a browser the rows are placed by a virtualiser that follows the scroll
+// as it happens: each scroll event renders the rows now in view before the
+// frame is painted, however fast the list is flung, and only those rows (and
+// a few beyond each edge) are in the page. Rows wrap, so each row's height
+// is measured when it appears; until then it counts as ROW_ESTIMATE high.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import React, { memo, useState, type CSSProperties, type ReactElement } from 'react';
+
+import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.shared';
+
+export type { AnswerListRowsProps } from './AnswerListRows.shared';
+
+/** A row's height before it is measured: a card with a one-line title and subtitle. */
+export const ROW_ESTIMATE = 80;
+/** Rows rendered beyond each edge of the view, so a measured height that differs never shows a gap. */
+const OVERSCAN = 6;
+/**
+ * An answer of up to this many rows is in the page whole, as a short list
+ * would be anywhere: the browser's find in page and a screen reader's list
+ * navigation reach every row.
+ */
+export const WHOLE_UP_TO = 50;
+
+// Each answer gets a virtualiser of its own (its rows' measured heights
+// belong to that answer), while the scrolling element, and so the place the
+// member has scrolled to, stays.
+const answerIds = new WeakMap<object, number>();
+let lastAnswerId = 0;
+function answerId(rows: object): number {
+  let id = answerIds.get(rows);
+  if (id === undefined) {
+    id = ++lastAnswerId;
+    answerIds.set(rows, id);
+  }
+  return id;
+}
+
+export function AnswerListRows<R>({ rows, renderRow, empty }: AnswerListRowsProps<R>) {
+  // The rows are placed once the scrolling element is in the page (a child's
+  // layout effects run before its parent's ref is set); that second render
+  // comes before the first paint.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setScroller} role="list" style={area}>
+      {rows.length === 0 ? (
+        empty
+      ) : scroller ? (
+        <Window key={answerId(rows)} rows={rows} renderRow={renderRow} scroller={scroller} />
+      ) : null}
+    </div>
+  );
+}
+
+type RenderRow<R> = AnswerListRowsProps<R>['renderRow'];
+
+interface WindowProps<R> {
+  rows: readonly R[];
+  renderRow: RenderRow<R>;
+  scroller: HTMLDivElement;
+}
+
+function Window<R>({ rows, renderRow, scroller }: WindowProps<R>) {
+  // The virtualiser re-renders this component itself at every scroll step;
+  // the app is not built with the React Compiler, so nothing memoises it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: rows.length <= WHOLE_UP_TO ? rows.length : OVERSCAN,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    initialOffset: () => scroller.scrollTop,
+  });
+  return (
+    <div style={{ ...content, height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          role="listitem"
+          aria-posinset={item.index + 1}
+          aria-setsize={rows.length}
+          style={{ ...rowBox, transform: `translateY(${item.start}px)` }}
+        >
+          <Row row={rows[item.index]!} index={item.index} renderRow={renderRow} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// A row stays rendered as it is while it moves with the scroll; only rows
+// coming into view are rendered.
+interface RowProps<R> {
+  row: R;
+  index: number;
+  renderRow: RenderRow<R>;
+}
+
+const Row = memo(function Row<R>({ row, index, renderRow }: RowProps<R>) {
+  return renderRow(row, index);
+}) as <R>(props: RowProps<R>) => ReactElement;
+
+// Takes the height its column leaves, like the native list, and scrolls.
+const area: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0%',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+};
+
+const content: CSSProperties = { position: 'relative', flexShrink: 0, width: '100%' };
+
+const rowBox: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+};

@@ -1,0 +1,107 @@
+// What a screen shows around a request besides its answer: the spinner of a
+// first load, the quiet line of an empty answer, and a failure's line of
+// text with the button that sends the request again.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette } from '../theme/HexColor';
+
+export const TRY_AGAIN = 'Try again';
+export const NOTHING_FOUND = 'Nothing found';
+export const NOTHING_HERE_YET = 'Nothing here yet';
+
+// Paper draws the ring with a stroke of a tenth of its size: 40 gives 4.
+const SPINNER_SIZE = 40;
+
+/** The smallest touch target a button gets (points, both ways). */
+export const MIN_TOUCH = 44;
+
+export interface TryAgainButtonProps {
+  onPress: () => void;
+  /** Shows a small spinner while the request it sent is pending; the button stays pressable. */
+  busy?: boolean;
+}
+
+/** "Try again": every press sends the request once more. */
+export function TryAgainButton({ onPress, busy = false }: TryAgainButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={TRY_AGAIN}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size={16} color={palette.vuskWhite} style={styles.buttonSpinner} />
+      ) : null}
+      <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
+    </Pressable>
+  );
+}
+
+export interface FailureNoticeProps {
+  /** The failure's display text, shown as it is. */
+  text: string;
+  onTryAgain: () => void;
+  busy?: boolean;
+}
+
+/** A failure's one line of text, announced when it appears, with "Try again" under it. */
+export function FailureNotice({ text, onTryAgain, busy }: FailureNoticeProps) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.failure} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <TryAgainButton onPress={onTryAgain} busy={busy} />
+    </View>
+  );
+}
+
+/** The loading indicator of a list whose first answer is still pending. */
+export function FirstAnswerSpinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator
+        size={SPINNER_SIZE}
+        color={palette.vuskBlue}
+        accessibilityLabel="Loading"
+      />
+    </View>
+  );
+}
+
+/** The line an empty answer shows: what the search found, or that the list is still empty. */
+export function EmptyAnswerLine({ search }: { search: string }) {
+  return <Text style={styles.empty}>{search === '' ? NOTHING_HERE_YET : NOTHING_FOUND}</Text>;
+}
+
+const styles = StyleSheet.create({
+  notice: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start', gap: 8 },
+  failure: { color: palette.vuskWhite, fontSize: 14 },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: palette.vuskBlue,
+  },
+  pressed: { backgroundColor: palette.vuskDarkBlue },
+  buttonSpinner: { marginRight: 8 },
+  buttonText: { color: palette.vuskWhite, fontSize: 14, fontWeight: '500' },
+  spinner: { paddingVertical: 32, alignItems: 'center' },
+  empty: {
+    color: palette.vuskWhite,
+    opacity: 0.7,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+  },
+});

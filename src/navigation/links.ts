@@ -1,0 +1,52 @@
+// Links into the app: a web address (a reload, a shared link) or a vusk://
+// link on a phone names a route and its arguments. Whatever a link names, it
+// opens only after the start-up gate and for a signed-in member; a link to
+// no known route, or with arguments missing, leads to the dashboard.
+import { getStateFromPath } from '@react-navigation/native';
+
+import { LINK_CONFIG, SCREENS, type ScreenName } from './routeTable';
+import type { Destination } from './actions';
+
+/** Routes a link does not open over the dashboard: the gate, the sign-in forms and the dashboard itself. */
+const NOT_OVER_THE_DASHBOARD: ReadonlySet<string> = new Set(['/', '/Login', '/Register', '/Home']);
+
+const isScreenName = (name: string): name is ScreenName =>
+  Object.prototype.hasOwnProperty.call(SCREENS, name);
+
+/** The route a path (with its query) names, with its arguments; null for none the app opens from a link. */
+export function destinationOfPath(path: string): Destination | null {
+  let state;
+  try {
+    state = getStateFromPath(path, LINK_CONFIG);
+  } catch {
+    return null;
+  }
+  const route = state?.routes[state.routes.length - 1];
+  if (!route || !isScreenName(route.name) || NOT_OVER_THE_DASHBOARD.has(route.name)) return null;
+  const { args, argsOptional } = SCREENS[route.name];
+  const given = (route.params ?? {}) as Record<string, unknown>;
+  if (args.length === 0) return { name: route.name } as Destination;
+  if (argsOptional && args.every((key) => given[key] === undefined)) {
+    return { name: route.name } as Destination;
+  }
+  const params: Record<string, string> = {};
+  for (const key of args) {
+    const value = given[key];
+    if (typeof value !== 'string') return null;
+    params[key] = value;
+  }
+  return { name: route.name, params } as Destination;
+}
+
+/** The path and query of a link: a vusk:// link's, or a web address's; null for anything else. */
+export function pathOfLink(url: string): string | null {
+  const app = /^vusk:\/*(.*)$/i.exec(url);
+  if (app) return `/${app[1]}`;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+    return parsed.pathname + parsed.search;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,50 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Linking, Platform } from 'react-native';
+
+import { logLine } from '../lib/logger';
+import { obtainSignInStore } from '../services/SignInStore';
+import { resetStack } from './actions';
+import { rememberAskedRoute } from './askedRoute';
+import { destinationOfPath, pathOfLink } from './links';
+import type { AppParamList } from './routeTable';
+
+/**
+ * vusk:// links on iOS and Android (a notification's, another app's): the
+ * one that started the app waits for the gate; one that arrives later opens
+ * over the dashboard for a signed-in member, and after the login otherwise.
+ */
+export function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppParamList>): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const destinationOf = (url: string | null) => {
+      const path = url ? pathOfLink(url) : null;
+      return path ? destinationOfPath(path) : null;
+    };
+    Linking.getInitialURL().then(
+      (url) => {
+        const to = destinationOf(url);
+        if (to) rememberAskedRoute(to);
+      },
+      (err: unknown) => logLine('Links: the start-up link could not be read', err),
+    );
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const to = destinationOf(url);
+      if (!to) return;
+      const current = navigation.isReady() ? navigation.getCurrentRoute()?.name : '/';
+      if (current === '/' || current === '/Login' || current === '/Register') {
+        rememberAskedRoute(to);
+        return;
+      }
+      obtainSignInStore().then(
+        (store) => {
+          if (store.getString('isLoggedIn') === 'true') {
+            navigation.dispatch(resetStack([{ name: '/Home' }, to]));
+          }
+        },
+        (err: unknown) => logLine('Links: the sign-in store could not be opened', err),
+      );
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+}

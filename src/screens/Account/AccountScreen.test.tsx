@@ -1,0 +1,521 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
+import { openExternal } from '../../platform/launcher';
+import {
+  BackendError,
+  FAILURE_TEXTS,
+  UserDetails,
+  type BackendClient,
+  type WriteAnswer,
+} from '../../services/BackendClient';
+import { getSettings } from '../../services/settings';
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  recordingPush,
+  renderApp,
+  seedSignIn,
+} from '../../test/helpers';
+import { setConnected } from '../../test/network';
+
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../platform/imagePicker.shared'),
+  pickImageFromGallery: jest.fn(),
+}));
+jest.mock('../../platform/launcher', () => ({ openExternal: jest.fn() }));
+
+const pick = pickImageFromGallery as jest.MockedFunction<typeof pickImageFromGallery>;
+const launch = openExternal as jest.MockedFunction<typeof openExternal>;
+
+const PHOTO = 'http://127.0.0.1/app/image/profile/7.png?v=1';
+
+function details(over: Partial<Record<keyof UserDetails, string | null>> = {}): UserDetails {
+  const d = {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    email: 'ann@vusk.test',
+    vestSize: 'm',
+    userProfileImage: PHOTO,
+    ...over,
+  };
+  return new UserDetails(d.firstName, d.lastName, d.email, d.vestSize, d.userProfileImage);
+}
+
+const OK: WriteAnswer = { status: 200, body: '' };
+
+/** A picked file whose bytes read as `base64`. */
+function pickedFile(name: string, base64: string) {
+  const readBase64 = jest.fn(() => Promise.resolve(base64));
+  const file: PickedImage = {
+    kind: 'file',
+    uri: `file:///cache/ImagePicker/${name}`,
+    name,
+    readBase64,
+  };
+  return { file, readBase64 };
+}
+
+/** Opens the profile over the dashboard; every details request answers with the next record in line (the last one repeats). */
+async function openProfile(
+  records: (UserDetails | Error)[] = [details()],
+  extra: Partial<BackendClient> = {},
+) {
+  let n = 0;
+  const backend = fakeBackend({
+    fetchUserDetails: () => {
+      const r = records[Math.min(n++, records.length - 1)]!;
+      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+    },
+    updateAccountData: () => Promise.resolve(OK),
+    updateProfileImage: () => Promise.resolve({ status: 200, body: 'Image Uploaded' }),
+    ...extra,
+  });
+  const app = renderApp({ stack: [{ name: '/Home' }, { name: '/Account' }], backend });
+  await flush();
+  return { ...app, backend };
+}
+
+const field = (label: string) => screen.getByLabelText(label).props.value as string;
+/** The texts among the labels and the hint that the drop-down shows (exactly one is expected). */
+const vestShown = () => {
+  const dropDown = screen.getByLabelText('Vest Size');
+  const shown = ['Extra Small', 'Small', 'Medium', 'Large', 'None', 'Vest Size'].filter((t) =>
+    within(dropDown).queryByText(t),
+  );
+  return shown.length === 1 ? shown[0] : shown;
+};
+
+async function chooseVest(label: string) {
+  fireEvent.press(screen.getByLabelText('Vest Size'));
+  fireEvent.press(await screen.findByLabelText(label));
+  await flush();
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await flush();
+}
+
+afterEach(() => setConnected(true));
+
+beforeEach(() => {
+  seedSignIn({ isLoggedIn: 'true', customerID: 'tok 1&2=3', isAdmin: 'false' });
+  recordingPush();
+  pick.mockReset();
+  launch.mockReset();
+});
+
+describe('the details form', () => {
+  test('shows a spinner until the first record, then fills the fields from it', async () => {
+    const answer = deferred<UserDetails>();
+    const backend = fakeBackend({ fetchUserDetails: () => answer.promise });
+    renderApp({ stack: [{ name: '/Account' }], backend });
+    await flush();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    await act(async () => answer.resolve(details()));
+    await flush();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual([
+      'Ann',
+      'Lee',
+      'ann@vusk.test',
+    ]);
+    expect(screen.getByText('Account')).toBeTruthy();
+  });
+
+  test.each([
+    ['m', 'Medium'],
+    ['xs', 'Extra Small'],
+    ['na', 'None'],
+    ['', 'Vest Size'],
+    [null, 'Vest Size'],
+    ['XL', 'Vest Size'],
+    ['M', 'Vest Size'],
+  ])('a stored vest size %p shows %p', async (vest, shown) => {
+    await openProfile([details({ vestSize: vest })]);
+    expect(vestShown()).toBe(shown);
+  });
+
+  test('choosing "Large" and saving sends "l"; with no size chosen the save sends "na"', async () => {
+    const { backend } = await openProfile([details({ vestSize: 'bogus' })]);
+    await press('Save');
+    expect(backend.updateAccountData).toHaveBeenLastCalledWith('Ann', 'Lee', 'ann@vusk.test', 'na');
+    await chooseVest('Large');
+    expect(vestShown()).toBe('Large');
+    await press('Save');
+    expect(backend.updateAccountData).toHaveBeenLastCalledWith('Ann', 'Lee', 'ann@vusk.test', 'l');
+  });
+
+  test('edits survive later records and vest choices, even with "First Name" cleared', async () => {
+    const later = details({ firstName: 'Zed', lastName: 'Zulu', email: 'z@z.test', vestSize: 's' });
+    await openProfile([details(), later]);
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Edited');
+    await chooseVest('Small');
+    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual([
+      'Ann',
+      'Edited',
+      'ann@vusk.test',
+    ]);
+    fireEvent.changeText(screen.getByLabelText('First Name'), '');
+    await chooseVest('Large');
+    expect([field('First Name'), field('Last Name'), field('Email')]).toEqual([
+      '',
+      'Edited',
+      'ann@vusk.test',
+    ]);
+    // The later record's vest size does not override the member's choice either.
+    expect(vestShown()).toBe('Large');
+  });
+
+  test('the vest size comes from the first record that names a known one, then only from the drop-down', async () => {
+    await openProfile([
+      details({ vestSize: '' }),
+      details({ vestSize: 'xs' }),
+      details({ vestSize: 'l' }),
+    ]);
+    expect(vestShown()).toBe('Vest Size');
+    await press('Save');
+    expect(vestShown()).toBe('Extra Small');
+    await press('Save');
+    expect(vestShown()).toBe('Extra Small');
+  });
+
+  test('the texts go to the save exactly as typed: quotes, backslashes and blanks included', async () => {
+    const { backend } = await openProfile();
+    fireEvent.changeText(screen.getByLabelText('First Name'), ' Ann "The Wave" ');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), "O'Neil \\ Jr");
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a"b@vusk.test ');
+    await press('Save');
+    expect(backend.updateAccountData).toHaveBeenCalledWith(
+      ' Ann "The Wave" ',
+      "O'Neil \\ Jr",
+      'a"b@vusk.test ',
+      'm',
+    );
+  });
+
+  test.each([
+    ['a 404', BackendError.forStatus('Failed to load comps'), 'Exception: Failed to load comps'],
+    [
+      'a transport failure',
+      new BackendError('ClientException: Connection refused'),
+      'ClientException: Connection refused',
+    ],
+  ])('%s shows its text in place of the form', async (_what, err, text) => {
+    await openProfile([err]);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('"Try again" under a failed load sends one more details request and shows the form it brings', async () => {
+    const { backend } = await openProfile([BackendError.offline('connection refused'), details()]);
+    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(1);
+    await press('Try again');
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
+    expect(field('First Name')).toBe('Ann');
+  });
+
+  test('when the connection returns after a failed load, the details are asked for again once', async () => {
+    const { backend } = await openProfile([BackendError.offline('connection refused'), details()]);
+    setConnected(false);
+    setConnected(true);
+    await flush();
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
+    expect(field('First Name')).toBe('Ann');
+    setConnected(false);
+    setConnected(true);
+    await flush();
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed newer request replaces the form; a record after it brings the form back with the edits', async () => {
+    const second = deferred<UserDetails>();
+    const saved = deferred<WriteAnswer>();
+    const queue = [Promise.resolve(details()), second.promise];
+    const backend = fakeBackend({
+      fetchUserDetails: () => queue.shift() ?? Promise.resolve(details({ lastName: 'Other' })),
+      updateAccountData: () => saved.promise,
+    });
+    renderApp({ stack: [{ name: '/Account' }], backend });
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Edited');
+    await press('Save');
+    // While the newer request is pending, the form stays.
+    expect(field('Last Name')).toBe('Edited');
+    await act(async () => second.reject(BackendError.forStatus('Failed to load comps')));
+    await flush();
+    expect(screen.getByText('Exception: Failed to load comps')).toBeTruthy();
+    expect(screen.queryByLabelText('Last Name')).toBeNull();
+    // The save's answer changes the button and so refreshes: a newer record arrives.
+    await act(async () => saved.resolve(OK));
+    await flush();
+    expect(field('Last Name')).toBe('Edited');
+    expect(screen.getByLabelText('Saved')).toBeTruthy();
+  });
+});
+
+describe('the Save button', () => {
+  test('shows the spinner at once and the check mark when the save answers 200', async () => {
+    const saved = deferred<WriteAnswer>();
+    await openProfile([details()], { updateAccountData: jest.fn(() => saved.promise) });
+    await press('Save');
+    expect(screen.getByLabelText('Saving')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    await act(async () => saved.resolve(OK));
+    await flush();
+    expect(screen.getByLabelText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Your details were not saved.')).toBeNull();
+  });
+
+  test.each([
+    ['a 500', () => Promise.resolve({ status: 500, body: 'oops' })],
+    ['a 201', () => Promise.resolve({ status: 201, body: '' })],
+    [
+      'a rejected request',
+      () => Promise.reject(new BackendError('ClientException: Connection reset')),
+    ],
+  ])(
+    'after %s it returns to "Save" with the error line; the next good save clears it',
+    async (_what, failing) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const updateAccountData = jest.fn<Promise<WriteAnswer>, []>(failing);
+      await openProfile([details()], { updateAccountData });
+      await press('Save');
+      expect(screen.getByText('Save')).toBeTruthy();
+      expect(screen.queryByLabelText('Saved')).toBeNull();
+      expect(screen.getByText('Your details were not saved.')).toBeTruthy();
+      updateAccountData.mockImplementation(() => Promise.resolve(OK));
+      await press('Save');
+      expect(screen.getByLabelText('Saved')).toBeTruthy();
+      expect(screen.queryByText('Your details were not saved.')).toBeNull();
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('tok');
+      warn.mockRestore();
+    },
+  );
+
+  test('every press saves, also while busy, and the face follows the newest save', async () => {
+    const answers = [deferred<WriteAnswer>(), deferred<WriteAnswer>(), deferred<WriteAnswer>()];
+    let n = 0;
+    const updateAccountData = jest.fn(() => answers[n++]!.promise);
+    await openProfile([details()], { updateAccountData });
+    await press('Save');
+    await press('Save');
+    expect(updateAccountData).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]!.resolve(OK));
+    await flush();
+    expect(screen.getByLabelText('Saved')).toBeTruthy();
+    // The older save failing afterwards changes nothing.
+    await act(async () => answers[0]!.resolve({ status: 500, body: '' }));
+    await flush();
+    expect(screen.getByLabelText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Your details were not saved.')).toBeNull();
+    // A press after the check mark saves again and shows progress again.
+    await press('Save');
+    expect(updateAccountData).toHaveBeenCalledTimes(3);
+    expect(screen.getByLabelText('Saving')).toBeTruthy();
+  });
+});
+
+describe('the profile image', () => {
+  test('shows the member image from the network; nothing when it cannot be fetched or there is none', async () => {
+    await openProfile();
+    const img = screen.getByLabelText('Profile image');
+    expect(img.props.source).toEqual({ uri: PHOTO });
+    fireEvent(img, 'error');
+    expect(screen.queryByLabelText('Profile image')).toBeNull();
+    expect(screen.getByLabelText('Change Profile Image')).toBeTruthy();
+  });
+
+  test.each([[''], [null]])('a record with image address %p shows no image', async (url) => {
+    await openProfile([details({ userProfileImage: url })]);
+    expect(screen.queryByLabelText('Profile image')).toBeNull();
+  });
+
+  test('Save without a picked image sends no upload, shows no upload line and still saves', async () => {
+    const { backend } = await openProfile();
+    await press('Save');
+    expect(backend.updateProfileImage).not.toHaveBeenCalled();
+    expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Error Uploading Image')).toBeNull();
+    expect(screen.queryByText('Uploading Image...')).toBeNull();
+  });
+
+  test('a picked IMG_1.jpg is shown and uploads as "IMG_1.jpg.png" with its bytes, read once per pick', async () => {
+    const b64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xfb, 0xff, 0xfe, 0x00]).toString('base64');
+    const { file, readBase64 } = pickedFile('IMG_1.jpg', b64);
+    pick.mockResolvedValue(file);
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    expect(pick).toHaveBeenCalledTimes(1);
+    const shown = screen.getByLabelText('Picked profile image');
+    expect(shown.props.source).toEqual({ uri: 'file:///cache/ImagePicker/IMG_1.jpg' });
+    expect(shown.props.resizeMode).toBe('stretch');
+    await press('Save');
+    await press('Save');
+    expect(backend.updateProfileImage).toHaveBeenCalledTimes(2);
+    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(1, b64, 'IMG_1.jpg.png');
+    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(2, b64, 'IMG_1.jpg.png');
+    expect(readBase64).toHaveBeenCalledTimes(1);
+    expect(backend.updateAccountData).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [
+      '200',
+      'Profile image saved',
+      () => Promise.resolve({ status: 200, body: 'Profile image saved' }),
+    ],
+    [
+      '500',
+      'Error Uploading Image',
+      () => Promise.resolve({ status: 500, body: 'Profile image saved' }),
+    ],
+    [
+      'a failure',
+      'ClientException: Connection refused',
+      () => Promise.reject(new BackendError('ClientException: Connection refused')),
+    ],
+  ])('an upload answered with %s shows %p under the image', async (_what, text, answer) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const uploaded = deferred<void>();
+    pick.mockResolvedValue(pickedFile('IMG_1.jpg', 'AAAA').file);
+    await openProfile([details()], {
+      updateProfileImage: jest.fn(() => {
+        const r = answer();
+        r.then(
+          () => uploaded.resolve(),
+          () => uploaded.resolve(),
+        );
+        return r;
+      }),
+    });
+    await press('Change Profile Image');
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(screen.getByText('Uploading Image...')).toBeTruthy();
+    await act(async () => uploaded.promise);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  test('a cancelled pick shows the network image again, and Save still uploads the earlier file', async () => {
+    const first = pickedFile('IMG_1.jpg', 'Zmlyc3Q=');
+    pick.mockResolvedValueOnce(first.file).mockResolvedValueOnce({ kind: 'cancelled' });
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    expect(screen.getByLabelText('Picked profile image')).toBeTruthy();
+    await press('Change Profile Image');
+    expect(screen.queryByLabelText('Picked profile image')).toBeNull();
+    expect(screen.getByLabelText('Profile image').props.source).toEqual({ uri: PHOTO });
+    await press('Save');
+    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_1.jpg.png');
+  });
+
+  test('a failed pick shows "Error Picking Image"; the form works on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pick.mockRejectedValue(new Error('no permission'));
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    expect(screen.getByText('Error Picking Image')).toBeTruthy();
+    expect(screen.queryByLabelText('Profile image')).toBeNull();
+    await press('Save');
+    expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
+    expect(backend.updateProfileImage).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  test('while the picker is open the network image shows; an older pick answering late is dropped', async () => {
+    const older = deferred<PickedImage>();
+    pick.mockReturnValueOnce(older.promise).mockResolvedValueOnce({ kind: 'cancelled' });
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    expect(screen.getByLabelText('Profile image')).toBeTruthy();
+    await press('Change Profile Image');
+    await act(async () => older.resolve(pickedFile('IMG_9.jpg', 'AAAA').file));
+    await flush();
+    expect(screen.queryByLabelText('Picked profile image')).toBeNull();
+    await press('Save');
+    expect(backend.updateProfileImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshes', () => {
+  test('each named refresh sends one more details request; a pick answering does not', async () => {
+    const saved = deferred<WriteAnswer>();
+    const uploaded = deferred<WriteAnswer>();
+    const picked = deferred<PickedImage>();
+    pick.mockReturnValue(picked.promise);
+    const { backend } = await openProfile([details()], {
+      updateAccountData: jest.fn(() => saved.promise),
+      updateProfileImage: jest.fn(() => uploaded.promise),
+    });
+    const requests = () => backend.fetchUserDetails.mock.calls.length;
+    expect(requests()).toBe(1);
+    await chooseVest('Small');
+    expect(requests()).toBe(2);
+    await press('Change Profile Image');
+    expect(requests()).toBe(3);
+    await act(async () => picked.resolve(pickedFile('IMG_1.jpg', 'AAAA').file));
+    await flush();
+    expect(requests()).toBe(3);
+    await press('Save'); // the press, the button going busy and "Uploading Image..." in one render
+    expect(requests()).toBe(4);
+    await act(async () => uploaded.resolve({ status: 200, body: 'ok' }));
+    await flush();
+    expect(requests()).toBe(5);
+    await act(async () => saved.resolve(OK));
+    await flush();
+    expect(requests()).toBe(6);
+    // Typing is not a refresh.
+    fireEvent.changeText(screen.getByLabelText('Email'), 'x@y.test');
+    await flush();
+    expect(requests()).toBe(6);
+  });
+
+  test('answers after the screen has ended are dropped', async () => {
+    const saved = deferred<WriteAnswer>();
+    const app = await openProfile([details()], { updateAccountData: jest.fn(() => saved.promise) });
+    await press('Save');
+    await press('Back');
+    expect(app.stackNames()).toEqual(['/Home']);
+    const before = app.backend.fetchUserDetails.mock.calls.length;
+    await act(async () => saved.resolve(OK));
+    await flush();
+    expect(app.backend.fetchUserDetails.mock.calls.length).toBe(before);
+  });
+});
+
+describe('the app bar and the account management page', () => {
+  test('"Add Teams & Club" opens the management page with the percent-encoded token', async () => {
+    await openProfile();
+    await press('Add Teams & Club');
+    await flush();
+    expect(launch).toHaveBeenCalledWith(
+      `${getSettings().contentServiceUrl}/manage-account.php?userToken=tok%201%262%3D3`,
+    );
+  });
+
+  test('"Add Teams & Club" without a token opens nothing and logs a line without secrets', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedSignIn({ isLoggedIn: 'true', customerID: '' });
+    await openProfile();
+    await press('Add Teams & Club');
+    await flush();
+    expect(launch).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  test('"Logout" leaves the dashboard with the login screen over it', async () => {
+    const app = await openProfile();
+    await press('Logout');
+    await flush();
+    expect(app.stackNames()).toEqual(['/Home', '/Login']);
+  });
+});

@@ -1,0 +1,180 @@
+// The member's profile: the details form, the profile image with its upload,
+// and the way out to the account management page.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppBar } from '../../components/AppBar';
+import { montserratBold } from '../../theme/fonts';
+import { decorative } from '../../components/decorative';
+import { FailureNotice } from '../../components/AnswerStates';
+import { Screen } from '../../components/Screen';
+import { UnderlineField } from '../../components/UnderlineField';
+import { VestSizePicker } from '../../components/VestSizePicker';
+import { usePendingRequest, useRefreshKey } from '../../hooks/usePendingRequest';
+import { useTryAgain } from '../../hooks/useTryAgain';
+import { palette } from '../../theme/HexColor';
+import { logout } from '../../services/logout';
+import { useBackend } from '../../services/BackendContext';
+import { openAccountManagement } from './accountManagement';
+import { ProfileImageColumn } from './ProfileImageColumn';
+import { useProfileForm, VEST_SIZE_LABELS } from './useProfileForm';
+import { useProfileImage } from './useProfileImage';
+import { useSave, type SaveState } from './useSave';
+
+export const SAVE_FAILED_TEXT = 'Your details were not saved.';
+const SAVE_MAX_SCALE = 1.5;
+
+/** Route "/Account": the signed-in member's profile. */
+export function AccountScreen() {
+  const navigation = useNavigation();
+  const backend = useBackend();
+  const [refreshKey, refresh] = useRefreshKey();
+  const fetchDetails = useCallback(() => backend.fetchUserDetails(), [backend]);
+  const details = usePendingRequest(fetchDetails, refreshKey);
+  const again = useTryAgain(details, details.kind === 'error', refresh);
+  const form = useProfileForm(details.kind === 'value' ? details.value : null);
+  const image = useProfileImage(refresh);
+  const { saveState, saveFailed, save } = useSave(refresh, image.startUpload);
+  const barActions = useMemo(
+    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
+    [navigation],
+  );
+
+  const detailsArea = () => {
+    if (details.kind === 'error') {
+      return (
+        <FailureNotice text={details.text} onTryAgain={again.tryAgain} busy={again.retrying} />
+      );
+    }
+    if (details.kind === 'none' || !form.shownRecord) {
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator size={40} color={palette.vuskBlue} accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.form}>
+        <ProfileImageColumn
+          imageRequest={image.imageRequest}
+          uploadStatus={image.uploadStatus}
+          userProfileImage={form.shownRecord.userProfileImage}
+          onChooseImage={image.chooseImage}
+        />
+        <UnderlineField
+          label="First Name"
+          value={form.firstName}
+          onChangeText={form.setFirstName}
+        />
+        <UnderlineField label="Last Name" value={form.lastName} onChangeText={form.setLastName} />
+        <UnderlineField label="Email" value={form.email} onChangeText={form.setEmail} />
+        {/* The drop-down carries the name; the caption is for the eye only. */}
+        <Text style={styles.caption} {...decorative}>
+          Vest Size
+        </Text>
+        <VestSizePicker
+          hint="Vest Size"
+          labels={VEST_SIZE_LABELS}
+          index={form.vestIndex}
+          onChoose={(i) => {
+            form.setVestIndex(i);
+            refresh();
+          }}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          accessibilityState={{ busy: saveState === 'busy' }}
+          onPress={() => save(form.fields())}
+          style={styles.save}
+        >
+          <SaveButtonChild state={saveState} />
+        </Pressable>
+        {saveFailed ? (
+          <Text style={styles.saveFailed} accessibilityRole="alert">
+            {SAVE_FAILED_TEXT}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add Teams & Club"
+          onPress={openAccountManagement}
+          style={styles.manage}
+        >
+          <Text style={styles.manageText}>Add Teams & Club</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <Screen>
+      <AppBar title="Account" actions={barActions} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {detailsArea()}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+/** The Save button's face: its caption, a spinner while saving, a check once saved. */
+function SaveButtonChild({ state }: { state: SaveState }) {
+  switch (state) {
+    case 'busy':
+      return <ActivityIndicator size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />;
+    case 'done':
+      return (
+        <MaterialIcons
+          name="check"
+          size={28}
+          color={palette.vuskWhite}
+          accessibilityLabel="Saved"
+          accessible
+        />
+      );
+    default:
+      // The button's height is fixed, so its caption grows with the system
+      // text size only this far.
+      return (
+        <Text style={styles.saveText} maxFontSizeMultiplier={SAVE_MAX_SCALE}>
+          Save
+        </Text>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, flexGrow: 1 },
+  loading: { paddingVertical: 32, alignItems: 'center' },
+  form: { alignSelf: 'stretch' },
+  caption: { color: palette.vuskWhite, fontSize: 12, textAlign: 'left', marginTop: 16 },
+  save: {
+    alignSelf: 'stretch',
+    height: 48,
+    marginTop: 24,
+    backgroundColor: palette.vuskBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  saveText: { color: palette.vuskWhite, fontSize: 16 },
+  saveFailed: { color: palette.errorRed, fontSize: 14, marginTop: 8 },
+  manage: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    marginTop: 16,
+    backgroundColor: palette.vuskDarkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+  },
+  manageText: {
+    color: palette.vuskWhite,
+    ...montserratBold,
+    fontSize: 16,
+  },
+});

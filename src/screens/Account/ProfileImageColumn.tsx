@@ -1,0 +1,104 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../theme/HexColor';
+import type { ImageRequest } from './useProfileImage';
+
+export interface ProfileImageColumnProps {
+  imageRequest: ImageRequest;
+  /** The newest upload's status line; none before the first save. */
+  uploadStatus: string | null;
+  /** The member's current picture from the record. */
+  userProfileImage: string | null;
+  onChooseImage: () => void;
+}
+
+/** The picture (the picked one, else the member's current one), the upload status and the button that picks another. */
+export function ProfileImageColumn({
+  imageRequest,
+  uploadStatus,
+  userProfileImage,
+  onChooseImage,
+}: ProfileImageColumnProps) {
+  return (
+    <View style={styles.column}>
+      <ShownImage imageRequest={imageRequest} userProfileImage={userProfileImage} />
+      {uploadStatus !== null ? (
+        <Text style={styles.uploadStatus} accessibilityLiveRegion="polite">
+          {uploadStatus}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change Profile Image"
+        onPress={onChooseImage}
+        style={({ pressed }) => [styles.changeImage, pressed && styles.changeImagePressed]}
+      >
+        <Text style={styles.changeImageText}>Change Profile Image</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ShownImage({
+  imageRequest,
+  userProfileImage,
+}: Pick<ProfileImageColumnProps, 'imageRequest' | 'userProfileImage'>) {
+  switch (imageRequest.kind) {
+    case 'file':
+      return (
+        <Image
+          source={{ uri: imageRequest.file.uri }}
+          resizeMode="stretch"
+          style={styles.imageBox}
+          accessibilityLabel="Picked profile image"
+        />
+      );
+    case 'failed':
+      return (
+        <View style={[styles.imageBox, styles.centred]}>
+          <Text style={styles.pickError}>Error Picking Image</Text>
+        </View>
+      );
+    default:
+      return <NetworkImage url={userProfileImage} />;
+  }
+}
+
+/** The member's current picture from the network; nothing when there is none or it cannot be fetched. */
+function NetworkImage({ url }: { url: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || url === failedUrl) return <View style={styles.imageBox} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="contain"
+      style={styles.imageBox}
+      accessibilityLabel="Profile image"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    gap: 16,
+    paddingVertical: 8,
+  },
+  imageBox: { width: 200, height: 200 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  pickError: { color: palette.vuskWhite, fontSize: 16, textAlign: 'center' },
+  uploadStatus: { color: palette.vuskWhite, fontSize: 12, textAlign: 'center' },
+  changeImage: {
+    minHeight: 44,
+    justifyContent: 'center',
+    backgroundColor: palette.vuskBlue,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
+  changeImagePressed: { backgroundColor: palette.vuskDarkBlue },
+  changeImageText: { color: palette.vuskWhite, fontSize: 14, fontWeight: '500' },
+});

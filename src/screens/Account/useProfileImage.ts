@@ -1,0 +1,112 @@
+import { useRef, useState } from 'react';
+
+import { failureText } from '../../services/BackendClient';
+import { useNewestWins } from '../../hooks/useNewestWins';
+import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
+import { useBackend } from '../../services/BackendContext';
+import { logLine } from '../../lib/logger';
+
+export type PickedFile = Extract<PickedImage, { kind: 'file' }>;
+
+/** The latest gallery pick: none yet, still open, a file, cancelled, or failed. */
+export type ImageRequest =
+  | { kind: 'none' }
+  | { kind: 'pending' }
+  | { kind: 'file'; file: PickedFile }
+  | { kind: 'cancelled' }
+  | { kind: 'failed' };
+
+/** The picked file and its bytes as base64, read once per pick. */
+interface PickedUpload {
+  file: PickedFile;
+  image: Promise<string>;
+}
+
+/** The newest upload's status, and whether it is for a picked photo (only then is it shown). */
+interface UploadStatus {
+  text: string;
+  ofPickedPhoto: boolean;
+}
+
+/**
+ * The profile image: the newest gallery pick, and the status of the newest
+ * upload. Every status change asks the screen for a refresh; picks and
+ * answers that arrive after a newer one, or after the screen has gone, are
+ * dropped. A save with no picked photo records "Error Uploading Image" but
+ * shows no status line: there was nothing to upload.
+ */
+export function useProfileImage(refresh: () => void) {
+  const backend = useBackend();
+  const [imageRequest, setImageRequest] = useState<ImageRequest>({ kind: 'none' });
+  const [status, setUploadStatus] = useState<UploadStatus | null>(null);
+  const pickGuard = useNewestWins();
+  const uploadGuard = useNewestWins();
+  const picked = useRef<PickedUpload | null>(null);
+
+  const setStatus = (isNewest: () => boolean, text: string, ofPickedPhoto = true) => {
+    if (!uploadGuard.mounted()) return;
+    if (isNewest()) setUploadStatus({ text, ofPickedPhoto });
+    refresh();
+  };
+
+  /** Uploads the picked image under its file name, or records that there is none. */
+  const startUpload = () => {
+    const isNewest = uploadGuard.begin();
+    const current = picked.current;
+    setStatus(isNewest, 'Uploading Image...', current !== null);
+    if (!current) {
+      setStatus(isNewest, 'Error Uploading Image', false);
+      return;
+    }
+    current.image
+      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`))
+      .then(
+        (answer) =>
+          setStatus(isNewest, answer.status === 200 ? answer.body : 'Error Uploading Image'),
+        (err: unknown) => {
+          logLine('Uploading the profile image failed', err);
+          setStatus(isNewest, failureText(err));
+        },
+      );
+  };
+
+  const chooseImage = () => {
+    refresh();
+    const isNewest = pickGuard.begin();
+    setImageRequest({ kind: 'pending' });
+    let pick: Promise<PickedImage>;
+    try {
+      pick = pickImageFromGallery();
+    } catch (err) {
+      pick = Promise.reject(err);
+    }
+    pick.then(
+      (result) => {
+        if (!isNewest()) return;
+        if (result.kind === 'cancelled') {
+          // The earlier pick, if any, stays the one that Save uploads.
+          setImageRequest({ kind: 'cancelled' });
+          return;
+        }
+        // Read once, now that the image is shown; uploads reuse the text.
+        const image = result.readBase64();
+        image.catch(() => undefined);
+        picked.current = { file: result, image };
+        setImageRequest({ kind: 'file', file: result });
+      },
+      (err: unknown) => {
+        if (!isNewest()) return;
+        logLine('Picking an image failed', err);
+        setImageRequest({ kind: 'failed' });
+      },
+    );
+  };
+
+  return {
+    imageRequest,
+    /** The status line under the picture: the newest upload's, when it is for a picked photo. */
+    uploadStatus: status?.ofPickedPhoto ? status.text : null,
+    chooseImage,
+    startUpload,
+  };
+}

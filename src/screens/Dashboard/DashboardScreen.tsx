@@ -1,0 +1,176 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppBar } from '../../components/AppBar';
+import { HubBottomBar } from '../../components/HubBottomBar';
+import { HubTileGrid, tileSide, type HubGridTile } from '../../components/HubTile';
+import { Logo } from '../../components/Logo';
+import { Screen } from '../../components/Screen';
+import { useHub } from '../../hooks/useHub';
+import { useRefreshKey } from '../../hooks/usePendingRequest';
+import { getPushService } from '../../platform/push';
+import { logLine } from '../../lib/logger';
+import { pushRoute, type Destination } from '../../navigation/actions';
+import { getSettings } from '../../services/settings';
+
+interface DashboardTile extends HubGridTile {
+  to: Destination;
+  /** Whether the tap asks the dashboard to refresh as it pushes. */
+  rebuildFirst: boolean;
+}
+
+/** The nine tiles, row by row. */
+const TILES: readonly DashboardTile[] = [
+  {
+    label: 'My Results',
+    icon: require('../../../assets/box_icons/draw_icon.png'),
+    iconHeight: 35,
+    to: { name: '/myResults', params: { type: 'user_comps' } },
+    rebuildFirst: true,
+  },
+  {
+    label: 'All Results',
+    icon: require('../../../assets/box_icons/results_icon.png'),
+    iconHeight: 35,
+    to: { name: '/eventResults', params: { type: 'all_comps' } },
+    rebuildFirst: false,
+  },
+  {
+    label: 'SHR',
+    icon: require('../../../assets/box_icons/SHR_icon.png'),
+    iconHeight: 35,
+    to: { name: '/shr_reports' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'Events',
+    icon: require('../../../assets/box_icons/event_icon.png'),
+    iconHeight: 35,
+    to: { name: '/Events' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'Weather/Tides',
+    icon: require('../../../assets/box_icons/weather_icon.png'),
+    iconHeight: 45,
+    to: { name: '/WeatherTides' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'Socials',
+    icon: require('../../../assets/box_icons/social_icon.png'),
+    iconHeight: 35,
+    to: { name: '/SocialFeed' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'Livestream',
+    icon: require('../../../assets/box_icons/livestream_icon.png'),
+    iconHeight: 35,
+    to: { name: '/liveStream' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'My Profile',
+    icon: require('../../../assets/box_icons/athlete_icon.png'),
+    iconHeight: 35,
+    to: { name: '/Account' },
+    rebuildFirst: true,
+  },
+  {
+    label: 'News',
+    icon: require('../../../assets/box_icons/notification_icon.png'),
+    iconHeight: 35,
+    to: { name: '/news' },
+    rebuildFirst: true,
+  },
+];
+
+const ROWS = [TILES.slice(0, 3), TILES.slice(3, 6), TILES.slice(6, 9)];
+
+/** Runs one push set-up call; its failure is logged and the dashboard works on. */
+function quietly(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (err) {
+    logLine(`Dashboard: the push service call "${what}" failed`, err);
+  }
+}
+
+/**
+ * The push service's set-up calls, issued once for every refresh of the
+ * dashboard: its first display, each refresh it asks for, and each change of
+ * the window size. None is awaited; the SDK takes repeats in its stride.
+ */
+function usePushSetup(refreshKey: number, width: number, height: number): void {
+  const issuedFor = useRef<string | null>(null);
+  useEffect(() => {
+    // Effects may run twice for one key in development; one set per key.
+    const key = `${refreshKey}:${width}x${height}`;
+    if (issuedFor.current === key) return;
+    issuedFor.current = key;
+    const push = getPushService();
+    quietly('initialise', () => push.initialise(getSettings().oneSignalAppId));
+    quietly('in-focus display', () => push.setInFocusDisplayNotification());
+    quietly('permission prompt', () => push.promptForPermission());
+  }, [refreshKey, width, height]);
+}
+
+/** Route "/Home": the signed-in member's dashboard. */
+export function DashboardScreen() {
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const [refreshKey, refresh] = useRefreshKey();
+  // Declared before useHub, so on a fresh dashboard these calls come before
+  // checkAdmin's external user id (which also waits for the store).
+  usePushSetup(refreshKey, width, height);
+  const { onTabTapped, appBarActions } = useHub(refresh);
+  const side = tileSide(width);
+
+  // A tile's refresh re-runs the push set-up; the dashboard's parts are
+  // memoised so that it redraws nothing on screen while the next one opens.
+  const onTile = useCallback(
+    (tile: DashboardTile) => {
+      if (tile.rebuildFirst) refresh();
+      navigation.dispatch(pushRoute(tile.to));
+    },
+    [refresh, navigation],
+  );
+
+  return (
+    <Screen>
+      <AppBar title="Dashboard" back="none" actions={appBarActions} />
+      <ScrollView style={styles.body}>
+        <Logo layout="banner" />
+        <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
+        <Banner />
+      </ScrollView>
+      <HubBottomBar onTabTapped={onTabTapped} />
+    </Screen>
+  );
+}
+
+/** The league's banner under the tiles; an image that fails to load leaves its box empty. */
+const Banner = memo(function Banner() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.banner} testID="banner-box">
+      {failed ? null : (
+        <Image
+          source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
+          style={styles.bannerImage}
+          resizeMode="stretch"
+          accessibilityLabel="Banner"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  banner: { width: '100%', height: 100 },
+  bannerImage: { width: '100%', height: '100%' },
+});

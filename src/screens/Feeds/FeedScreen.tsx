@@ -1,0 +1,142 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+
+import { useSearchedList } from '../../hooks/useSearchedList';
+import type { BackendClient, Json } from '../../services/BackendClient';
+import { useBackend } from '../../services/BackendContext';
+import { pushRoute } from '../../navigation/actions';
+import { AppBar } from '../../components/AppBar';
+import { Screen } from '../../components/Screen';
+import { ListRowCard, type RowIcon } from '../../components/ListRowCard';
+import { AnswerList, searchOfAnswer, type SearchAnswer } from '../../components/AnswerList';
+import { memberText, toRows, type ListRow, type RowMembers } from '../../components/answerRows';
+import { SearchField } from '../../components/SearchField';
+
+/** What sets one feed list apart from the others. */
+export interface FeedKind {
+  title: string;
+  searchLabel: string;
+  /** The feed's read with the search text; resolves with the answer's list. */
+  fetchList: (backend: BackendClient, search: string) => Promise<readonly Json[]>;
+  icon?: RowIcon;
+  members: RowMembers;
+  /** The members a tap passes to the web page screen; none: rows are for reading only. */
+  opens?: { linkURL: string; linkName: string };
+}
+
+/** The five feeds, by their routes. */
+export const FEEDS = {
+  '/liveStream': {
+    title: 'Live Streams & Video',
+    searchLabel: 'Search videos',
+    fetchList: (b, search) => b.fetchStreams(search).then((f) => f.links),
+    icon: { family: 'MaterialIcons', name: 'videocam' },
+    members: { title: 'streamname', subtitle: 'streamurl' },
+    opens: { linkURL: 'streamurl', linkName: 'streamname' },
+  },
+  '/news': {
+    title: 'Latest News',
+    searchLabel: 'Search news',
+    fetchList: (b, search) => b.fetchNews(search).then((f) => f.links),
+    icon: { family: 'MaterialIcons', name: 'article' },
+    members: { title: 'headline', subtitle: 'date' },
+    opens: { linkURL: 'link', linkName: 'headline' },
+  },
+  '/SocialFeed': {
+    title: 'Social Network Links',
+    searchLabel: 'Search Socials',
+    fetchList: (b, search) => b.fetchSocials(search).then((f) => f.links),
+    icon: { family: 'MaterialIcons', name: 'share' },
+    members: { title: 'name', subtitle: 'link' },
+    opens: { linkURL: 'link', linkName: 'name' },
+  },
+  '/WeatherTides': {
+    title: 'Weather & Tides',
+    searchLabel: 'Search by Name',
+    fetchList: (b, search) => b.fetchWeather(search).then((f) => f.links),
+    // The Material icon font carries only the filled sun; this is the
+    // outlined sun (hollow disc, eight rays) of the Ionicons set.
+    icon: { family: 'Ionicons', name: 'sunny-outline' },
+    members: { title: 'location', subtitle: 'link' },
+    opens: { linkURL: 'link', linkName: 'location' },
+  },
+  '/shr_reports': {
+    title: 'SHR Reports',
+    searchLabel: 'Search by Venue or Date',
+    fetchList: (b, search) => b.fetchSHRReports(search).then((f) => f.reports),
+    members: { title: 'Venue', subtitle: 'date', trailing: 'SHRValue' },
+  },
+} as const satisfies Record<string, FeedKind>;
+
+export type FeedRoute = keyof typeof FEEDS;
+
+const isFeedRoute = (name: string): name is FeedRoute =>
+  Object.prototype.hasOwnProperty.call(FEEDS, name);
+
+// Rows are made once per answer, so each feed keeps one stable row maker.
+const rowMakers = Object.fromEntries(
+  (Object.keys(FEEDS) as FeedRoute[]).map((name) => {
+    const members: RowMembers = FEEDS[name].members;
+    return [name, (a: SearchAnswer<readonly Json[]>) => toRows(a.answer, members)];
+  }),
+) as Record<FeedRoute, (a: SearchAnswer<readonly Json[]>) => ListRow[]>;
+
+/**
+ * Each of the five feed routes: an app bar with an orange back arrow, a
+ * search field whose every change sends a new read, and the newest answer's
+ * rows. A tap on a row opens its link in the web page screen.
+ */
+export function FeedScreen() {
+  const { name } = useRoute();
+  return isFeedRoute(name) ? <Feed route={name} /> : null;
+}
+
+function Feed({ route }: { route: FeedRoute }) {
+  const kind: FeedKind = FEEDS[route];
+  const backend = useBackend();
+  const navigation = useNavigation();
+  const { search, onEditingChange, outcome, again } = useSearchedList((text) =>
+    kind.fetchList(backend, text),
+  );
+
+  const { icon, opens } = kind;
+  const renderRow = useCallback(
+    (row: ListRow) => (
+      <ListRowCard
+        title={row.title}
+        subtitle={row.subtitle}
+        icon={icon}
+        trailing={row.trailing}
+        onPress={
+          opens
+            ? () =>
+                navigation.dispatch(
+                  pushRoute({
+                    name: '/WeatherView',
+                    params: {
+                      linkURL: memberText(row.element, opens.linkURL),
+                      linkName: memberText(row.element, opens.linkName),
+                    },
+                  }),
+                )
+            : undefined
+        }
+      />
+    ),
+    [icon, opens, navigation],
+  );
+
+  return (
+    <Screen>
+      <AppBar title={kind.title} back="orange" />
+      <SearchField label={kind.searchLabel} value={search} onEditingChange={onEditingChange} />
+      <AnswerList
+        outcome={outcome}
+        rowsOf={rowMakers[route]}
+        renderRow={renderRow}
+        searchOf={searchOfAnswer}
+        again={again}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,70 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+
+import {
+  AccountButton,
+  AccountColumn,
+  AccountFields,
+  AccountLink,
+} from '../../components/AccountForm';
+import { Logo } from '../../components/Logo';
+import { OfflineStrip } from '../../components/OfflineStrip';
+import { Screen } from '../../components/Screen';
+import { useAccountSubmit } from '../../hooks/useAccountSubmit';
+import { palette } from '../../theme/HexColor';
+import { openExternal } from '../../platform/launcher';
+import { useBackend } from '../../services/BackendContext';
+import { intoTheApp } from '../../navigation/askedRoute';
+import { pushRoute } from '../../navigation/actions';
+import { getSettings } from '../../services/settings';
+
+export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
+
+/** Route "/Login": sign in with user name and password, or go on to register. */
+export function LoginScreen() {
+  const navigation = useNavigation();
+  const backend = useBackend();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const { failed, failureText, busy, send } = useAccountSubmit({
+    send: () => backend.login(username, password),
+    refusedLine: () => 'User Login fail.',
+    logPrefix: 'User Login',
+    write: (store, answer) => {
+      store.setString('customerID', answer.customerToken ?? '');
+      store.setString('isLoggedIn', 'true');
+      store.setBool('isAdmin', answer.admin === 'y');
+    },
+    leave: intoTheApp,
+  });
+
+  return (
+    <Screen>
+      <OfflineStrip clearStatusBar />
+      <AccountColumn>
+        <Logo layout="centred" />
+        <AccountFields
+          name={{ label: 'Username', value: username, onChangeText: setUsername }}
+          nameAutoComplete="username"
+          password={password}
+          onPasswordChange={setPassword}
+          passwordAutoComplete="current-password"
+          errorText={failureText ?? LOGIN_ERROR_TEXT}
+          failed={failed}
+          onSubmit={send}
+        >
+          <AccountButton label="Login" color={palette.vuskBlue} onPress={send} busy={busy} />
+          <AccountButton
+            label="Register"
+            color={palette.vuskDarkBlue}
+            onPress={() => navigation.dispatch(pushRoute({ name: '/Register' }))}
+          />
+        </AccountFields>
+        <AccountLink
+          label="Forgot your password?"
+          onPress={() => openExternal(`${getSettings().contentServiceUrl}/reset-password.php`)}
+        />
+      </AccountColumn>
+    </Screen>
+  );
+}

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { AccountAnswer, BackendError, FAILURE_TEXTS } from '../../services/BackendClient';
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  recordingPush,
+  renderApp,
+  seedSignIn,
+} from '../../test/helpers';
+import { REGISTER_ERROR_TEXT } from './RegisterScreen';
+
+const refusal = (errorMSG: string | null) => new AccountAnswer('fail', null, null, errorMSG);
+const success = (token: string) => new AccountAnswer('success', token, null, null);
+
+let warn: jest.SpyInstance;
+let timing: jest.SpyInstance;
+
+beforeEach(() => {
+  // Fake timers keep the animations (the fade, the fields' labels) inside act.
+  jest.useFakeTimers();
+  recordingPush();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The native animation driver does not exist under Jest: run the fade on
+  // the JS driver so its opacity shows in the rendered props.
+  const realTiming = Animated.timing;
+  timing = jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) =>
+      realTiming(value, { ...config, useNativeDriver: false }),
+    );
+});
+afterEach(() => {
+  warn.mockRestore();
+  timing.mockRestore();
+  jest.useRealTimers();
+});
+
+/** The registration screen pushed over the login screen, as the "Register" button leaves it. */
+function openRegister(register: (u: string, p: string) => Promise<AccountAnswer>) {
+  const backend = fakeBackend({ register });
+  const app = renderApp({ stack: [{ name: '/Login' }, { name: '/Register' }], backend });
+  return { ...app, backend };
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+async function pressRegister() {
+  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+  await flush();
+}
+
+async function fadeOut() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(600);
+  });
+}
+
+function errorOpacity(): number {
+  const el = screen.getByText(REGISTER_ERROR_TEXT, { includeHiddenElements: true });
+  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
+  return style.opacity;
+}
+
+/** The registration screen's error line (the login screen's lies below it). */
+function errorLine(): { text: string; opacity: number } {
+  const el = screen.getAllByTestId('account-error', { includeHiddenElements: true }).at(-1)!;
+  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
+  return { text: [el.props.children].flat().join(''), opacity: style.opacity };
+}
+
+const errorAnnounced = () => screen.queryByText(REGISTER_ERROR_TEXT) !== null;
+const consoleText = () => warn.mock.calls.flat().join('\n');
+
+describe('registration screen', () => {
+  test('has the app bar "Register" with a back control to the login screen', async () => {
+    seedSignIn();
+    const app = openRegister(() => Promise.resolve(refusal(null)));
+    expect(screen.getByRole('header', { name: 'Register' })).toBeTruthy();
+    expect(screen.getByLabelText('VUSK logo')).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(errorOpacity()).toBe(0);
+    expect(errorAnnounced()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(app.stackNames()).toEqual(['/Login']);
+  });
+
+  test.each([
+    ['no admin flag yet', null],
+    ['an admin flag from an earlier login', 'true'],
+  ])(
+    'a success with %s signs in, leaves isAdmin and opens the profile over the dashboard; Back reaches the dashboard',
+    async (_n, isAdmin) => {
+      const prefs = seedSignIn({ isLoggedIn: 'false', customerID: '', isAdmin });
+      const app = openRegister(() => Promise.resolve(success('tok-fresh-7')));
+      type('new@vusk.test', 'new-pw-1');
+      await pressRegister();
+      await flush();
+      expect(app.backend.register).toHaveBeenCalledWith('new@vusk.test', 'new-pw-1');
+      expect(prefs.saves).toEqual([
+        ['customerID', 'tok-fresh-7'],
+        ['isLoggedIn', 'true'],
+      ]);
+      expect(prefs.values.isAdmin).toBe(isAdmin);
+      expect(app.stackNames()).toEqual(['/Home', '/Account']);
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await flush();
+      expect(app.stackNames()).toEqual(['/Home']);
+    },
+  );
+
+  test.each([
+    ['an "exists" reason', 'Email already registered'],
+    ['another reason', 'Password too short'],
+  ])('a refusal with %s shows "Email Address Exists." and logs the reason', async (_n, reason) => {
+    const prefs = seedSignIn();
+    const app = openRegister(() => Promise.resolve(refusal(reason)));
+    type('member@vusk.test', 'pw');
+    await pressRegister();
+    expect(errorAnnounced()).toBe(true);
+    await fadeOut();
+    expect(errorOpacity()).toBe(1);
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(consoleText()).toContain(reason);
+    expect(screen.getByLabelText('Email Address').props.value).toBe('member@vusk.test');
+    expect(screen.getByLabelText('Password').props.value).toBe('pw');
+    expect(app.stackNames()).toEqual(['/Login', '/Register']);
+    expect(prefs.saves).toEqual([]);
+  });
+
+  test('a second refusal keeps the error visible while it is under way', async () => {
+    seedSignIn();
+    const second = deferred<AccountAnswer>();
+    const answers = [Promise.resolve(refusal('taken')), second.promise];
+    openRegister(() => answers.shift()!);
+    await pressRegister();
+    await fadeOut();
+    await pressRegister();
+    await fadeOut();
+    expect(errorOpacity()).toBe(1);
+    second.resolve(refusal('taken'));
+    await flush();
+    await fadeOut();
+    expect(errorOpacity()).toBe(1);
+  });
+
+  test('empty fields are still sent, by the done action of the password field', async () => {
+    seedSignIn();
+    const app = openRegister(() => Promise.resolve(refusal(null)));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await flush();
+    expect(app.backend.register).toHaveBeenCalledWith('', '');
+    expect(errorAnnounced()).toBe(true);
+  });
+
+  test('a request that fails shows its text in the error line and keeps the fields; a refusal brings back its text', async () => {
+    const prefs = seedSignIn();
+    const answers: Promise<AccountAnswer>[] = [
+      Promise.reject(BackendError.offline('TypeError: Network request failed')),
+      Promise.resolve(refusal('taken')),
+    ];
+    answers.forEach((a) => a.catch(() => undefined));
+    const app = openRegister(() => answers.shift()!);
+    type('new@vusk.test', 'hidden-pw-3');
+    await pressRegister();
+    await fadeOut();
+    expect(errorLine()).toEqual({ text: FAILURE_TEXTS.offline, opacity: 1 });
+    expect(screen.getByLabelText('Email Address').props.value).toBe('new@vusk.test');
+    expect(screen.getByLabelText('Password').props.value).toBe('hidden-pw-3');
+    expect(app.stackNames()).toEqual(['/Login', '/Register']);
+    expect(consoleText()).not.toContain('hidden-pw-3');
+    await pressRegister();
+    await fadeOut();
+    expect(errorLine()).toEqual({ text: REGISTER_ERROR_TEXT, opacity: 1 });
+    expect(prefs.saves).toEqual([]);
+  });
+
+  test('"Register" shows a spinner while its request is under way and stays pressable', async () => {
+    seedSignIn();
+    const first = deferred<AccountAnswer>();
+    const app = openRegister(() => first.promise);
+    expect(screen.queryByTestId('Register-busy')).toBeNull();
+    await pressRegister();
+    expect(screen.getByTestId('Register-busy')).toBeTruthy();
+    await pressRegister();
+    expect(app.backend.register).toHaveBeenCalledTimes(2);
+    first.resolve(refusal(null));
+    await flush();
+    expect(screen.queryByTestId('Register-busy')).toBeNull();
+  });
+
+  test.each([
+    [
+      'the sign-in store cannot be opened',
+      () => seedSignIn({}, { failLoad: new Error('storage unavailable') }),
+      () => Promise.resolve(success('tok-x')),
+      /storage unavailable/,
+    ],
+  ])(
+    'when %s nothing changes on the screen and a line is logged',
+    async (_n, seed, answer, logged) => {
+      const prefs = seed();
+      const app = openRegister(answer);
+      type('new@vusk.test', 'hidden-pw-3');
+      await pressRegister();
+      await fadeOut();
+      expect(app.stackNames()).toEqual(['/Login', '/Register']);
+      expect(errorOpacity()).toBe(0);
+      expect(errorAnnounced()).toBe(false);
+      expect(screen.getByLabelText('Email Address').props.value).toBe('new@vusk.test');
+      expect(prefs.saves).toEqual([]);
+      expect(consoleText()).toMatch(logged);
+      expect(consoleText()).not.toContain('hidden-pw-3');
+    },
+  );
+});

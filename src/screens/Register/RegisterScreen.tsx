@@ -1,0 +1,59 @@
+import React, { useState } from 'react';
+
+import { AccountButton, AccountColumn, AccountFields } from '../../components/AccountForm';
+import { AppBar } from '../../components/AppBar';
+import { Logo } from '../../components/Logo';
+import { Screen } from '../../components/Screen';
+import { useAccountSubmit } from '../../hooks/useAccountSubmit';
+import { palette } from '../../theme/HexColor';
+import { useBackend } from '../../services/BackendContext';
+import { takeAskedRoute } from '../../navigation/askedRoute';
+import { resetStack } from '../../navigation/actions';
+
+export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
+
+/** Route "/Register": create an account with an e-mail address and a password. */
+export function RegisterScreen() {
+  const backend = useBackend();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // The address goes as the user name; the service's reason for a refusal
+  // goes to the console only, the screen shows its fixed text.
+  const { failed, failureText, busy, send } = useAccountSubmit({
+    send: () => backend.register(email, password),
+    refusedLine: (answer) => answer.errorMSG ?? 'Registration refused without a reason.',
+    logPrefix: 'Registration',
+    write: (store, answer) => {
+      store.setString('customerID', answer.customerToken ?? '');
+      store.setString('isLoggedIn', 'true');
+    },
+    // The member is signed in: the profile opens over the dashboard, so Back
+    // leads into the app rather than to a login form.
+    // A route a link asked for is dropped: a new member starts at the profile.
+    leave: () => {
+      takeAskedRoute();
+      return resetStack([{ name: '/Home' }, { name: '/Account' }]);
+    },
+  });
+
+  return (
+    <Screen>
+      <AppBar title="Register" />
+      <AccountColumn>
+        <Logo layout="centred" />
+        <AccountFields
+          name={{ label: 'Email Address', value: email, onChangeText: setEmail }}
+          nameAutoComplete="email"
+          password={password}
+          onPasswordChange={setPassword}
+          passwordAutoComplete="new-password"
+          errorText={failureText ?? REGISTER_ERROR_TEXT}
+          failed={failed}
+          onSubmit={send}
+        >
+          <AccountButton label="Register" color={palette.vuskBlue} onPress={send} busy={busy} />
+        </AccountFields>
+      </AccountColumn>
+    </Screen>
+  );
+}

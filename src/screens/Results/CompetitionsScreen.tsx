@@ -1,0 +1,43 @@
+import { useRoute } from '@react-navigation/native';
+import React from 'react';
+
+import { AppBar } from '../../components/AppBar';
+import { Screen } from '../../components/Screen';
+import { AnswerList } from '../../components/AnswerList';
+import { compRows, useTrophyRows } from './EventList';
+import { withResultsSuffix } from './resultsLink';
+import { memberText, type ListRow } from '../../components/answerRows';
+import { usePendingRequest, useRefreshKey, useRefreshOnFocus } from '../../hooks/usePendingRequest';
+import { useTryAgain } from '../../hooks/useTryAgain';
+import { useBackend } from '../../services/BackendContext';
+import { routeArg, type Destination } from '../../navigation/actions';
+
+const compResults = (element: ListRow['element']): Destination => ({
+  name: '/compResults',
+  params: {
+    compName: memberText(element, 'compName'),
+    resultsLink: withResultsSuffix(memberText(element, 'resultsLink')),
+  },
+});
+
+/** Route "/userComps": the competitions of one event; a row opens its results page. */
+export function CompetitionsScreen() {
+  const route = useRoute();
+  const compID = routeArg(route.params, 'compID');
+  const eventName = routeArg(route.params, 'eventName');
+  const backend = useBackend();
+  const [refreshKey, refresh] = useRefreshKey();
+  useRefreshOnFocus(refresh);
+  const fetchComps = () => backend.fetchComps(compID);
+  const outcome = usePendingRequest(fetchComps, refreshKey);
+  const again = useTryAgain(outcome, outcome.kind === 'error', refresh);
+
+  const renderRow = useTrophyRows(compResults);
+
+  return (
+    <Screen>
+      <AppBar title={`${eventName} Results`} back="default" />
+      <AnswerList outcome={outcome} rowsOf={compRows} renderRow={renderRow} again={again} />
+    </Screen>
+  );
+}

@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+
+import { useRefreshOnFocus } from '../../hooks/usePendingRequest';
+import { useSearchedList } from '../../hooks/useSearchedList';
+import type { CompFeed } from '../../services/BackendClient';
+import { useBackend } from '../../services/BackendContext';
+import { pushRoute, type Destination } from '../../navigation/actions';
+import { AppBar } from '../../components/AppBar';
+import { Screen } from '../../components/Screen';
+import { ListRowCard, type RowIcon } from '../../components/ListRowCard';
+import { AnswerList, searchOfAnswer, type SearchAnswer } from '../../components/AnswerList';
+import { memberText, toRows, type ListRow } from '../../components/answerRows';
+import { SearchField } from '../../components/SearchField';
+
+/** The leading icon of every row of the results browser. */
+const TROPHY: RowIcon = { family: 'MaterialIcons', name: 'emoji-events' };
+
+/** Rows of a `CompFeed`: the name as title, the date as subtitle. */
+export const compRows = (feed: CompFeed): ListRow[] =>
+  toRows(feed.comps, { title: 'compName', subtitle: 'date' });
+
+const searchedCompRows = (a: SearchAnswer<CompFeed>): ListRow[] => compRows(a.answer);
+
+/**
+ * The row renderer of a results-browser list: trophy rows whose tap pushes
+ * the route `destinationOf` makes of the row's element.
+ */
+export function useTrophyRows(
+  destinationOf: (element: ListRow['element']) => Destination,
+): (row: ListRow) => React.ReactElement {
+  const navigation = useNavigation();
+  return useCallback(
+    (row: ListRow) => (
+      <ListRowCard
+        title={row.title}
+        subtitle={row.subtitle}
+        icon={TROPHY}
+        onPress={() => navigation.dispatch(pushRoute(destinationOf(row.element)))}
+      />
+    ),
+    [navigation, destinationOf],
+  );
+}
+
+const eventComps = (element: ListRow['element']): Destination => ({
+  name: '/userComps',
+  params: {
+    compID: memberText(element, 'compID'),
+    eventName: memberText(element, 'compName'),
+  },
+});
+
+const EVENT_SEARCH_LABEL = 'Search by event name';
+
+/**
+ * The frame of the two event lists: a search field whose every change sends
+ * `returnEvents.php` with the search text and the list's type, trophy rows
+ * that open an event's competitions, and a fresh read whenever the list comes
+ * back into view.
+ */
+export function EventList({ title, type }: { title: string; type: string }) {
+  const backend = useBackend();
+  const fetchEvents = (search: string) => backend.fetchEvents(search, type);
+  const { search, onEditingChange, outcome, again, refresh } = useSearchedList(fetchEvents);
+  useRefreshOnFocus(refresh);
+
+  const renderRow = useTrophyRows(eventComps);
+
+  return (
+    <Screen>
+      <AppBar title={title} back="default" />
+      <SearchField label={EVENT_SEARCH_LABEL} value={search} onEditingChange={onEditingChange} />
+      <AnswerList
+        outcome={outcome}
+        rowsOf={searchedCompRows}
+        renderRow={renderRow}
+        searchOf={searchOfAnswer}
+        again={again}
+      />
+    </Screen>
+  );
+}

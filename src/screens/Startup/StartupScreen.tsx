@@ -1,0 +1,73 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Logo } from '../../components/Logo';
+import { OfflineStrip } from '../../components/OfflineStrip';
+import { Screen } from '../../components/Screen';
+
+import { palette } from '../../theme/HexColor';
+import { hideBootSplash } from '../../platform/bootSplash';
+import { logLine } from '../../lib/logger';
+import { intoTheApp } from '../../navigation/askedRoute';
+import { replaceRoute } from '../../navigation/actions';
+import { obtainSignInStore } from '../../services/SignInStore';
+
+export const GATE_DELAY_MS = 3000;
+
+type Replace = (route: '/Home' | '/Login') => void;
+
+/**
+ * The start-up decision: reads isLoggedIn once, waits three seconds, then
+ * replaces the gate with "/Home" for exactly "true", else "/Login". Returns a
+ * cancel function for when the gate goes away first.
+ */
+export function checkUser(replace: Replace): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  obtainSignInStore().then(
+    (store) => {
+      if (cancelled) return;
+      const isLoggedIn = store.getString('isLoggedIn');
+      timer = setTimeout(() => {
+        replace(isLoggedIn === 'true' ? '/Home' : '/Login');
+      }, GATE_DELAY_MS);
+    },
+    (err: unknown) => logLine('Start-up: the sign-in store could not be opened', err),
+  );
+  return () => {
+    cancelled = true;
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/** Route "/": the logo and a spinner while checkUser decides where to go. */
+export function StartupScreen() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      checkUser((route) => {
+        // The gate is the only screen on the stack, so the new screen is too
+        // (or, for a route a link asked for, the dashboard and that route).
+        navigation.dispatch(route === '/Home' ? intoTheApp() : replaceRoute({ name: route }));
+      }),
+    [navigation],
+  );
+  // The web page's own start-up screen lies over this one until its logo is
+  // drawn (or cannot be), and goes at the latest when the gate does.
+  useEffect(() => hideBootSplash, []);
+  return (
+    <Screen style={styles.centred} testID="loading-screen">
+      <Logo layout="centred" onSettled={hideBootSplash} />
+      <ActivityIndicator size="large" color={palette.vuskBlue} accessibilityLabel="Loading" />
+      <View style={styles.top}>
+        <OfflineStrip clearStatusBar />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,31 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { getPushService } from '../platform/push';
+import { logLine } from '../lib/logger';
+import { replaceRoute } from '../navigation/actions';
+import { obtainSignInStore } from './SignInStore';
+
+/**
+ * Signs the member out: detaches the device at the push service (not
+ * awaited), clears the token, marks the sign-in as ended and puts "/Login" in
+ * place of the top screen only; the screens below stay.
+ */
+export async function logout(
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
+): Promise<void> {
+  try {
+    getPushService().removeExternalUserId();
+  } catch {
+    // A push failure does not stop the logout.
+  }
+  let store;
+  try {
+    store = await obtainSignInStore();
+  } catch (err) {
+    logLine('Logout: the sign-in store could not be opened', err);
+    return;
+  }
+  store.setString('customerID', '');
+  store.setString('isLoggedIn', 'false');
+  navigation.dispatch(replaceRoute({ name: '/Login' }));
+}
