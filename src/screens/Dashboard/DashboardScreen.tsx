@@ -7,7 +7,7 @@ import { HubBottomBar } from '../../components/HubBottomBar';
 import { HubTileGrid, tileSide, type HubGridTile } from '../../components/HubTile';
 import { Logo } from '../../components/Logo';
 import { Screen } from '../../components/Screen';
-import { useHub } from '../../hooks/useHub';
+import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/usePendingRequest';
 import { getPushService } from '../../platform/push';
 import { logLine } from '../../lib/logger';

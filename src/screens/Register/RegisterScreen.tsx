@@ -4,7 +4,7 @@ import { AccountButton, AccountColumn, AccountFields } from '../../components/Ac
 import { AppBar } from '../../components/AppBar';
 import { Logo } from '../../components/Logo';
 import { Screen } from '../../components/Screen';
-import { useAccountSubmit } from '../../hooks/useAccountSubmit';
+import { useAccountSubmit } from '../shared/useAccountSubmit';
 import { palette } from '../../theme/HexColor';
 import { useBackend } from '../../services/BackendContext';
 import { takeAskedRoute } from '../../navigation/askedRoute';

@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText, type AccountAnswer } from '../services/BackendClient';
-import { logLine } from '../lib/logger';
-import { obtainSignInStore, type SignInStore } from '../services/SignInStore';
-import { useNewestWins } from './useNewestWins';
+import { failureText, type AccountAnswer } from '../../services/BackendClient';
+import { logLine } from '../../lib/logger';
+import { obtainSignInStore, type SignInStore } from '../../services/SignInStore';
+import { useNewestWins } from '../../hooks/useNewestWins';
 
 /** What sets one account form's submit apart: its request, its writes, its target and its console lines. */
 export interface AccountSubmit {

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { logout } from '../services/logout';
-import { getPushService } from '../platform/push';
-import { logLine } from '../lib/logger';
-import { pushRoute } from '../navigation/actions';
-import { obtainSignInStore } from '../services/SignInStore';
+import { logout } from '../../services/logout';
+import { getPushService } from '../../platform/push';
+import { logLine } from '../../lib/logger';
+import { pushRoute } from '../../navigation/actions';
+import { obtainSignInStore } from '../../services/SignInStore';
 
 /** Where a hub keeps isAdmin: false at creation, then what the store holds (null when nothing). */
 export type AdminFlag = { current: boolean | null };
