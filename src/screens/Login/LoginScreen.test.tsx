@@ -1,18 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Platform } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { openExternal } from '../../platform/launcher';
-import { AccountAnswer, BackendError, FAILURE_TEXTS } from '../../services/BackendClient';
+import { AccountAnswer, BackendError } from '../../services/BackendClient';
 import { getSettings } from '../../services/settings';
-import {
-  deferred,
-  fakeBackend,
-  flush,
-  recordingPush,
-  renderApp,
-  seedSignIn,
-} from '../../test/helpers';
-import { LOGIN_ERROR_TEXT } from './LoginScreen';
+import { accountFormHarness } from '../../test/accountFormHarness';
+import { deferred, flush, seedSignIn } from '../../test/helpers';
 
 jest.mock('../../platform/launcher', () => ({ openExternal: jest.fn() }));
 
@@ -20,72 +13,29 @@ const refusal = (status: string | null = 'fail') => new AccountAnswer(status, nu
 const success = (token: string | null, admin: string | null = null) =>
   new AccountAnswer('success', token, admin, null);
 
+const {
+  open: openLogin,
+  type,
+  press: pressLogin,
+  fadeOut,
+  refusalLine,
+  errorLine,
+  errorAnnounced,
+  consoleText,
+  fadeTiming,
+} = accountFormHarness({
+  operation: 'login',
+  stack: [{ name: '/Login' }],
+  fields: ['Username', 'Password'],
+  submit: 'Login',
+  refusalText: 'Username or Password is incorrect.',
+});
+
 let prefs: ReturnType<typeof seedSignIn>;
-let warn: jest.SpyInstance;
-let timing: jest.SpyInstance;
 
 beforeEach(() => {
-  // Fake timers keep the animations (the fade, the fields' labels) inside act.
-  jest.useFakeTimers();
   prefs = seedSignIn();
-  recordingPush();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // The native animation driver does not exist under Jest: run the fade on
-  // the JS driver so its opacity shows in the rendered props.
-  const realTiming = Animated.timing;
-  timing = jest
-    .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) =>
-      realTiming(value, { ...config, useNativeDriver: false }),
-    );
 });
-afterEach(() => {
-  warn.mockRestore();
-  timing.mockRestore();
-  jest.useRealTimers();
-});
-
-function openLogin(login: (u: string, p: string) => Promise<AccountAnswer>) {
-  const backend = fakeBackend({ login });
-  const app = renderApp({ stack: [{ name: '/Login' }], backend });
-  return { ...app, backend };
-}
-
-function type(username: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Username'), username);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-}
-
-async function pressLogin() {
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await flush();
-}
-
-/** Lets the 500 ms fade run to its end. */
-async function fadeOut() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(600);
-  });
-}
-
-/** The error text's opacity; it is in the tree (keeping its place) whether shown or not. */
-function errorOpacity(): number {
-  const el = screen.getByText(LOGIN_ERROR_TEXT, { includeHiddenElements: true });
-  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
-  return style.opacity;
-}
-
-/** The error line's text and opacity, whatever it shows. */
-function errorLine(): { text: string; opacity: number } {
-  const el = screen.getByTestId('account-error', { includeHiddenElements: true });
-  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
-  return { text: [el.props.children].flat().join(''), opacity: style.opacity };
-}
-
-/** Shown to screen readers only while the flag is set. */
-const errorAnnounced = () => screen.queryByText(LOGIN_ERROR_TEXT) !== null;
-
-const consoleText = () => warn.mock.calls.flat().join('\n');
 
 describe('login screen', () => {
   test('shows the logo, the two fields, both buttons and the reset link; no error yet', () => {
@@ -95,7 +45,7 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByRole('button', { name: 'Register' })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Forgot your password?' })).toBeTruthy();
-    expect(errorOpacity()).toBe(0);
+    expect(refusalLine()).toHaveStyle({ opacity: 0 });
     expect(errorAnnounced()).toBe(false);
   });
 
@@ -109,13 +59,13 @@ describe('login screen', () => {
     await pressLogin();
     expect(errorAnnounced()).toBe(true);
     await fadeOut();
-    expect(errorOpacity()).toBe(1);
+    expect(refusalLine()).toHaveStyle({ opacity: 1 });
     expect(screen.getByLabelText('Username').props.value).toBe('member@vusk.test');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(app.stackNames()).toEqual(['/Login']);
     expect(consoleText()).toContain('User Login fail.');
     expect(prefs.saves).toEqual([]);
-    expect(timing).toHaveBeenCalledWith(expect.anything(), {
+    expect(fadeTiming()).toHaveBeenCalledWith(expect.anything(), {
       toValue: 1,
       duration: 500,
       useNativeDriver: Platform.OS !== 'web',
@@ -132,12 +82,12 @@ describe('login screen', () => {
     await pressLogin();
     await fadeOut();
     expect(app.backend.login).toHaveBeenCalledTimes(2);
-    expect(errorOpacity()).toBe(1);
+    expect(refusalLine()).toHaveStyle({ opacity: 1 });
     expect(errorAnnounced()).toBe(true);
     second.resolve(refusal());
     await flush();
     await fadeOut();
-    expect(errorOpacity()).toBe(1);
+    expect(refusalLine()).toHaveStyle({ opacity: 1 });
   });
 
   test.each([
@@ -193,12 +143,24 @@ describe('login screen', () => {
   });
 
   test.each([
-    ['no connection', BackendError.offline('TypeError: Network request failed'), 'offline'],
-    ['no answer in time', BackendError.timeout('no whole answer within 20000 ms'), 'timeout'],
-    ['an unreadable answer', BackendError.unreadable('FormatException: not JSON'), 'unreadable'],
+    [
+      'no connection',
+      BackendError.offline('TypeError: Network request failed'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'no answer in time',
+      BackendError.timeout('no whole answer within 20000 ms'),
+      'The service took too long to answer. Try again.',
+    ],
+    [
+      'an unreadable answer',
+      BackendError.unreadable('FormatException: not JSON'),
+      'The service sent an answer the app could not read.',
+    ],
   ] as const)(
     'a request that fails (%s) shows its text in the error line; the fields stay; a refusal brings back the refusal text',
-    async (_n, failure, kind) => {
+    async (_n, failure, text) => {
       const answers: Promise<AccountAnswer>[] = [
         Promise.reject(failure),
         Promise.resolve(refusal()),
@@ -209,21 +171,24 @@ describe('login screen', () => {
       type('member@vusk.test', 'secret-pw-9');
       await pressLogin();
       await fadeOut();
-      expect(errorLine()).toEqual({ text: FAILURE_TEXTS[kind], opacity: 1 });
-      expect(screen.getByText(FAILURE_TEXTS[kind])).toBeTruthy();
+      expect(errorLine()).toHaveTextContent(text);
+      expect(errorLine()).toHaveStyle({ opacity: 1 });
+      expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByLabelText('Username').props.value).toBe('member@vusk.test');
       expect(screen.getByLabelText('Password').props.value).toBe('secret-pw-9');
       expect(app.stackNames()).toEqual(['/Login']);
-      expect(consoleText()).toContain(FAILURE_TEXTS[kind]);
+      expect(consoleText()).toContain(text);
       expect(consoleText()).not.toContain('secret-pw-9');
 
       // The service's refusal keeps its own text, in the same line.
       await pressLogin();
       await fadeOut();
-      expect(errorLine()).toEqual({ text: LOGIN_ERROR_TEXT, opacity: 1 });
+      expect(errorLine()).toHaveTextContent('Username or Password is incorrect.');
+      expect(errorLine()).toHaveStyle({ opacity: 1 });
       await pressLogin();
       await fadeOut();
-      expect(errorLine()).toEqual({ text: FAILURE_TEXTS[kind], opacity: 1 });
+      expect(errorLine()).toHaveTextContent(text);
+      expect(errorLine()).toHaveStyle({ opacity: 1 });
       expect(app.backend.login).toHaveBeenCalledTimes(3);
       expect(prefs.saves).toEqual([]);
     },

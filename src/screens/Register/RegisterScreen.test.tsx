@@ -1,81 +1,30 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AccountAnswer, BackendError, FAILURE_TEXTS } from '../../services/BackendClient';
-import {
-  deferred,
-  fakeBackend,
-  flush,
-  recordingPush,
-  renderApp,
-  seedSignIn,
-} from '../../test/helpers';
-import { REGISTER_ERROR_TEXT } from './RegisterScreen';
+import { AccountAnswer, BackendError } from '../../services/BackendClient';
+import { accountFormHarness } from '../../test/accountFormHarness';
+import { deferred, flush, seedSignIn } from '../../test/helpers';
 
 const refusal = (errorMSG: string | null) => new AccountAnswer('fail', null, null, errorMSG);
 const success = (token: string) => new AccountAnswer('success', token, null, null);
 
-let warn: jest.SpyInstance;
-let timing: jest.SpyInstance;
-
-beforeEach(() => {
-  // Fake timers keep the animations (the fade, the fields' labels) inside act.
-  jest.useFakeTimers();
-  recordingPush();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // The native animation driver does not exist under Jest: run the fade on
-  // the JS driver so its opacity shows in the rendered props.
-  const realTiming = Animated.timing;
-  timing = jest
-    .spyOn(Animated, 'timing')
-    .mockImplementation((value, config) =>
-      realTiming(value, { ...config, useNativeDriver: false }),
-    );
+const {
+  open: openRegister,
+  type,
+  press: pressRegister,
+  fadeOut,
+  refusalLine,
+  errorLine,
+  errorAnnounced,
+  consoleText,
+} = accountFormHarness({
+  operation: 'register',
+  // The registration screen pushed over the login screen, as the "Register" button leaves it.
+  stack: [{ name: '/Login' }, { name: '/Register' }],
+  fields: ['Email Address', 'Password'],
+  submit: 'Register',
+  refusalText: 'Email Address Exists.',
+  overAnotherForm: true,
 });
-afterEach(() => {
-  warn.mockRestore();
-  timing.mockRestore();
-  jest.useRealTimers();
-});
-
-/** The registration screen pushed over the login screen, as the "Register" button leaves it. */
-function openRegister(register: (u: string, p: string) => Promise<AccountAnswer>) {
-  const backend = fakeBackend({ register });
-  const app = renderApp({ stack: [{ name: '/Login' }, { name: '/Register' }], backend });
-  return { ...app, backend };
-}
-
-function type(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-}
-
-async function pressRegister() {
-  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
-  await flush();
-}
-
-async function fadeOut() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(600);
-  });
-}
-
-function errorOpacity(): number {
-  const el = screen.getByText(REGISTER_ERROR_TEXT, { includeHiddenElements: true });
-  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
-  return style.opacity;
-}
-
-/** The registration screen's error line (the login screen's lies below it). */
-function errorLine(): { text: string; opacity: number } {
-  const el = screen.getAllByTestId('account-error', { includeHiddenElements: true }).at(-1)!;
-  const style = [el.props.style].flat(Infinity).reduce((a, s) => ({ ...a, ...s }), {});
-  return { text: [el.props.children].flat().join(''), opacity: style.opacity };
-}
-
-const errorAnnounced = () => screen.queryByText(REGISTER_ERROR_TEXT) !== null;
-const consoleText = () => warn.mock.calls.flat().join('\n');
 
 describe('registration screen', () => {
   test('has the app bar "Register" with a back control to the login screen', async () => {
@@ -84,7 +33,7 @@ describe('registration screen', () => {
     expect(screen.getByRole('header', { name: 'Register' })).toBeTruthy();
     expect(screen.getByLabelText('VUSK logo')).toBeTruthy();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    expect(errorOpacity()).toBe(0);
+    expect(refusalLine()).toHaveStyle({ opacity: 0 });
     expect(errorAnnounced()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await flush();
@@ -125,7 +74,7 @@ describe('registration screen', () => {
     await pressRegister();
     expect(errorAnnounced()).toBe(true);
     await fadeOut();
-    expect(errorOpacity()).toBe(1);
+    expect(refusalLine()).toHaveStyle({ opacity: 1 });
     expect(screen.queryByText(reason)).toBeNull();
     expect(consoleText()).toContain(reason);
     expect(screen.getByLabelText('Email Address').props.value).toBe('member@vusk.test');
@@ -143,11 +92,11 @@ describe('registration screen', () => {
     await fadeOut();
     await pressRegister();
     await fadeOut();
-    expect(errorOpacity()).toBe(1);
+    expect(refusalLine()).toHaveStyle({ opacity: 1 });
     second.resolve(refusal('taken'));
     await flush();
     await fadeOut();
-    expect(errorOpacity()).toBe(1);
+    expect(refusalLine()).toHaveStyle({ opacity: 1 });
   });
 
   test('empty fields are still sent, by the done action of the password field', async () => {
@@ -170,14 +119,16 @@ describe('registration screen', () => {
     type('new@vusk.test', 'hidden-pw-3');
     await pressRegister();
     await fadeOut();
-    expect(errorLine()).toEqual({ text: FAILURE_TEXTS.offline, opacity: 1 });
+    expect(errorLine()).toHaveTextContent('No connection. Check your network and try again.');
+    expect(errorLine()).toHaveStyle({ opacity: 1 });
     expect(screen.getByLabelText('Email Address').props.value).toBe('new@vusk.test');
     expect(screen.getByLabelText('Password').props.value).toBe('hidden-pw-3');
     expect(app.stackNames()).toEqual(['/Login', '/Register']);
     expect(consoleText()).not.toContain('hidden-pw-3');
     await pressRegister();
     await fadeOut();
-    expect(errorLine()).toEqual({ text: REGISTER_ERROR_TEXT, opacity: 1 });
+    expect(errorLine()).toHaveTextContent('Email Address Exists.');
+    expect(errorLine()).toHaveStyle({ opacity: 1 });
     expect(prefs.saves).toEqual([]);
   });
 
@@ -211,7 +162,7 @@ describe('registration screen', () => {
       await pressRegister();
       await fadeOut();
       expect(app.stackNames()).toEqual(['/Login', '/Register']);
-      expect(errorOpacity()).toBe(0);
+      expect(refusalLine()).toHaveStyle({ opacity: 0 });
       expect(errorAnnounced()).toBe(false);
       expect(screen.getByLabelText('Email Address').props.value).toBe('new@vusk.test');
       expect(prefs.saves).toEqual([]);
