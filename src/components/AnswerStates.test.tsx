@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { LinkFeed } from '../services/BackendClient';
 import type { RouteName } from '../navigation/actions';
@@ -15,18 +14,20 @@ import {
   TryAgainButton,
 } from './AnswerStates';
 
+/** Inside toHaveStyle: any number no smaller than `min`. */
+const atLeast = (min: number) =>
+  ({
+    asymmetricMatch: (actual: unknown) => typeof actual === 'number' && actual >= min,
+    // How the matcher's message shows it.
+    toJSON: () => `at least ${min}`,
+  }) as unknown as number;
+
 describe('Try again button', () => {
   test('a button named "Try again", at least 44 by 44, one call per press, pressable while busy', () => {
     const onPress = jest.fn();
     const { rerender } = render(<TryAgainButton onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Try again' });
-    const style = StyleSheet.flatten(
-      typeof button.props.style === 'function'
-        ? button.props.style({ pressed: false })
-        : button.props.style,
-    );
-    expect(style.minHeight).toBeGreaterThanOrEqual(MIN_TOUCH);
-    expect(style.minWidth).toBeGreaterThanOrEqual(MIN_TOUCH);
+    expect(button).toHaveStyle({ minHeight: atLeast(MIN_TOUCH), minWidth: atLeast(MIN_TOUCH) });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
 

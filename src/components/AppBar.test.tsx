@@ -1,5 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush, renderApp, seedSignIn } from '../test/helpers';
 import { fitTitle, TITLE_FLOOR, TITLE_SIZE } from './AppBar';
@@ -38,25 +37,20 @@ test('at a large text size the bar grows to hold its title', async () => {
   seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
   renderApp({ stack: [{ name: '/Home' }, { name: '/Events' }] });
   await flush();
-  // The unseen copy of the title (not the dashboard's tile pieces below it).
-  const [unseen] = screen
-    .getAllByText('Events', { includeHiddenElements: true })
-    .filter(
-      (t) =>
-        t.props.accessibilityRole !== 'header' &&
-        (StyleSheet.flatten(t.props.style as never) as { fontSize?: number })?.fontSize ===
-          TITLE_SIZE,
-    );
-  const barHeight = () => {
+  // The bar's row: the nearest box around the title that holds the back control too.
+  const barRow = () => {
     for (let n = screen.getByRole('header').parent; n; n = n.parent) {
-      const minHeight = (StyleSheet.flatten(n.props.style as never) as { minHeight?: number })
-        ?.minHeight;
-      if (typeof minHeight === 'number') return minHeight;
+      if (typeof n.type === 'string' && within(n).queryByRole('button', { name: 'Back' })) return n;
     }
-    return null;
+    throw new Error('no bar row around the title');
   };
-  expect(barHeight()).toBe(56);
+  // The unseen copy of the title in the bar (not the dashboard's tile pieces below it).
+  const [unseen] = within(barRow())
+    .getAllByText('Events', { includeHiddenElements: true })
+    .filter((t) => t.props.accessibilityRole !== 'header');
+  expect(unseen).toHaveStyle({ fontSize: TITLE_SIZE });
+  expect(barRow()).toHaveStyle({ minHeight: 56 });
   // The title measured at three times its size, as the largest system setting draws it.
   fireEvent(unseen!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 72 } } });
-  expect(barHeight()).toBe(88);
+  expect(barRow()).toHaveStyle({ minHeight: 88 });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { palette } from '../theme/HexColor';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from './WebPage';
@@ -86,7 +86,7 @@ describe('web page adapter', () => {
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
     });
-    expect(StyleSheet.flatten(view.props.style)).toMatchObject({ backgroundColor: palette.vuskBG });
+    expect(view).toHaveStyle({ backgroundColor: palette.vuskBG });
     // No headers, user agent or cache settings of the app's own.
     expect(view.props.userAgent).toBeUndefined();
     expect(view.props.source.headers).toBeUndefined();

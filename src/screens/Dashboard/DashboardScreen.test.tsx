@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import type { RouteName } from '../../navigation/actions';
 import { getSettings } from '../../services/settings';
@@ -135,9 +135,7 @@ describe('dashboard', () => {
     await openDashboard();
     const rows = screen.getAllByTestId('hub-tile-row');
     expect(rows.map((r) => within(r).getAllByRole('button').length)).toEqual([3, 3, 3]);
-    const sideOf = (label: string) =>
-      StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
-    expect(sideOf('Socials')).toMatchObject({
+    expect(screen.getByRole('button', { name: 'Socials' })).toHaveStyle({
       width: (420 - 40) / 3 - 16,
       height: (420 - 40) / 3 - 16,
     });
@@ -145,17 +143,15 @@ describe('dashboard', () => {
     push.calls.length = 0;
     setWindow(320, 640);
     await flush();
-    expect(sideOf('Socials')).toMatchObject({
+    expect(screen.getByRole('button', { name: 'Socials' })).toHaveStyle({
       width: (320 - 40) / 3 - 16,
       height: (320 - 40) / 3 - 16,
     });
     // A new window size is a new refresh: the set-up is issued once more.
     expect(push.names()).toEqual(SETUP);
 
-    const iconHeight = (label: string) =>
-      StyleSheet.flatten(screen.getByTestId(`${label} icon`).props.style).height;
-    expect(iconHeight('Weather/Tides')).toBe(45);
-    expect(iconHeight('News')).toBe(35);
+    expect(screen.getByTestId('Weather/Tides icon')).toHaveStyle({ height: 45 });
+    expect(screen.getByTestId('News icon')).toHaveStyle({ height: 35 });
   });
 
   test('the banner comes from the content service; when it fails its box stays, empty', async () => {

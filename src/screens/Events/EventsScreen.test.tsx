@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import type { RouteName } from '../../navigation/actions';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
@@ -86,17 +85,13 @@ describe('events hub', () => {
         ['SA Events', 'WA Events', 'TAS Events'],
         ['NT Events'],
       ]);
-      expect(StyleSheet.flatten(rows[2]!.props.style)).toMatchObject({
-        justifyContent: 'space-evenly',
-      });
+      expect(rows[2]).toHaveStyle({ justifyContent: 'space-evenly' });
       expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
         'All Results',
         'SHR Reports',
       ]);
-      const iconHeight = (label: string) =>
-        StyleSheet.flatten(screen.getByTestId(`${label} icon`).props.style).height;
-      expect(iconHeight('WA Events')).toBe(45);
-      expect(iconHeight('NT Events')).toBe(35);
+      expect(screen.getByTestId('WA Events icon')).toHaveStyle({ height: 45 });
+      expect(screen.getByTestId('NT Events icon')).toHaveStyle({ height: 35 });
     },
   );
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { palette } from '../../theme/HexColor';
 import { pushRoute } from '../../navigation/actions';
@@ -143,7 +143,7 @@ describe('web page screen frame', () => {
   test('the loading indicator fills the body in vuskBG with a spinner', () => {
     render(<LoadingIndicator />);
     const fill = screen.getByTestId('web-page-loading');
-    expect(StyleSheet.flatten(fill.props.style)).toMatchObject({
+    expect(fill).toHaveStyle({
       position: 'absolute',
       top: 0,
       left: 0,
