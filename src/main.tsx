@@ -12,9 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logLine } from './lib/logger';
-import { rememberAskedRoute } from './navigation/askedRoute';
-import { destinationOfPath } from './navigation/links';
-import { documentTitle, webLinking } from './navigation/linking';
+import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
 import { ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
 import { loadFonts } from './platform/fonts';
@@ -79,10 +77,7 @@ function App() {
 /** The entry: builds the application and hands it to the UI toolkit. */
 export function main(): void {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    // Every fresh load starts at the start-up gate, whatever the address; the
-    // route the address names opens after it (see links.ts).
-    rememberAskedRoute(destinationOfPath(window.location.pathname + window.location.search));
-    window.history.replaceState(null, '', '/');
+    startAtTheGate();
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }
   loadFonts().catch((err: unknown) => logLine('A font could not be loaded', err));

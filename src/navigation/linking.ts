@@ -1,5 +1,7 @@
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
 
+import { rememberAskedRoute } from './askedRoute';
+import { destinationOfPath } from './links';
 import { LINK_CONFIG, SCREENS, type AppParamList } from './routeTable';
 
 // On the web every route has a path of its own, so the address bar follows
@@ -17,3 +19,12 @@ export const documentTitle: DocumentTitleOptions = {
     return title ? `${title} · VUSK` : 'VUSK';
   },
 };
+
+/**
+ * In a browser every fresh load starts at the start-up gate, whatever the
+ * address: the route the address names is remembered and opens after it.
+ */
+export function startAtTheGate(): void {
+  rememberAskedRoute(destinationOfPath(window.location.pathname + window.location.search));
+  window.history.replaceState(null, '', '/');
+}
