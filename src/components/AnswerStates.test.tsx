@@ -5,14 +5,7 @@ import { LinkFeed } from '../services/BackendClient';
 import type { RouteName } from '../navigation/actions';
 import { networkListenerCount, setConnected } from '../test/network';
 import { fakeBackend, flush, renderApp } from '../test/helpers';
-import { OFFLINE_TEXT } from './OfflineStrip';
-import {
-  EmptyAnswerLine,
-  MIN_TOUCH,
-  NOTHING_FOUND,
-  NOTHING_HERE_YET,
-  TryAgainButton,
-} from './AnswerStates';
+import { EmptyAnswerLine, MIN_TOUCH, TryAgainButton } from './AnswerStates';
 
 /** Inside toHaveStyle: any number no smaller than `min`. */
 const atLeast = (min: number) =>
@@ -41,9 +34,9 @@ describe('Try again button', () => {
 
 describe('empty answer line', () => {
   test.each([
-    ['', NOTHING_HERE_YET],
-    ['a', NOTHING_FOUND],
-    [' ', NOTHING_FOUND],
+    ['', 'Nothing here yet'],
+    ['a', 'Nothing found'],
+    [' ', 'Nothing found'],
   ])('search %p says %p', (search, text) => {
     render(<EmptyAnswerLine search={search} />);
     expect(screen.getByText(text)).toBeTruthy();
@@ -61,17 +54,17 @@ describe('offline strip', () => {
     const backend = fakeBackend({ fetchNews: async () => new LinkFeed([]) });
     renderApp({ stack: [{ name: route }], backend });
     await flush();
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(screen.queryByText("You're offline")).toBeNull();
 
     setConnected(false);
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.getByText("You're offline")).toBeTruthy();
     // An unknown state is not taken for offline.
     setConnected(null);
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(screen.queryByText("You're offline")).toBeNull();
     setConnected(false);
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.getByText("You're offline")).toBeTruthy();
     setConnected(true);
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(screen.queryByText("You're offline")).toBeNull();
   });
 
   test('every mounted screen shares one watch of the network, ended with the last screen', async () => {

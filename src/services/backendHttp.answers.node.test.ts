@@ -6,7 +6,6 @@ import { ANY_READ_OK, failure, json, READS, wireServers, type Call } from '../te
 import {
   AccountAnswer,
   CompFeed,
-  FAILURE_TEXTS,
   LinkFeed,
   ReportFeed,
   UserDetails,
@@ -171,7 +170,7 @@ describe('answer shapes', () => {
     wire.content.answerWith(json(body));
     const err = await failure(call(client()));
     expect(err.kind).toBe('unreadable');
-    expect(err.displayText).toBe(FAILURE_TEXTS.unreadable);
+    expect(err.displayText).toBe('The service sent an answer the app could not read.');
     if (typeof expected === 'string') expect(err.detail).toBe(expected);
     else expect(err.detail).toMatch(expected);
     expect(wire.log).toEqual([expect.stringContaining(err.detail)]);
@@ -220,7 +219,10 @@ describe('sign-in answers', () => {
       (c: BackendClient) => c.register('a', 'b'),
     ]) {
       const err = await failure(call(client()));
-      expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+      expect(err).toMatchObject({
+        kind: 'unreadable',
+        displayText: 'The service sent an answer the app could not read.',
+      });
     }
   });
 
@@ -319,7 +321,10 @@ describe('answer charsets', () => {
   ])('%s is unreadable', async (_name, contentType, body, expected) => {
     wire.content.answerWith({ headers: { 'content-type': contentType }, body });
     const err = await failure(client().fetchNews(''));
-    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err).toMatchObject({
+      kind: 'unreadable',
+      displayText: 'The service sent an answer the app could not read.',
+    });
     expect(err.detail).toMatch(expected);
   });
 

@@ -17,7 +17,7 @@ import {
   wireServers,
   type Call,
 } from '../test/wireClient';
-import { BackendError, FAILURE_TEXTS, LinkFeed, type BackendErrorKind } from './BackendClient';
+import { BackendError, LinkFeed, type BackendErrorKind } from './BackendClient';
 import { createBackendClient, type RequestLimits } from './backendHttp';
 import { REQUEST_LIMITS, uploadTimeLimit } from './requestLimits';
 import { fetchTransport, type Transport } from './transport';
@@ -32,20 +32,45 @@ const { client } = wire;
 
 describe('failure texts', () => {
   const NOT_JSON: PlannedAnswer = json('<html>busy</html>', 200, 'text/html');
-  test.each<[string, PlannedAnswer | 'refused', BackendErrorKind, RegExp]>([
-    ['a refused port', 'refused', 'offline', /^TypeError: fetch failed: .*ECONNREFUSED/],
-    ['a connection closed before the answer', { fault: 'drop' }, 'offline', /^TypeError: /],
+  test.each<[string, PlannedAnswer | 'refused', BackendErrorKind, string, RegExp]>([
+    [
+      'a refused port',
+      'refused',
+      'offline',
+      'No connection. Check your network and try again.',
+      /^TypeError: fetch failed: .*ECONNREFUSED/,
+    ],
+    [
+      'a connection closed before the answer',
+      { fault: 'drop' },
+      'offline',
+      'No connection. Check your network and try again.',
+      /^TypeError: /,
+    ],
     [
       'a connection closed halfway through the answer',
       { ...json(`{"links":[${'{"headline":"x"},'.repeat(2000)}{}]}`), fault: 'dropMidway' },
       'offline',
+      'No connection. Check your network and try again.',
       /^TypeError: /,
     ],
-    ['a body that is not JSON', NOT_JSON, 'unreadable', /^FormatException: .*JSON/],
-    ['no answer at all', { fault: 'hang' }, 'timeout', /^TimeoutError: .*100 ms/],
+    [
+      'a body that is not JSON',
+      NOT_JSON,
+      'unreadable',
+      'The service sent an answer the app could not read.',
+      /^FormatException: .*JSON/,
+    ],
+    [
+      'no answer at all',
+      { fault: 'hang' },
+      'timeout',
+      'The service took too long to answer. Try again.',
+      /^TimeoutError: .*100 ms/,
+    ],
   ])(
     '%s: the member reads plain words, the log the technical description',
-    async (_name, plan, kind, detail) => {
+    async (_name, plan, kind, text, detail) => {
       const base = plan === 'refused' ? await closedPortBase() : wire.content.baseUrl;
       if (plan !== 'refused') wire.content.answerWith(plan);
       const c = createBackendClient({
@@ -57,10 +82,7 @@ describe('failure texts', () => {
         limits: kind === 'timeout' ? { requestMs: 100 } : {},
       });
       const err = await failure(c.fetchEvents('abc', 'all_comps'));
-      expect(err).toMatchObject({
-        kind,
-        displayText: FAILURE_TEXTS[kind as keyof typeof FAILURE_TEXTS],
-      });
+      expect(err).toMatchObject({ kind, displayText: text });
       expect(err.detail).toMatch(detail);
       expect(wire.log).toEqual([`returnEvents.php: ${err.detail}`]);
       for (const secret of [base, 'http://', '/app/', TOKEN, TOKEN_IN_QUERY]) {
@@ -94,7 +116,10 @@ describe('time limits', () => {
     // the request has reached the server before the client gives up on it,
     // even on a busy machine.
     const err = await failure(call(client({ limits: hangLimit })));
-    expect(err).toMatchObject({ kind: 'timeout', displayText: FAILURE_TEXTS.timeout });
+    expect(err).toMatchObject({
+      kind: 'timeout',
+      displayText: 'The service took too long to answer. Try again.',
+    });
     const [req] = [...wire.account.requests, ...wire.content.requests];
     expect(req).toBeDefined();
     // Settles only once the client has let go of the connection.
@@ -149,7 +174,10 @@ describe('the answer cap', () => {
   ])('%s fails as unreadable and the body is not read to its end', async (_name, plan, detail) => {
     wire.content.answerWith(plan);
     const err = await failure(client({ limits: { maxAnswerBytes: CAP } }).fetchNews(''));
-    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err).toMatchObject({
+      kind: 'unreadable',
+      displayText: 'The service sent an answer the app could not read.',
+    });
     expect(err.detail).toMatch(detail);
     await wire.content.requests[0]!.closed;
   });
@@ -259,7 +287,10 @@ describe('redirects', () => {
       where === 'another origin' ? `${elsewhere.baseUrl}/moved` : `${server.baseUrl}/moved`;
     server.answerWith(redirecting(status, target));
     const err = await failure(call(client()));
-    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err).toMatchObject({
+      kind: 'unreadable',
+      displayText: 'The service sent an answer the app could not read.',
+    });
     expect(server.requests).toHaveLength(1);
     expect(elsewhere.requests).toHaveLength(0);
   });
@@ -267,7 +298,10 @@ describe('redirects', () => {
   test('a read redirected to another origin is not shown', async () => {
     wire.content.answerWith(redirecting(302, () => `${elsewhere.baseUrl}/moved`));
     const err = await failure(client().fetchNews(''));
-    expect(err).toMatchObject({ kind: 'unreadable', displayText: FAILURE_TEXTS.unreadable });
+    expect(err).toMatchObject({
+      kind: 'unreadable',
+      displayText: 'The service sent an answer the app could not read.',
+    });
     expect(err.detail).toMatch(/another origin/);
   });
 

@@ -4,7 +4,6 @@ import { pickImageFromGallery, type PickedImage } from '../../platform/imagePick
 import { openExternal } from '../../platform/launcher';
 import {
   BackendError,
-  FAILURE_TEXTS,
   UserDetails,
   type BackendClient,
   type WriteAnswer,
@@ -213,11 +212,11 @@ describe('the details form', () => {
 
   test('"Try again" under a failed load sends one more details request and shows the form it brings', async () => {
     const { backend } = await openProfile([BackendError.offline('connection refused'), details()]);
-    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(backend.fetchUserDetails).toHaveBeenCalledTimes(1);
     await press('Try again');
     expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
-    expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
     expect(field('First Name')).toBe('Ann');
   });
 

@@ -3,13 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import {
-  BackendError,
-  FAILURE_TEXTS,
-  LinkFeed,
-  ReportFeed,
-  type Json,
-} from '../../services/BackendClient';
+import { BackendError, LinkFeed, ReportFeed, type Json } from '../../services/BackendClient';
 import type { RouteName } from '../../navigation/actions';
 import {
   deferred,
@@ -221,18 +215,18 @@ describe.each(FEEDS)('$route', (c) => {
     await act(async () => pending[0]!.reject(BackendError.offline('connection refused')));
     fireEvent.changeText(screen.getByLabelText(c.label), 'Fi');
     await act(async () => pending[1]!.reject(BackendError.offline('connection refused')));
-    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(searches()).toEqual(['', 'Fi']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(searches()).toEqual(['', 'Fi', 'Fi']);
     // The failure stays, with the button busy, until the new answer is in.
-    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(
       screen.getByRole('button', { name: 'Try again' }).props.accessibilityState,
     ).toMatchObject({ busy: true });
     await act(async () => pending[2]!.resolve(answer(c, c.elements)));
-    expect(screen.queryByText(FAILURE_TEXTS.offline)).toBeNull();
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
     expect(searches()).toHaveLength(3);
@@ -268,7 +262,7 @@ describe.each(FEEDS)('$route', (c) => {
     );
     await flush();
     setConnected(false);
-    expect(screen.getByText(FAILURE_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
     fail = false;
     setConnected(true);
     await flush();

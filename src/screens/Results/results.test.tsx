@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { BackendError, CompFeed, FAILURE_TEXTS, type Json } from '../../services/BackendClient';
+import { BackendError, CompFeed, type Json } from '../../services/BackendClient';
 import type { RouteArgs, RouteName } from '../../navigation/actions';
 import {
   deferred,
@@ -234,11 +234,11 @@ describe.each<[RouteName, RouteArgs, 'fetchEvents' | 'fetchComps', unknown[]]>([
   test('"Try again" sends exactly one more read and shows its outcome', async () => {
     const { pending, calls } = openPending();
     await act(async () => pending[0]!.reject(BackendError.timeout('no answer within 20000 ms')));
-    expect(screen.getByText(FAILURE_TEXTS.timeout)).toBeTruthy();
+    expect(screen.getByText('The service took too long to answer. Try again.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(calls()).toEqual([call, call]);
     await act(async () => pending[1]!.resolve(new CompFeed(rows)));
-    expect(screen.queryByText(FAILURE_TEXTS.timeout)).toBeNull();
+    expect(screen.queryByText('The service took too long to answer. Try again.')).toBeNull();
     expect(rowLabels()[0]).toMatch(rowNamed(firstRow));
     expect(calls()).toHaveLength(2);
   });

@@ -8,7 +8,6 @@ import { getSettings } from '../../services/settings';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
 import { setConnected } from '../../test/network';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
-import { PAGE_FAILED_TEXT, REFUSED_TEXT } from './WebPageScreen';
 
 const PAGE = 'https://example.test/surf-report';
 
@@ -30,7 +29,7 @@ describe('web page screen frame', () => {
   ])('%p is refused with one line of text and no web view', async (address) => {
     renderApp({ stack: [{ name: '/WeatherView', params: { linkURL: address, linkName: 'Odd' } }] });
     await flush();
-    expect(screen.getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(screen.getByText('This page cannot be opened.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Odd' })).toBeTruthy();
     expect(webViews()).toHaveLength(0);
   });
@@ -39,7 +38,7 @@ describe('web page screen frame', () => {
     renderApp({ stack: [{ name: '/EventsWebView', params: { linkName: '' } }] });
     await flush();
     expect(webViews()).toHaveLength(0);
-    expect(screen.queryByText(REFUSED_TEXT)).toBeNull();
+    expect(screen.queryByText('This page cannot be opened.')).toBeNull();
     expect(screen.getByRole('header').props.children).toBe('');
   });
 
@@ -102,19 +101,19 @@ describe('web page screen frame', () => {
       await flush();
       const first = webViews()[0];
       failLoad();
-      expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByText('The page could not be loaded.')).toBeTruthy();
       expect(webViews()).toHaveLength(0);
       // The technical description goes to the debug console, not to the screen.
       expect(warn.mock.calls.flat().join('\n')).toContain('appears to be offline');
       expect(screen.queryByText(/appears to be offline/)).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText('The page could not be loaded.')).toBeNull();
       const views = webViews();
       expect(views.map((v) => v.props.source.uri)).toEqual([PAGE]);
       expect(views[0]).not.toBe(first);
       act(() => views[0]!.props.onLoad({ nativeEvent: {} }));
-      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText('The page could not be loaded.')).toBeNull();
       warn.mockRestore();
     });
 
@@ -131,9 +130,9 @@ describe('web page screen frame', () => {
 
       failLoad();
       setConnected(false);
-      expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByText('The page could not be loaded.')).toBeTruthy();
       setConnected(true);
-      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText('The page could not be loaded.')).toBeNull();
       expect(webViews().map((v) => v.props.source.uri)).toEqual([PAGE]);
       expect(webViews()[0]).not.toBe(shown);
       jest.mocked(console.warn).mockRestore();
