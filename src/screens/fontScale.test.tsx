@@ -4,12 +4,12 @@
 // the app bar title, which shrinks and then ends in an ellipsis by design,
 // and the fields' floating labels (single words, capped at 1.5×).
 import { screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { LinkFeed, UserDetails } from '../services/BackendClient';
 import { fakeBackend, flush, renderApp, seedSignIn } from '../test/helpers';
 
-type ReactTestInstance = ReturnType<typeof screen.UNSAFE_getAllByType>[number];
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** The nearest box around `node` that has a fixed height, if any. */
 function fixedHeightBox(node: ReactTestInstance): ReactTestInstance | null {
@@ -20,9 +20,12 @@ function fixedHeightBox(node: ReactTestInstance): ReactTestInstance | null {
   return null;
 }
 
-/** Texts a screen reader or a member sees (the unseen measuring copies left out). */
+/**
+ * Every text (`/^/` matches any), those of covered screens and of lines
+ * hidden until they show included; the unseen measuring copies left out.
+ */
 const shownTexts = () =>
-  screen.UNSAFE_getAllByType(Text).filter((t) => {
+  screen.getAllByText(/^/, { includeHiddenElements: true }).filter((t) => {
     for (let n: ReactTestInstance | null = t; n; n = n.parent) {
       if (n.props.accessibilityElementsHidden) return false;
     }

@@ -2,7 +2,7 @@
 // chosen stack with a fake BackendClient, an in-memory sign-in store and a
 // recording push service, so tests read like a member's taps.
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, type screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { destinationOfPath } from '../navigation/links';
@@ -140,4 +140,23 @@ export function deferred<T>() {
 /** The accessible name of a list row with this title: the title, then its subtitle and value. */
 export function rowNamed(title: string): RegExp {
   return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+}
+
+type TestElement = ReturnType<typeof screen.getByText>;
+
+/**
+ * The pull-to-refresh of the list (role "list") that shows `shown`: whether
+ * it spins, and the pull itself. A list is not an accessibility element of
+ * its own, so it is found from a row or line it holds.
+ */
+export function refreshOfList(shown: TestElement): { refreshing: boolean; onRefresh: () => void } {
+  for (let n: TestElement | null = shown.parent; n; n = n.parent) {
+    if (typeof n.type === 'string' && n.props.role === 'list') {
+      const control = n.props.refreshControl as
+        { props: { refreshing: boolean; onRefresh: () => void } } | undefined;
+      if (!control) throw new Error('the list has no pull-to-refresh');
+      return control.props;
+    }
+  }
+  throw new Error('not inside a list');
 }

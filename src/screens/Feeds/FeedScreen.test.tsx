@@ -1,7 +1,6 @@
 // The five feed lists share one frame; this table holds what differs and
 // every case runs against each of them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { BackendError, LinkFeed, ReportFeed, type Json } from '../../services/BackendClient';
 import type { RouteName } from '../../navigation/actions';
@@ -13,6 +12,7 @@ import {
   renderApp,
   seedSignIn,
   rowNamed,
+  refreshOfList,
 } from '../../test/helpers';
 import { setConnected } from '../../test/network';
 
@@ -241,15 +241,16 @@ describe.each(FEEDS)('$route', (c) => {
     await act(async () => pending[0]!.resolve(answer(c, c.elements)));
     fireEvent.changeText(screen.getByLabelText(c.label), 'Se');
     await act(async () => pending[1]!.resolve(answer(c, [c.elements[1]!])));
-    const pull = () => screen.UNSAFE_getByType(RefreshControl);
-    expect(pull().props.refreshing).toBe(false);
+    // The list that shows the row "Second" (before and after the pull).
+    const pull = () => refreshOfList(screen.getByLabelText(rowNamed('Second')));
+    expect(pull().refreshing).toBe(false);
 
-    act(() => pull().props.onRefresh());
+    act(() => pull().onRefresh());
     expect(searches()).toEqual(['', 'Se', 'Se']);
-    expect(pull().props.refreshing).toBe(true);
+    expect(pull().refreshing).toBe(true);
     expect(screen.getByLabelText(rowNamed('Second'))).toBeTruthy();
     await act(async () => pending[2]!.resolve(answer(c, c.elements)));
-    expect(pull().props.refreshing).toBe(false);
+    expect(pull().refreshing).toBe(false);
     expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
   });
 

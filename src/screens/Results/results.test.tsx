@@ -1,6 +1,5 @@
 // The results browser: the two event lists and the competitions of one event.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { BackendError, CompFeed, type Json } from '../../services/BackendClient';
 import type { RouteArgs, RouteName } from '../../navigation/actions';
@@ -12,6 +11,7 @@ import {
   renderApp,
   seedSignIn,
   rowNamed,
+  refreshOfList,
 } from '../../test/helpers';
 
 const SUFFIX = '?headers=false&widget=true&gridlines=false';
@@ -246,13 +246,13 @@ describe.each<[RouteName, RouteArgs, 'fetchEvents' | 'fetchComps', unknown[]]>([
   test('pulling the list sends one more read', async () => {
     const { pending, calls } = openPending();
     await act(async () => pending[0]!.resolve(new CompFeed(rows)));
-    // The news list below has one too; this list's is the last.
-    const pull = () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!;
-    act(() => pull().props.onRefresh());
+    // This screen's list, found by what it shows: its rows, then its empty line.
+    const pull = (shown: string) => refreshOfList(screen.getByText(shown));
+    act(() => pull(firstRow).onRefresh());
     expect(calls()).toEqual([call, call]);
-    expect(pull().props.refreshing).toBe(true);
+    expect(pull(firstRow).refreshing).toBe(true);
     await act(async () => pending[1]!.resolve(new CompFeed([])));
-    expect(pull().props.refreshing).toBe(false);
+    expect(pull('Nothing here yet').refreshing).toBe(false);
     expect(rowLabels()).toEqual([]);
   });
 });
