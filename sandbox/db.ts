@@ -213,8 +213,10 @@ function markMatches(db: DB, members: readonly SeedMember[]): boolean {
     .get();
   if (!table) return false;
   const mark = db
-    .prepare('SELECT schema_version, seed_version, member_settings FROM seed_mark WHERE id = 1')
-    .get() as { schema_version: number; seed_version: number; member_settings: string } | undefined;
+    .prepare<[], { schema_version: number; seed_version: number; member_settings: string }>(
+      'SELECT schema_version, seed_version, member_settings FROM seed_mark WHERE id = 1',
+    )
+    .get();
   if (!mark || mark.schema_version !== SCHEMA_VERSION || mark.seed_version !== SEED_VERSION) {
     return false;
   }
@@ -333,93 +335,125 @@ function seedMembers(db: DB, members: readonly SeedMember[]): void {
   }
 }
 
+/** A searchable list: every row, or the rows that hold the search text. */
+interface Feed<Row> {
+  all: Database.Statement<[], Row>;
+  match: Database.Statement<[{ search: string }], Row>;
+}
+
 /** Every query of the server; statements are prepared once per database. */
 export class Store {
   private readonly q;
 
   constructor(readonly db: DB) {
-    const search = (table: string, cols: string, where: string, order: string) => ({
-      all: db.prepare(`SELECT ${cols} FROM ${table} ORDER BY ${order}`),
-      match: db.prepare(`SELECT ${cols} FROM ${table} WHERE ${where} ORDER BY ${order}`),
+    const search = <Row>(table: string, cols: string, where: string, order: string): Feed<Row> => ({
+      all: db.prepare<[], Row>(`SELECT ${cols} FROM ${table} ORDER BY ${order}`),
+      match: db.prepare<{ search: string }, Row>(
+        `SELECT ${cols} FROM ${table} WHERE ${where} ORDER BY ${order}`,
+      ),
     });
     const holds = (col: string) => `has_text(${col}, @search)`;
     this.q = {
-      memberByEmail: db.prepare(
+      memberByEmail: db.prepare<[string], { id: number; passwordHash: string; isAdmin: number }>(
         'SELECT id, password_hash AS passwordHash, is_admin AS isAdmin FROM members WHERE email = ?',
       ),
-      insertMember: db.prepare('INSERT INTO members (email, password_hash) VALUES (?, ?)'),
-      insertToken: db.prepare('INSERT INTO tokens (token, member_id) VALUES (?, ?)'),
-      tokenMember: db.prepare('SELECT member_id AS id FROM tokens WHERE token = ?'),
-      userData: db.prepare(
+      insertMember: db.prepare<[string, string]>(
+        'INSERT INTO members (email, password_hash) VALUES (?, ?)',
+      ),
+      insertToken: db.prepare<[string, number]>(
+        'INSERT INTO tokens (token, member_id) VALUES (?, ?)',
+      ),
+      tokenMember: db.prepare<[string], { id: number }>(
+        'SELECT member_id AS id FROM tokens WHERE token = ?',
+      ),
+      userData: db.prepare<[number], Omit<UserData, 'imagePath'> & { id: number; version: number }>(
         `SELECT id, first_name, last_name, email, vest_size, image_version AS version
          FROM members WHERE id = ?`,
       ),
-      emailOwner: db.prepare('SELECT id FROM members WHERE email = ?'),
-      updateAccount: db.prepare(
+      emailOwner: db.prepare<[string], { id: number }>('SELECT id FROM members WHERE email = ?'),
+      updateAccount: db.prepare<[string, string, string, string, number]>(
         'UPDATE members SET first_name = ?, last_name = ?, email = ?, vest_size = ? WHERE id = ?',
       ),
-      upsertImage: db.prepare(
+      upsertImage: db.prepare<[number, Buffer, string]>(
         `INSERT INTO profile_images (member_id, bytes, name) VALUES (?, ?, ?)
          ON CONFLICT(member_id) DO UPDATE SET bytes = excluded.bytes, name = excluded.name`,
       ),
-      bumpImage: db.prepare(
+      bumpImage: db.prepare<[number], { v: number }>(
         'UPDATE members SET image_version = image_version + 1 WHERE id = ? RETURNING image_version AS v',
       ),
-      image: db.prepare('SELECT bytes FROM profile_images WHERE member_id = ?'),
-      events: search(
+      image: db.prepare<[number], { bytes: Buffer }>(
+        'SELECT bytes FROM profile_images WHERE member_id = ?',
+      ),
+      events: search<EventRow>(
         'events',
         'comp_id AS compID, name AS compName, date, state, venue',
         holds('name'),
         'date, id',
       ),
-      memberEvents: db.prepare(
+      memberEvents: db.prepare<{ member: number; search: string | null }, EventRow>(
         `SELECT e.comp_id AS compID, e.name AS compName, e.date, e.state, e.venue
          FROM events e JOIN entries n ON n.event_id = e.id
          WHERE n.member_id = @member AND (@search IS NULL OR ${holds('e.name')})
          ORDER BY e.date, e.id`,
       ),
-      event: db.prepare(
+      event: db.prepare<[string], EventRow>(
         'SELECT comp_id AS compID, name AS compName, date, state, venue FROM events WHERE comp_id = ?',
       ),
-      eventsInState: db.prepare(
+      eventsInState: db.prepare<[StateCode], EventRow>(
         'SELECT comp_id AS compID, name AS compName, date, state, venue FROM events WHERE state = ? ORDER BY date, id',
       ),
-      competitions: db.prepare(
+      competitions: db.prepare<[string], CompetitionRow>(
         `SELECT c.name AS compName, c.date, c.slug, c.results_query AS resultsQuery,
                 e.name AS eventName, e.comp_id AS compID, e.venue, e.state
          FROM competitions c JOIN events e ON e.id = c.event_id
          WHERE e.comp_id = ? ORDER BY c.date, c.id`,
       ),
-      competition: db.prepare(
+      competition: db.prepare<[string], CompetitionRow>(
         `SELECT c.name AS compName, c.date, c.slug, c.results_query AS resultsQuery,
                 e.name AS eventName, e.comp_id AS compID, e.venue, e.state
          FROM competitions c JOIN events e ON e.id = c.event_id WHERE c.slug = ?`,
       ),
-      news: search('news', 'id, headline, date', holds('headline'), 'date DESC, id'),
-      streams: search('streams', 'id, name', holds('name'), 'id'),
-      socials: search('socials', 'id, name', holds('name'), 'id'),
-      weather: search('weather', 'id, location', holds('location'), 'id'),
-      shr: search(
+      news: search<{ id: number; headline: string; date: string }>(
+        'news',
+        'id, headline, date',
+        holds('headline'),
+        'date DESC, id',
+      ),
+      streams: search<{ id: number; name: string }>('streams', 'id, name', holds('name'), 'id'),
+      socials: search<{ id: number; name: string }>('socials', 'id, name', holds('name'), 'id'),
+      weather: search<{ id: number; location: string }>(
+        'weather',
+        'id, location',
+        holds('location'),
+        'id',
+      ),
+      shr: search<{ venue: string; date: string; value: string }>(
         'shr_reports',
         'venue, date, value',
         `(${holds('venue')} OR ${holds('date')})`,
         'date DESC, venue',
       ),
-      newsItem: db.prepare('SELECT headline, date, body FROM news WHERE id = ?'),
-      streamItem: db.prepare('SELECT name FROM streams WHERE id = ?'),
-      socialItem: db.prepare('SELECT name, handle FROM socials WHERE id = ?'),
-      weatherItem: db.prepare('SELECT location, state FROM weather WHERE id = ?'),
+      newsItem: db.prepare<[number], { headline: string; date: string; body: string }>(
+        'SELECT headline, date, body FROM news WHERE id = ?',
+      ),
+      streamItem: db.prepare<[number], { name: string }>('SELECT name FROM streams WHERE id = ?'),
+      socialItem: db.prepare<[number], { name: string; handle: string }>(
+        'SELECT name, handle FROM socials WHERE id = ?',
+      ),
+      weatherItem: db.prepare<[number], { location: string; state: StateCode }>(
+        'SELECT location, state FROM weather WHERE id = ?',
+      ),
     };
   }
 
-  private feed<T>(s: { all: Database.Statement; match: Database.Statement }, search: string): T[] {
-    return (search === '' ? s.all.all() : s.match.all({ search })) as T[];
+  private feed<Row>(s: Feed<Row>, search: string): Row[] {
+    return search === '' ? s.all.all() : s.match.all({ search });
   }
 
   // ---- members and tokens
 
   memberByEmail(email: string): { id: number; passwordHash: string; isAdmin: number } | undefined {
-    return this.q.memberByEmail.get(email) as never;
+    return this.q.memberByEmail.get(email);
   }
 
   /** Creates a member; undefined when the e-mail is taken (case-insensitively). */
@@ -437,13 +471,12 @@ export class Store {
   }
 
   memberForToken(token: string): number | undefined {
-    const row = this.q.tokenMember.get(token) as { id: number } | undefined;
+    const row = this.q.tokenMember.get(token);
     return row?.id;
   }
 
   userData(memberId: number): UserData | undefined {
-    const row = this.q.userData.get(memberId) as
-      (Omit<UserData, 'imagePath'> & { id: number; version: number }) | undefined;
+    const row = this.q.userData.get(memberId);
     if (!row) return undefined;
     const { id, version, ...rest } = row;
     return {
@@ -460,7 +493,7 @@ export class Store {
     memberId: number,
     a: { first_name: string; last_name: string; email: string; vest_size: string },
   ): boolean {
-    const owner = this.q.emailOwner.get(a.email) as { id: number } | undefined;
+    const owner = this.q.emailOwner.get(a.email);
     if (owner && owner.id !== memberId) return false;
     this.q.updateAccount.run(a.first_name, a.last_name, a.email, a.vest_size, memberId);
     return true;
@@ -469,12 +502,12 @@ export class Store {
   setProfileImage(memberId: number, bytes: Buffer, name: string): number {
     return this.db.transaction(() => {
       this.q.upsertImage.run(memberId, bytes, name);
-      return (this.q.bumpImage.get(memberId) as { v: number }).v;
+      return this.q.bumpImage.get(memberId)!.v;
     })();
   }
 
   profileImage(memberId: number): Buffer | undefined {
-    return (this.q.image.get(memberId) as { bytes: Buffer } | undefined)?.bytes;
+    return this.q.image.get(memberId)?.bytes;
   }
 
   // ---- results
@@ -484,25 +517,25 @@ export class Store {
       return this.q.memberEvents.all({
         member: memberId,
         search: search === '' ? null : search,
-      }) as EventRow[];
+      });
     }
-    return this.feed<EventRow>(this.q.events, search);
+    return this.feed(this.q.events, search);
   }
 
   event(compID: string): EventRow | undefined {
-    return this.q.event.get(compID) as EventRow | undefined;
+    return this.q.event.get(compID);
   }
 
   eventsInState(state: StateCode): EventRow[] {
-    return this.q.eventsInState.all(state) as EventRow[];
+    return this.q.eventsInState.all(state);
   }
 
   competitions(compID: string): CompetitionRow[] {
-    return this.q.competitions.all(compID) as CompetitionRow[];
+    return this.q.competitions.all(compID);
   }
 
   competition(slug: string): CompetitionRow | undefined {
-    return this.q.competition.get(slug) as CompetitionRow | undefined;
+    return this.q.competition.get(slug);
   }
 
   // ---- feeds
@@ -528,18 +561,18 @@ export class Store {
   }
 
   newsItem(id: number): { headline: string; date: string; body: string } | undefined {
-    return this.q.newsItem.get(id) as never;
+    return this.q.newsItem.get(id);
   }
 
   streamItem(id: number): { name: string } | undefined {
-    return this.q.streamItem.get(id) as never;
+    return this.q.streamItem.get(id);
   }
 
   socialItem(id: number): { name: string; handle: string } | undefined {
-    return this.q.socialItem.get(id) as never;
+    return this.q.socialItem.get(id);
   }
 
   weatherItem(id: number): { location: string; state: StateCode } | undefined {
-    return this.q.weatherItem.get(id) as never;
+    return this.q.weatherItem.get(id);
   }
 }

@@ -117,7 +117,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   ensureSeeded(db, seed(startNews));
 
   let store = new Store(db);
-  let newsCount = (db.prepare('SELECT count(*) AS n FROM news').get() as { n: number }).n;
+  let newsCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM news').get()!.n;
   let faults: FaultState = { latencyMs: startLatency, fail: {} };
   let requests: Record<string, number> = {};
   let closed = false;
