@@ -82,6 +82,8 @@ describe('decodeUtf8', () => {
     ['largest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
     ['leading BOM dropped', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
     ['a BOM further on kept', bytes(0x41, 0xef, 0xbb, 0xbf), 'A\ufeff'],
+    ['only the first of two BOMs dropped', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf), '\ufeff'],
+    ['a U+FFFD of the text kept', bytes(0xef, 0xbf, 0xbd), '\ufffd'],
   ])('%s', (_name, input, expected) => {
     expect(decodeUtf8(input)).toBe(expected);
   });
@@ -100,15 +102,29 @@ describe('decodeUtf8', () => {
     ['truncated at the end', bytes(0x41, 0xe2, 0x82), 1],
     ['cut by an ASCII byte', bytes(0xe2, 0x41, 0xac), 0],
     ['a latin1 ë', bytes(0x5a, 0x6f, 0xeb), 2],
+    ['surrogate pair in CESU-8 form', bytes(0xed, 0xa0, 0xbd, 0xed, 0xb2, 0xa9), 0],
+    ['a cut-off BOM', bytes(0xef, 0xbb), 0],
+    // The offset counts the dropped BOM and every byte of what came before.
+    ['after a BOM', bytes(0xef, 0xbb, 0xbf, 0x80), 3],
+    ['after a U+FFFD of the text', bytes(0xef, 0xbf, 0xbd, 0x41, 0xc3), 4],
+    [
+      'after two, three and four-byte characters',
+      bytes(0xc3, 0xab, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8f, 0x84, 0xff),
+      9,
+    ],
   ])('%s is refused', (_name, input, offset) => {
     expect(() => decodeUtf8(input)).toThrow(CharsetError);
     expect(() => decodeUtf8(input)).toThrow(`at offset ${offset}`);
   });
 
-  test('long texts decode across slice boundaries', () => {
-    // Multi-byte sequences straddle every internal slice boundary.
+  test('long texts decode, and a bad byte at their end is found', () => {
     const text = Array.from({ length: 3000 }, (_, i) => `ë€🏄${i}`).join('');
-    expect(decodeUtf8(utf8Bytes(text))).toBe(text);
+    const valid = utf8Bytes(text);
+    expect(decodeUtf8(valid)).toBe(text);
+    const broken = new Uint8Array(valid.length + 1);
+    broken.set(valid);
+    broken[valid.length] = 0x80;
+    expect(() => decodeUtf8(broken)).toThrow(`at offset ${valid.length})`);
   });
 });
 
@@ -140,6 +156,7 @@ describe('decodeBody', () => {
     ['no charset, latin1 bytes', 'application/json', latin1Name, 'Zoë'],
     ['no Content-Type', null, latin1Name, 'Zoë'],
     ['no charset, BOM dropped', null, bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
+    ['no charset, BOM then a latin1 byte', null, bytes(0xef, 0xbb, 0xbf, 0xe9), 'ï»¿é'],
     ['unknown charset reads as latin1', 'text/plain; charset=x-mac-roman', utf8Name, 'ZoÃ«'],
   ])('%s', (_name, contentType, input, expected) => {
     expect(decodeBody(input, contentType)).toBe(expected);

@@ -1,7 +1,8 @@
 // Turns answer bytes into text by the charset of the answer's Content-Type.
-// Written out here rather than left to TextDecoder: Expo's native TextDecoder
-// knows UTF-8 only, and browsers read "iso-8859-1" and "us-ascii" as
-// windows-1252, so the same answer would come out differently per platform.
+// UTF-8 is left to the platform's TextDecoder; ISO-8859-1 and US-ASCII are
+// written out here: Expo's native TextDecoder knows UTF-8 only, and browsers
+// read "iso-8859-1" and "us-ascii" as windows-1252, so the same answer would
+// come out differently per platform.
 
 /** The bytes are not valid in the charset they were read in. */
 export class CharsetError extends Error {
@@ -81,11 +82,11 @@ export function charsetForLabel(label: string): Charset | null {
   return null;
 }
 
-// Code units are gathered in a typed array and turned into a string a slice
-// at a time: one native call per slice instead of one string per character.
+// Bytes are turned into a string a slice at a time: one native call per
+// slice instead of one string per character.
 const SLICE = 4096;
 
-function unitsToString(units: Uint16Array | Uint8Array, length: number): string {
+function unitsToString(units: Uint8Array, length: number): string {
   if (length <= SLICE) {
     return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
   }
@@ -117,73 +118,57 @@ export function decodeAscii(bytes: Uint8Array): string {
   return unitsToString(bytes, bytes.length);
 }
 
-/**
- * Strict UTF-8. Returns the text, or the offset of the first byte that does
- * not start or continue a well-formed sequence (overlong forms, surrogates,
- * code points above U+10FFFF and cut-off sequences are all refused).
- */
-function tryDecodeUtf8(bytes: Uint8Array): string | number {
-  const n = bytes.length;
-  let i = 0;
-  if (n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  // A text never has more UTF-16 code units than the UTF-8 bytes it came from.
-  const units = new Uint16Array(n);
-  let u = 0;
-  while (i < n) {
-    const b0 = bytes[i]!;
-    if (b0 < 0x80) {
-      units[u++] = b0;
-      i++;
-      continue;
-    }
-    // The range of the second byte depends on the first (Unicode Table 3-7).
-    let need: number;
-    let lo = 0x80;
-    let hi = 0xbf;
-    let cp: number;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      need = 1;
-      cp = b0 & 0x1f;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      need = 2;
-      cp = b0 & 0x0f;
-      if (b0 === 0xe0) lo = 0xa0;
-      else if (b0 === 0xed) hi = 0x9f;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      need = 3;
-      cp = b0 & 0x07;
-      if (b0 === 0xf0) lo = 0x90;
-      else if (b0 === 0xf4) hi = 0x8f;
-    } else {
-      return i;
-    }
-    if (i + need >= n) return i;
-    const b1 = bytes[i + 1]!;
-    if (b1 < lo || b1 > hi) return i;
-    cp = (cp << 6) | (b1 & 0x3f);
-    for (let k = 2; k <= need; k++) {
-      const bk = bytes[i + k]!;
-      if (bk < 0x80 || bk > 0xbf) return i;
-      cp = (cp << 6) | (bk & 0x3f);
-    }
-    i += need + 1;
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units[u++] = 0xd800 + (cp >> 10);
-      units[u++] = 0xdc00 + (cp & 0x3ff);
-    } else {
-      units[u++] = cp;
-    }
+// Strict UTF-8 is the platform's: browsers, Node and Expo's runtime on iOS
+// and Android (which installs a UTF-8 TextDecoder where the engine has none)
+// all refuse what Unicode's Table 3-7 refuses (overlong forms, surrogates,
+// code points above U+10FFFF, cut-off sequences) and drop one leading byte
+// order mark. The replacing decoder is only asked where the bytes failed, to
+// say where.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const replacingUtf8 = new TextDecoder('utf-8');
+
+const hasBom = (bytes: Uint8Array) =>
+  bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+
+/** Strict UTF-8: the text, or null when the bytes are not well-formed UTF-8. */
+function tryDecodeUtf8(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
   }
-  return unitsToString(units, u);
+}
+
+/**
+ * The offset of the first byte that does not start or continue a well-formed
+ * sequence, in bytes that are not valid UTF-8. Every replacement character
+ * the decoder puts in stands where a sequence broke, unless the bytes there
+ * are a U+FFFD of the text itself (EF BF BD); the text before it is valid, so
+ * its UTF-8 length is the offset.
+ */
+function firstInvalidOffset(bytes: Uint8Array): number {
+  const text = replacingUtf8.decode(bytes);
+  let at = hasBom(bytes) ? 3 : 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (
+      cp === 0xfffd &&
+      !(bytes[at] === 0xef && bytes[at + 1] === 0xbf && bytes[at + 2] === 0xbd)
+    ) {
+      return at;
+    }
+    at += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return at;
 }
 
 /** Strict UTF-8; a leading byte order mark is dropped. */
 export function decodeUtf8(bytes: Uint8Array): string {
   const out = tryDecodeUtf8(bytes);
-  if (typeof out === 'number') {
+  if (out === null) {
+    const at = firstInvalidOffset(bytes);
     throw new CharsetError(
-      `the answer is not valid UTF-8 (byte ${hex(bytes[out]!)} at offset ${out})`,
+      `the answer is not valid UTF-8 (byte ${hex(bytes[at]!)} at offset ${at})`,
     );
   }
   return out;
@@ -200,8 +185,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const label = charsetParameter(contentType);
   if (label === null) {
-    const utf8 = tryDecodeUtf8(bytes);
-    return typeof utf8 === 'string' ? utf8 : decodeLatin1(bytes);
+    return tryDecodeUtf8(bytes) ?? decodeLatin1(bytes);
   }
   // A charset that is not supported is read as ISO-8859-1.
   switch (charsetForLabel(label) ?? 'iso-8859-1') {
