@@ -1,3 +1,10 @@
+// Written here rather than taken from react-native-paper's flat TextInput,
+// which does the same: in the web benchmark (typing storm and walks, two
+// runs of each, interleaved) Paper's field typed slower and moved the page.
+// Key press → painted, p95 against a bare <input> of the same run: this
+// field 2.10× and 2.28×, Paper's 5.91× and 2.91×. Layout shift over the
+// walks: this field 0 in every run, Paper's 0.0048 and 0.0049, from its
+// labels moving on the login screen once their size is measured.
 import React, { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
