@@ -8,7 +8,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logLine } from './lib/logger';
@@ -19,7 +18,7 @@ import { loadFonts } from './platform/fonts';
 import type { BackendClient } from './services/BackendClient';
 import { BackendProvider } from './services/BackendContext';
 import { palette } from './theme/HexColor';
-import { navigationTheme, paperTheme } from './theme/themes';
+import { navigationTheme } from './theme/navigationTheme';
 
 export { SCREENS } from './navigation/routeTable';
 
@@ -43,29 +42,27 @@ export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) 
   useAppLinks(navigation);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <BackendProvider client={backend}>
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationTheme}
-            initialState={initialState}
-            linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
-            documentTitle={documentTitle}
+      <BackendProvider client={backend}>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          initialState={initialState}
+          linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
+          documentTitle={documentTitle}
+        >
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: palette.vuskBG },
+            }}
           >
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: palette.vuskBG },
-              }}
-            >
-              {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BackendProvider>
-      </PaperProvider>
+            {ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BackendProvider>
     </SafeAreaProvider>
   );
 }

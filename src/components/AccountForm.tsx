@@ -16,9 +16,8 @@ import {
   View,
 } from 'react-native';
 
-import { ActivityIndicator } from 'react-native-paper';
-
 import { palette } from '../theme/HexColor';
+import { Spinner } from './Spinner';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { montserratBold } from '../theme/fonts';
 import { SubmitForm, submitOnDone } from './SubmitForm';
@@ -162,7 +161,7 @@ export function AccountButton({ label, color, onPress, busy = false }: AccountBu
       ]}
     >
       {busy ? (
-        <ActivityIndicator
+        <Spinner
           size={16}
           color={palette.vuskWhite}
           style={styles.spinner}

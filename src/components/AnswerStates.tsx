@@ -3,15 +3,15 @@
 // text with the button that sends the request again.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/HexColor';
+import { Spinner } from './Spinner';
 
 export const TRY_AGAIN = 'Try again';
 export const NOTHING_FOUND = 'Nothing found';
 export const NOTHING_HERE_YET = 'Nothing here yet';
 
-// Paper draws the ring with a stroke of a tenth of its size: 40 gives 4.
+// The ring's stroke is a tenth of its size: 40 gives 4.
 const SPINNER_SIZE = 40;
 
 /** The smallest touch target a button gets (points, both ways). */
@@ -33,9 +33,7 @@ export function TryAgainButton({ onPress, busy = false }: TryAgainButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      {busy ? (
-        <ActivityIndicator size={16} color={palette.vuskWhite} style={styles.buttonSpinner} />
-      ) : null}
+      {busy ? <Spinner size={16} color={palette.vuskWhite} style={styles.buttonSpinner} /> : null}
       <Text style={styles.buttonText}>{TRY_AGAIN}</Text>
     </Pressable>
   );
@@ -64,11 +62,7 @@ export function FailureNotice({ text, onTryAgain, busy }: FailureNoticeProps) {
 export function FirstAnswerSpinner() {
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator
-        size={SPINNER_SIZE}
-        color={palette.vuskBlue}
-        accessibilityLabel="Loading"
-      />
+      <Spinner size={SPINNER_SIZE} color={palette.vuskBlue} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,17 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme/HexColor';
+import { Spinner } from './Spinner';
 
-// Paper draws the ring with a stroke of a tenth of its size: 40 gives 4.
+// The ring's stroke is a tenth of its size: 40 gives 4.
 const SIZE = 40;
 
 /** What a web page screen shows until its page has loaded: a spinner centred on vuskBG, filling the area. */
 export function LoadingIndicator() {
   return (
     <View style={styles.fill} testID="web-page-loading">
-      <ActivityIndicator size={SIZE} color={palette.vuskBlue} accessibilityLabel="Loading" />
+      <Spinner size={SIZE} color={palette.vuskBlue} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -4,13 +4,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { montserratBold } from '../../theme/fonts';
 import { decorative } from '../../components/decorative';
 import { FailureNotice } from '../../components/AnswerStates';
 import { Screen } from '../../components/Screen';
+import { Spinner } from '../../components/Spinner';
 import { UnderlineField } from '../../components/UnderlineField';
 import { VestSizePicker } from '../../components/VestSizePicker';
 import { usePendingRequest, useRefreshKey } from '../../hooks/usePendingRequest';
@@ -52,7 +52,7 @@ export function AccountScreen() {
     if (details.kind === 'none' || !form.shownRecord) {
       return (
         <View style={styles.loading}>
-          <ActivityIndicator size={40} color={palette.vuskBlue} accessibilityLabel="Loading" />
+          <Spinner size={40} color={palette.vuskBlue} accessibilityLabel="Loading" />
         </View>
       );
     }
@@ -124,7 +124,7 @@ export function AccountScreen() {
 function SaveButtonChild({ state }: { state: SaveState }) {
   switch (state) {
     case 'busy':
-      return <ActivityIndicator size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />;
+      return <Spinner size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />;
     case 'done':
       return (
         <MaterialIcons

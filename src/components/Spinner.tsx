@@ -1,0 +1,43 @@
+// A circular progress indicator: a ring three quarters drawn, turning at an
+// even pace on the native driver.
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { NATIVE_DRIVER } from './nativeDriver';
+import { ringStyle, TURN_MS, type SpinnerProps } from './Spinner.shared';
+
+export function Spinner({ size, color, accessibilityLabel, style, testID }: SpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  const [rotate] = useState(() =>
+    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={[styles.box, style]}
+    >
+      <Animated.View style={[ringStyle(size, color), { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
