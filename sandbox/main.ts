@@ -5,6 +5,8 @@
 //   SANDBOX_PORT            port (default 8787)
 //   SANDBOX_DB              database file (default sandbox/data/sandbox.db), or :memory:
 //   SANDBOX_STATIC          directory of a web export to serve (e.g. dist)
+//   SANDBOX_STATIC_BUILT_FOR  the services' origin that export was built with, rewritten
+//                           to this sandbox's own in the files it serves
 //   SANDBOX_PUBLIC_URL      base of absolute URLs in answers (default http://<Host header>)
 //   SANDBOX_LATENCY_MS      "300" or "0-300": delay of every answer
 //   SANDBOX_LOG=1           one line per request on stdout, userToken values hidden

@@ -18,7 +18,9 @@
 //   control           POST /__sandbox/reset     optional JSON {"newsCount": N}
 //                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop" | "hang"}}
 //                     GET  /__sandbox/state     current faults and request counts
-//   anything else     the web export (SANDBOX_STATIC), index.html for unknown routes
+//   anything else     the web export (SANDBOX_STATIC), index.html for unknown routes;
+//                     an export built for another address (SANDBOX_STATIC_BUILT_FOR)
+//                     has that address rewritten to the sandbox's own in its text files
 //
 // This file holds the route table, the dispatch (faults, method check,
 // errors) and the server's life; each concern lives in its own module.
@@ -68,7 +70,7 @@ import { pageRoutes } from './pageRoutes';
 import { notFoundPage } from './pages';
 import { seedMembersFrom } from './seedMembers';
 import { DEFAULT_PORT, type SandboxOptions } from './settings';
-import { staticFiles } from './staticFiles';
+import { originRewrite, staticFiles } from './staticFiles';
 
 export type { SandboxState } from './control';
 
@@ -125,8 +127,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const hung = new HungRequests();
 
   const ancestorsOf = (req: IncomingMessage) => frameAncestors(req.headers.host, opts.publicUrl);
+  // Set once listening: the base of absolute URLs when no request names one.
+  let fallbackBase = '';
   const serveStatic = opts.staticDir
-    ? staticFiles(opts.staticDir, (req) => appPolicy(ancestorsOf(req)))
+    ? staticFiles(
+        opts.staticDir,
+        (req) => appPolicy(ancestorsOf(req)),
+        opts.staticBuiltFor ? originRewrite(opts.staticBuiltFor, () => fallbackBase) : undefined,
+      )
     : undefined;
   const account = accountService();
   const logLine =
@@ -166,7 +174,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       timers.add(t);
     });
 
-  let fallbackBase = '';
   const baseOf = (req: IncomingMessage): string => {
     if (opts.publicUrl) return opts.publicUrl.replace(/\/+$/, '');
     const h = req.headers.host;

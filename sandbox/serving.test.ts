@@ -562,6 +562,7 @@ describe('settings from the environment', () => {
         SANDBOX_LATENCY_MS: '0-300',
         SANDBOX_LOG: '1',
         SANDBOX_PUBLIC_URL: 'http://192.168.1.20:9000',
+        SANDBOX_STATIC_BUILT_FOR: 'http://127.0.0.1:8791',
         SANDBOX_MEMBER_EMAIL: 'm@x.test',
         SANDBOX_MEMBER_PASSWORD: 'pm',
         SANDBOX_ADMIN_EMAIL: 'a@x.test',
@@ -574,6 +575,7 @@ describe('settings from the environment', () => {
       latencyMs: [0, 300],
       log: true,
       publicUrl: 'http://192.168.1.20:9000',
+      staticBuiltFor: 'http://127.0.0.1:8791',
       members: {
         member: { email: 'm@x.test', password: 'pm' },
         admin: { email: 'a@x.test', password: 'pa' },
@@ -588,6 +590,8 @@ describe('settings from the environment', () => {
     ['SANDBOX_LATENCY_MS', '300-100'],
     ['SANDBOX_LATENCY_MS', 'fast'],
     ['SANDBOX_PUBLIC_URL', 'not a url'],
+    ['SANDBOX_STATIC_BUILT_FOR', 'http://127.0.0.1:8791/'],
+    ['SANDBOX_STATIC_BUILT_FOR', '127.0.0.1:8791'],
   ])('a malformed %s (%j) is refused by name', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });
@@ -657,6 +661,58 @@ describe('serving a web export', () => {
     const res = await rawGet(sb.url, path);
     expect(res.body).not.toContain('TOP SECRET');
     expect([400, 403, 404]).toContain(res.status);
+  });
+});
+
+describe('serving a web export built for another address', () => {
+  const BUILT_FOR = 'http://127.0.0.1:8791';
+  const script = `fetch("${BUILT_FOR}/app/x");var s={"u":"${BUILT_FOR}","v":"${BUILT_FOR}1/y"};`;
+  let sb: Sandbox;
+  let plain: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-built-for-'));
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><a href="${BUILT_FOR}/x">é</a>`);
+    writeFileSync(join(dir, '_expo', 'bundle.js'), script);
+    writeFileSync(join(dir, 'logo.png'), Buffer.from(`\x89PNG ${BUILT_FOR}`, 'latin1'));
+    sb = await startSandbox({ port: 0, db: ':memory:', staticDir: dir, staticBuiltFor: BUILT_FOR });
+    plain = await startSandbox({ port: 0, db: ':memory:', staticDir: dir });
+  });
+  afterAll(async () => {
+    await Promise.all([sb.close(), plain.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    [
+      '/_expo/bundle.js',
+      (own: string) => `fetch("${own}/app/x");var s={"u":"${own}","v":"${BUILT_FOR}1/y"};`,
+    ],
+    ['/', (own: string) => `<!doctype html><a href="${own}/x">é</a>`],
+    ['/Home', (own: string) => `<!doctype html><a href="${own}/x">é</a>`],
+  ])(
+    '%s names the sandbox’s own address (a longer port alike is not it)',
+    async (path, expected) => {
+      const res = await fetch(sb.url + path);
+      const body = await res.text();
+      expect(body).toBe(expected(sb.url));
+      expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(body));
+    },
+  );
+
+  test('binary files are sent as they are, and without the setting nothing is rewritten', async () => {
+    const png = await fetch(`${sb.url}/logo.png`);
+    expect(Buffer.from(await png.arrayBuffer()).toString('latin1')).toBe(`\x89PNG ${BUILT_FOR}`);
+    expect(await (await fetch(`${plain.url}/_expo/bundle.js`)).text()).toBe(script);
+  });
+
+  test('the rewritten app keeps its headers', async () => {
+    const res = await fetch(`${sb.url}/`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe(
+      (await fetch(`${plain.url}/`)).headers.get('content-security-policy'),
+    );
   });
 });
 

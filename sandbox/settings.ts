@@ -48,6 +48,13 @@ export interface SandboxOptions {
   db?: string;
   /** A web export to serve for every GET that is not a sandbox path. */
   staticDir?: string;
+  /**
+   * The services' origin the web export was built with, when it is not this
+   * sandbox's: its text files are served with it rewritten to the sandbox's
+   * own base (`publicUrl`, else http://host:port), so one build serves
+   * sandboxes on any port.
+   */
+  staticBuiltFor?: string;
   /** E-mail and password of the two seeded members; defaults in SEEDED_MEMBERS. */
   members?: { member?: MemberSetting; admin?: MemberSetting };
   /** Base of absolute URLs in answers; default "http://" + the request's Host header. */
@@ -62,7 +69,8 @@ export interface SandboxOptions {
 
 /**
  * The options that `npm run sandbox` starts with, from the environment:
- * SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DB, SANDBOX_STATIC, SANDBOX_PUBLIC_URL,
+ * SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DB, SANDBOX_STATIC, SANDBOX_STATIC_BUILT_FOR,
+ * SANDBOX_PUBLIC_URL,
  * SANDBOX_LATENCY_MS, SANDBOX_LOG, SANDBOX_MEMBER_EMAIL, SANDBOX_MEMBER_PASSWORD,
  * SANDBOX_ADMIN_EMAIL, SANDBOX_ADMIN_PASSWORD. Throws an error naming the
  * variable when a value is malformed.
@@ -88,6 +96,20 @@ export function optionsFromEnv(env: Record<string, string | undefined>): Sandbox
       throw new Error('SANDBOX_PUBLIC_URL: must be an http: or https: address');
     }
   }
+  const builtFor = get('SANDBOX_STATIC_BUILT_FOR');
+  if (builtFor !== undefined) {
+    let u: URL | undefined;
+    try {
+      u = new URL(builtFor);
+    } catch {
+      u = undefined;
+    }
+    if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== builtFor) {
+      throw new Error(
+        `SANDBOX_STATIC_BUILT_FOR: "${builtFor}" is not an origin (scheme://host[:port])`,
+      );
+    }
+  }
   const latency = get('SANDBOX_LATENCY_MS');
   const db = get('SANDBOX_DB');
   const staticDir = get('SANDBOX_STATIC');
@@ -96,6 +118,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): Sandbox
     port: portText === undefined ? DEFAULT_PORT : Number(portText),
     db: db === undefined ? DEFAULT_DB_FILE : db === ':memory:' ? db : resolve(db),
     staticDir: staticDir === undefined ? undefined : resolve(staticDir),
+    staticBuiltFor: builtFor,
     publicUrl,
     latencyMs: latency === undefined ? undefined : parseLatency(latency),
     log: env.SANDBOX_LOG === '1',

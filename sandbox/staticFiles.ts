@@ -1,6 +1,8 @@
 // Serving a web export: files under one root, never outside it, and the
-// app's index.html for routes of the single-page app.
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+// app's index.html for routes of the single-page app. An export carries the
+// services' base URL it was built with; the sandbox can serve one export
+// built for another address by rewriting that address in its text files.
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -29,15 +31,29 @@ const STATIC_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Content types whose files are text, where a build's address can be rewritten. */
+const TEXT_TYPE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/;
+
+/**
+ * A rewrite of every occurrence of the origin `from` (not followed by another
+ * digit of a longer port) to the origin `to()` gives.
+ */
+export function originRewrite(from: string, to: () => string): (text: string) => string {
+  const pattern = new RegExp(`${from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9])`, 'g');
+  return (text) => text.replace(pattern, () => to());
+}
+
 export type StaticServer = (req: IncomingMessage, res: ServerResponse, pathname: string) => void;
 
 /**
  * A server of the files under `dir` (resolved once, links included); HTML
- * files are sent with the Content-Security-Policy `htmlPolicy` gives.
+ * files are sent with the Content-Security-Policy `htmlPolicy` gives, and
+ * text files through `rewrite` when there is one.
  */
 export function staticFiles(
   dir: string,
   htmlPolicy: (req: IncomingMessage) => string,
+  rewrite?: (text: string) => string,
 ): StaticServer {
   const root = realpathSync(dir);
   const inside = (p: string) => p === root || p.startsWith(root + sep);
@@ -75,22 +91,26 @@ export function staticFiles(
       }
       file = join(root, 'index.html');
     }
+    const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     let size: number;
+    let body: Buffer | undefined;
     try {
-      size = statSync(file).size;
+      if (rewrite && TEXT_TYPE.test(type)) {
+        body = Buffer.from(rewrite(readFileSync(file, 'utf8')), 'utf8');
+        size = body.length;
+      } else size = statSync(file).size;
     } catch {
       sendHtml(res, 404, notFoundPage('The web export has no index.html.'));
       return;
     }
-    const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', htmlPolicy(req));
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': size,
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0',
     });
-    if (req.method === 'HEAD') {
-      res.end();
+    if (req.method === 'HEAD' || body) {
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     createReadStream(file)
