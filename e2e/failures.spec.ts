@@ -7,20 +7,27 @@ const rowNamed = (title: string) =>
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 const TOO_LONG = 'The service took too long to answer. Try again.';
 
-/** The request time limit of the build, with room for a busy machine. */
-const PAST_THE_LIMIT = 35_000;
+// The app's limits, waited out on the page's clock (installed before the app
+// loads) instead of in real time.
+/** A read gets this long for its whole answer. */
+const READ_LIMIT_MS = 20_000;
+/** A web page shown in the app gets this long to load. */
+const PAGE_LOAD_LIMIT_MS = 30_000;
 
 test('news that never answers: the time-out text and "Try again"; once the service answers, rows', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  await page.clock.install();
   await signIn(page);
   await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
+  const asked = page.waitForRequest((r) => r.url().includes('/app/returnNews.php?search='));
   await page.getByRole('button', { name: 'News', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Latest News' })).toBeVisible();
   // The first answer is pending: the loading indicator, no rows.
+  await asked;
   await expect(page.getByLabel('Loading')).toBeVisible();
-  await expect(page.getByText(TOO_LONG)).toBeVisible({ timeout: PAST_THE_LIMIT });
+  await page.clock.fastForward(READ_LIMIT_MS);
+  await expect(page.getByText(TOO_LONG)).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
 
   await sandbox.setFaults({ fail: {} });
@@ -82,16 +89,17 @@ test('offline: the strip shows on every screen; a list that failed reads again w
 test('a web page that never loads shows its failure with "Try again", and loads once it answers', async ({
   page,
 }) => {
-  test.setTimeout(150_000);
+  await page.clock.install();
   await signIn(page);
   await page.getByRole('button', { name: 'Events', exact: true }).click();
   await sandbox.setFaults({ fail: { '/calendar/qld': 'hang' } });
+  const asked = page.waitForRequest((r) => r.url().endsWith('/calendar/qld'));
   await page.getByRole('button', { name: 'QLD Events' }).click();
   await expect(page.getByRole('heading', { name: 'Queensland Events' })).toBeVisible();
+  await asked;
   await expect(page.getByLabel('Loading')).toBeVisible();
-  await expect(page.getByText('The page took too long to load.')).toBeVisible({
-    timeout: 45_000,
-  });
+  await page.clock.fastForward(PAGE_LOAD_LIMIT_MS);
+  await expect(page.getByText('The page took too long to load.')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 
   await sandbox.setFaults({ fail: {} });

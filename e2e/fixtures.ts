@@ -1,12 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { Faults } from '../sandbox/faults';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SEEDED_MEMBERS as SEEDED, optionsFromEnv } from '../sandbox/settings';
+import { BUILT_FOR, DIST } from './build';
 
 export { expect };
 export type { Faults };
-
-const port = process.env.E2E_PORT ?? '8791';
 
 /** The seeded members' sign-in, read from the environment the way the sandbox reads it. */
 const configured = optionsFromEnv(process.env).members;
@@ -21,8 +21,15 @@ export const SEEDED_MEMBERS = {
   },
 } as const;
 
+/** This worker's sandbox: every worker is a process of its own, with a sandbox of its own. */
+let running: Sandbox | undefined;
+function current(): Sandbox {
+  if (!running) throw new Error('The sandbox runs only while a test does.');
+  return running;
+}
+
 async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sandbox.url}${path}`, {
+  const res = await fetch(`${current().url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body ?? {}),
@@ -30,18 +37,42 @@ async function control(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`sandbox ${path} answered ${res.status}`);
 }
 
-/** The sandbox that serves the app and both services for the browser tests. */
+/** The sandbox that serves the app and both services to this worker's tests. */
 export const sandbox = {
-  url: `http://127.0.0.1:${port}`,
+  get url(): string {
+    return current().url;
+  },
   reset: (opts: { newsCount?: number } = {}) => control('/__sandbox/reset', opts),
   setFaults: (faults: Faults) => control('/__sandbox/faults', faults),
 };
 
 /**
- * Every test starts from a freshly seeded sandbox without faults, and fails
- * if a member token issued during it shows up in the browser console.
+ * Each worker starts its own sandbox on a free port of 127.0.0.1, with its
+ * own in-memory database and faults, serving the run's web export; the app
+ * is opened from it under "localhost". Every test starts from a freshly
+ * seeded sandbox without faults, and fails if a member token issued during
+ * it shows up in the browser console.
  */
-export const test = base.extend<{ consoleLines: string[] }>({
+export const test = base.extend<{ consoleLines: string[] }, { workerSandbox: Sandbox }>({
+  workerSandbox: [
+    async ({}, use) => {
+      running = await startSandbox({
+        port: 0,
+        host: '127.0.0.1',
+        db: ':memory:',
+        staticDir: DIST,
+        staticBuiltFor: BUILT_FOR,
+        members: configured,
+      });
+      await use(running);
+      await running.close();
+      running = undefined;
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ workerSandbox }, use) => {
+    await use(`http://localhost:${workerSandbox.port}`);
+  },
   consoleLines: async ({}, use) => {
     await use([]);
   },

@@ -29,11 +29,14 @@ test('a reload on the news list with a search typed comes back to the news list'
 });
 
 test.describe('a shared link, signed in', () => {
-  const results = `${sandbox.url}/results/1003-open-male-ironman?division=open&headers=false&widget=true&gridlines=false`;
+  // On this worker's sandbox, known only once the test runs.
+  const results = () =>
+    `${sandbox.url}/results/1003-open-male-ironman?division=open&headers=false&widget=true&gridlines=false`;
   for (const [what, path, url, heading] of [
     [
       'a results page',
-      `/compResults?compName=${encodeURIComponent('Open Male Ironman')}&resultsLink=${encodeURIComponent(results)}`,
+      () =>
+        `/compResults?compName=${encodeURIComponent('Open Male Ironman')}&resultsLink=${encodeURIComponent(results())}`,
       /\/compResults\?/,
       'Open Male Ironman',
     ],
@@ -45,11 +48,11 @@ test.describe('a shared link, signed in', () => {
       page,
     }) => {
       await signIn(page);
-      await page.goto(path);
+      await page.goto(typeof path === 'string' ? path : path());
       await expect(page).toHaveURL(url, AFTER_GATE);
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       if (heading === 'Open Male Ironman') {
-        await expect(page.locator('iframe')).toHaveAttribute('src', results);
+        await expect(page.locator('iframe')).toHaveAttribute('src', results());
       }
       if (heading !== 'Dashboard') await backToDashboard(page);
     });

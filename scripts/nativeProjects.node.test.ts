@@ -29,8 +29,18 @@ const STORE_SETTINGS = {
 };
 
 // Left out of the copies: installed packages (linked instead), history,
-// earlier native projects and build output.
-const SKIP_TOP = new Set(['node_modules', '.git', 'ios', 'android', '.expo', 'coverage']);
+// earlier native projects, build output and the reports of a test run in
+// progress (written while the tree is copied).
+const SKIP_TOP = new Set([
+  'node_modules',
+  '.git',
+  'ios',
+  'android',
+  '.expo',
+  'coverage',
+  'test-results',
+  'test-report',
+]);
 const SKIP_PATHS = new Set([join('bench', '.build'), join('sandbox', 'data')]);
 
 function copyTree(): string {
