@@ -2,28 +2,16 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 
 import { expect, gotoFresh, SEEDED_MEMBERS, test } from './fixtures';
 
-// Console lines a library prints that the app cannot change, each with why it
-// is tolerated. Everything else at warning or error level, and every script
-// error, fails the walk.
-const ALLOWED: { pattern: RegExp; why: string }[] = [
-  {
-    pattern:
-      /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
-    why:
-      "react-native-paper's ActivityIndicator fades in with useNativeDriver: true on every " +
-      'platform; react-native-web says once that it runs the animation in JavaScript. ' +
-      "The app's own animations ask for the native driver only where it exists.",
-  },
-];
-
-/** Collects what the page prints at warning level and above, and its uncaught errors. */
+/**
+ * Collects what the page prints at warning level and above, and its uncaught
+ * errors: every one of them fails the walk.
+ */
 function watchConsole(page: Page): string[] {
   const problems: string[] = [];
   const noisy = (msg: ConsoleMessage) =>
     msg.type() === 'warning' || msg.type() === 'error' || msg.text().startsWith('[DOM]');
   page.on('console', (msg) => {
-    if (noisy(msg) && !ALLOWED.some((a) => a.pattern.test(msg.text())))
-      problems.push(`${msg.type()}: ${msg.text()} (${msg.location().url})`);
+    if (noisy(msg)) problems.push(`${msg.type()}: ${msg.text()} (${msg.location().url})`);
   });
   page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`));
   return problems;
