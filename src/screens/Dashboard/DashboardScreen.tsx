@@ -17,7 +17,7 @@ import { getSettings } from '../../services/settings';
 interface DashboardTile extends HubGridTile {
   to: Destination;
   /** Whether the tap asks the dashboard to refresh as it pushes. */
-  rebuildFirst: boolean;
+  refreshFirst: boolean;
 }
 
 /** The nine tiles, row by row. */
@@ -27,63 +27,63 @@ const TILES: readonly DashboardTile[] = [
     icon: require('../../../assets/box_icons/draw_icon.png'),
     iconHeight: 35,
     to: { name: '/myResults', params: { type: 'user_comps' } },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'All Results',
     icon: require('../../../assets/box_icons/results_icon.png'),
     iconHeight: 35,
     to: { name: '/eventResults', params: { type: 'all_comps' } },
-    rebuildFirst: false,
+    refreshFirst: false,
   },
   {
     label: 'SHR',
     icon: require('../../../assets/box_icons/SHR_icon.png'),
     iconHeight: 35,
     to: { name: '/shr_reports' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'Events',
     icon: require('../../../assets/box_icons/event_icon.png'),
     iconHeight: 35,
     to: { name: '/Events' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'Weather/Tides',
     icon: require('../../../assets/box_icons/weather_icon.png'),
     iconHeight: 45,
     to: { name: '/WeatherTides' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'Socials',
     icon: require('../../../assets/box_icons/social_icon.png'),
     iconHeight: 35,
     to: { name: '/SocialFeed' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'Livestream',
     icon: require('../../../assets/box_icons/livestream_icon.png'),
     iconHeight: 35,
     to: { name: '/liveStream' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'My Profile',
     icon: require('../../../assets/box_icons/athlete_icon.png'),
     iconHeight: 35,
     to: { name: '/Account' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
   {
     label: 'News',
     icon: require('../../../assets/box_icons/notification_icon.png'),
     iconHeight: 35,
     to: { name: '/news' },
-    rebuildFirst: true,
+    refreshFirst: true,
   },
 ];
 
@@ -132,7 +132,7 @@ export function DashboardScreen() {
   // memoised so that it redraws nothing on screen while the next one opens.
   const onTile = useCallback(
     (tile: DashboardTile) => {
-      if (tile.rebuildFirst) refresh();
+      if (tile.refreshFirst) refresh();
       navigation.dispatch(pushRoute(tile.to));
     },
     [refresh, navigation],
