@@ -57,6 +57,9 @@ export function staticFiles(
 ): StaticServer {
   const root = realpathSync(dir);
   const inside = (p: string) => p === root || p.startsWith(root + sep);
+  // A rewritten file is kept until the file itself changes: the bundle is
+  // megabytes of text, asked for by every page load.
+  const cache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
   return (req, res, pathname) => {
     let decoded: string;
     try {
@@ -95,10 +98,16 @@ export function staticFiles(
     let size: number;
     let body: Buffer | undefined;
     try {
+      const stat = statSync(file);
       if (rewrite && TEXT_TYPE.test(type)) {
-        body = Buffer.from(rewrite(readFileSync(file, 'utf8')), 'utf8');
+        const kept = cache.get(file);
+        if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) body = kept.body;
+        else {
+          body = Buffer.from(rewrite(readFileSync(file, 'utf8')), 'utf8');
+          cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+        }
         size = body.length;
-      } else size = statSync(file).size;
+      } else size = stat.size;
     } catch {
       sendHtml(res, 404, notFoundPage('The web export has no index.html.'));
       return;

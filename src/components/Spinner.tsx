@@ -1,10 +1,10 @@
 // A circular progress indicator: a ring three quarters drawn, turning at an
 // even pace on the native driver.
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { NATIVE_DRIVER } from './nativeDriver';
-import { ringStyle, TURN_MS, type SpinnerProps } from './Spinner.shared';
+import { ringStyle, SpinnerFrame, TURN_MS, type SpinnerProps } from './Spinner.shared';
 
 export function Spinner({ size, color, accessibilityLabel, style, testID }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
@@ -25,19 +25,8 @@ export function Spinner({ size, color, accessibilityLabel, style, testID }: Spin
     return () => loop.stop();
   }, [turn]);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      style={[styles.box, style]}
-    >
+    <SpinnerFrame accessibilityLabel={accessibilityLabel} style={style} testID={testID}>
       <Animated.View style={[ringStyle(size, color), { transform: [{ rotate }] }]} />
-    </View>
+    </SpinnerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-});

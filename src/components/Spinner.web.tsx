@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ringStyle, TURN_MS, type SpinnerProps } from './Spinner.shared';
+import { ringStyle, SpinnerFrame, TURN_MS, type SpinnerProps } from './Spinner.shared';
 
 // react-native-web's animation style properties, which React Native's own
 // style types do not know.
@@ -18,20 +18,10 @@ const turning = {
 
 export function Spinner({ size, color, accessibilityLabel, style, testID }: SpinnerProps) {
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      style={[styles.box, style]}
-    >
+    <SpinnerFrame accessibilityLabel={accessibilityLabel} style={style} testID={testID}>
       <View style={[ringStyle(size, color), styles.turning]} />
-    </View>
+    </SpinnerFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  turning,
-});
+const styles = StyleSheet.create({ turning });
