@@ -40,13 +40,18 @@ describe('pickImageFromGallery (iOS and Android)', () => {
   });
 
   test.each([
-    ['the picker name', asset({ fileName: 'IMG_1.jpg' }), 'IMG_1.jpg'],
+    ['the copy name, not the gallery name', asset({ fileName: 'IMG_1.jpg' }), '3F2A.jpg'],
     [
-      'the last segment of a picker name with a path',
+      'the copy name, not the last segment of a gallery name with a path',
       asset({ fileName: 'DCIM/Camera/IMG_2.HEIC' }),
-      'IMG_2.HEIC',
+      '3F2A.jpg',
     ],
     ['the copy name when the picker has none', asset({ fileName: null }), '3F2A.jpg'],
+    [
+      'the last segment of a deeper copy path',
+      asset({ fileName: 'IMG_0001.HEIC', uri: 'file:///var/mobile/tmp/ImagePicker/A1/B2.heic' }),
+      'B2.heic',
+    ],
     [
       'the decoded copy name',
       asset({ fileName: undefined, uri: 'file:///tmp/My%20Photo.png' }),

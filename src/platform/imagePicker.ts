@@ -3,7 +3,7 @@
 import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePicker.shared';
+import { fileNameOfUri, type PickedImage } from './imagePicker.shared';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.shared';
 
@@ -21,8 +21,10 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
   const { uri } = asset;
-  // The picker may not know the original name; the copy's own name then stands in.
-  const name = asset.fileName ? lastPathSegment(asset.fileName) : fileNameOfUri(uri);
+  // The name is that of the file the picker delivered, never the gallery's
+  // original name (`fileName`, such as IMG_0001.HEIC), which repeats across
+  // members and would mix their images up on a server that stores by name.
+  const name = fileNameOfUri(uri);
   return {
     kind: 'file',
     uri,
