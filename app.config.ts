@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { buildVariant, readBuildSettings } from './src/services/buildSettings.js';
 
@@ -12,13 +13,29 @@ const BUILD_NUMBER = 1;
 const BACKGROUND = '#0d212c';
 const PHOTOS_USAGE = 'VUSK uses your photos to set your profile picture.';
 
+/**
+ * Android: the push SDK does not open a notification's launch URL by itself
+ * (the app opens it, once, in its in-app browser), as
+ * `OneSignal_suppress_launch_urls` does on iOS.
+ */
+const withSuppressedLaunchUrls: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      'com.onesignal.suppressLaunchURLs',
+      'true',
+    );
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // APP_VARIANT comes from the EAS build profile; `expo export` runs with
   // NODE_ENV=production and `expo start` as development, where plain http on
   // the LAN is allowed for the sandbox.
   const { release, store } = buildVariant(process.env);
   const settings = readBuildSettings(process.env, release, { store });
-  return {
+  return withSuppressedLaunchUrls({
     ...config,
     name: 'VUSK',
     slug: 'vusk-member-app',
@@ -77,5 +94,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
     ],
     extra: { settings },
-  };
+  });
 };

@@ -178,6 +178,15 @@ describe.each(variants)('native projects of a $profile build', ({ profile, relea
     expect(info().UIBackgroundModes).toContain('remote-notification');
   });
 
+  test("push: neither platform's SDK opens a notification's launch URL by itself", () => {
+    expect(info().OneSignal_suppress_launch_urls).toBe(true);
+    const meta = [...mainManifest().matchAll(/<meta-data\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter((tag) => /android:name="com\.onesignal\.suppressLaunchURLs"/.test(tag));
+    expect(meta).toHaveLength(1);
+    expect(meta[0]).toMatch(/android:value="true"/);
+  });
+
   test('Android declares POST_NOTIFICATIONS and blocks camera, microphone and overlays', () => {
     const declared = permissions(mainManifest());
     expect(declared).toContainEqual({

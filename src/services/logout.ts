@@ -1,8 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { getPushService } from '../platform/push';
 import { logLine } from '../lib/logger';
 import { replaceRoute } from '../navigation/actions';
+import { getAppPush } from './appPush';
 import { obtainSignInStore } from './SignInStore';
 
 /**
@@ -14,7 +14,7 @@ export async function logout(
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
 ): Promise<void> {
   try {
-    getPushService().removeExternalUserId();
+    getAppPush().removeExternalUserId();
   } catch {
     // A push failure does not stop the logout.
   }

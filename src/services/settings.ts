@@ -16,3 +16,8 @@ export function getSettings(): BuildSettings {
   }
   return cached;
 }
+
+/** Tests: use these settings (none: the app config's again) until the next call. */
+export function resetSettingsForTests(replacement?: BuildSettings): void {
+  cached = replacement ?? null;
+}

@@ -10,6 +10,8 @@ import { AppRoot } from '../main';
 import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.shared';
 import { resetPushServiceForTests, type PushService } from '../platform/push';
 import { BackendError, type BackendClient } from '../services/BackendClient';
+import { readBuildSettings } from '../services/buildSettings';
+import { resetSettingsForTests } from '../services/settings';
 import { rememberAskedRoute } from '../navigation/askedRoute';
 import { resetSignInStoreForTests } from '../services/SignInStore';
 import type { RootStackParamList, RouteName } from '../navigation/actions';
@@ -71,8 +73,15 @@ export function seedSignIn(initial: Partial<StoredSignIn> = {}, opts: { failLoad
   return prefs;
 }
 
-/** A push service that records its calls in order. */
+/** A push application id as a build with push would carry it. */
+export const TEST_PUSH_APP_ID = '3f2b9c1e-8d4a-4f6b-9e2a-1c5d7e9f0a1b';
+
+/**
+ * A push service that records its calls in order, in a build that has push
+ * (its settings carry a real push app id).
+ */
 export function recordingPush() {
+  resetSettingsForTests(readBuildSettings({ ONESIGNAL_APP_ID: TEST_PUSH_APP_ID }, false));
   const calls: [string, ...unknown[]][] = [];
   const push: PushService = {
     initialise: (appId) => void calls.push(['initialise', appId]),

@@ -9,7 +9,7 @@ import { Logo } from '../../components/Logo';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/usePendingRequest';
-import { getPushService } from '../../platform/push';
+import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
 import { pushRoute, type Destination } from '../../navigation/actions';
 import { getSettings } from '../../services/settings';
@@ -110,7 +110,7 @@ function usePushSetup(refreshKey: number, width: number, height: number): void {
     const key = `${refreshKey}:${width}x${height}`;
     if (issuedFor.current === key) return;
     issuedFor.current = key;
-    const push = getPushService();
+    const push = getAppPush();
     quietly('initialise', () => push.initialise(getSettings().oneSignalAppId));
     quietly('in-focus display', () => push.setInFocusDisplayNotification());
     quietly('permission prompt', () => push.promptForPermission());

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { logout } from '../../services/logout';
-import { getPushService } from '../../platform/push';
+import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
 import { pushRoute } from '../../navigation/actions';
 import { obtainSignInStore } from '../../services/SignInStore';
@@ -27,7 +27,7 @@ export async function checkAdmin(isAdmin: AdminFlag): Promise<void> {
   isAdmin.current = store.getBool('isAdmin');
   const customerID = store.getString('customerID');
   try {
-    getPushService().setExternalUserId(customerID);
+    getAppPush().setExternalUserId(customerID);
   } catch (err) {
     logLine('Hub: the push service did not take the external user id', err);
   }
