@@ -6,6 +6,8 @@ import { obtainSignInStore, resetSignInStoreForTests } from './SignInStore';
 
 const secure = SecureStore as unknown as typeof SecureStore & {
   __reset(seed?: Record<string, string>): void;
+  __setLocked(locked: boolean): void;
+  __accessibilityOf(key: string): number | undefined;
 };
 
 describe('SignInStore', () => {
@@ -99,5 +101,61 @@ describe('device preferences (iOS/Android)', () => {
     const store = await obtainSignInStore();
     expect(store.getString('customerID')).toBe('');
     expect(store.getString('isLoggedIn')).toBe('false');
+  });
+
+  describe('the token on a locked phone (a push woke the app)', () => {
+    /** A restart of the app: the store is read again from the device. */
+    const restart = () => {
+      resetSignInStoreForTests();
+      return obtainSignInStore();
+    };
+
+    test('a token saved at sign-in is read while the phone is locked', async () => {
+      const store = await obtainSignInStore();
+      store.setString('customerID', 'tok-new');
+      store.setString('isLoggedIn', 'true');
+      await store.flush();
+      expect(secure.__accessibilityOf('customerID')).toBe(SecureStore.AFTER_FIRST_UNLOCK);
+      secure.__setLocked(true);
+      expect((await restart()).getString('customerID')).toBe('tok-new');
+    });
+
+    test.each([
+      ['a token', 'tok-old'],
+      ['the empty token of a signed-out member', ''],
+    ])(
+      '%s saved by an earlier version is still read, then rewritten to be readable while locked',
+      async (_what, token) => {
+        // An earlier version saved with the default accessibility (unlocked only).
+        await AsyncStorage.multiSet([
+          ['isLoggedIn', token === '' ? 'false' : 'true'],
+          ['vusk.installMarker', '1'],
+        ]);
+        secure.__reset({ customerID: token });
+        secure.__setLocked(true);
+        // Locked before the first start of the new version: not readable yet,
+        // and nothing is lost.
+        await expect(restart()).rejects.toThrow(/errSecInteractionNotAllowed/);
+        secure.__setLocked(false);
+        expect((await restart()).getString('customerID')).toBe(token);
+        expect(secure.__accessibilityOf('customerID')).toBe(SecureStore.AFTER_FIRST_UNLOCK);
+        secure.__setLocked(true);
+        expect((await restart()).getString('customerID')).toBe(token);
+      },
+    );
+
+    test('a token replaced at a new sign-in keeps the accessibility that reads while locked', async () => {
+      await AsyncStorage.multiSet([
+        ['isLoggedIn', 'false'],
+        ['vusk.installMarker', '1'],
+        // Rewritten already: the next write alone must keep it readable.
+        ['vusk.tokenAfterFirstUnlock', '1'],
+      ]);
+      secure.__reset({ customerID: '' });
+      const store = await restart();
+      store.setString('customerID', 'tok-2');
+      await store.flush();
+      expect(secure.__accessibilityOf('customerID')).toBe(SecureStore.AFTER_FIRST_UNLOCK);
+    });
   });
 });

@@ -3,7 +3,11 @@ import { Linking } from 'react-native';
 
 import { AccountAnswer } from '../../services/BackendClient';
 
+import { onForeground } from '../../platform/foreground';
 import { fakeBackend, renderApp, seedSignIn } from '../../test/helpers';
+
+jest.mock('../../platform/foreground', () => ({ onForeground: jest.fn() }));
+const foreground = onForeground as jest.MockedFunction<typeof onForeground>;
 
 describe('start-up gate', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -40,6 +44,41 @@ describe('start-up gate', () => {
     expect(app.stackNames()).toEqual(['/']);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(warn.mock.calls.flat().join(' ')).toMatch(/storage unavailable/);
+    warn.mockRestore();
+  });
+
+  test('a sign-in that cannot be read is read again when the app comes to the foreground', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const listeners = new Set<() => void>();
+    foreground.mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    const toForeground = () =>
+      act(async () => {
+        for (const listener of [...listeners]) listener();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    // Locked: the keychain refuses the read, at start and at a first return.
+    const locked: { failLoad?: Error } = { failLoad: new Error('keychain locked') };
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1', isAdmin: 'false' }, locked);
+    const app = renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(app.stackNames()).toEqual(['/']);
+    expect(listeners.size).toBe(1);
+    await toForeground();
+    expect(listeners.size).toBe(1);
+    expect(app.stackNames()).toEqual(['/']);
+    // Unlocked: the next return reads it, and the gate goes on as usual.
+    delete locked.failLoad;
+    await toForeground();
+    expect(listeners.size).toBe(0);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3_100);
+    });
+    expect(app.stackNames()).toEqual(['/Home']);
     warn.mockRestore();
   });
 

@@ -8,6 +8,7 @@ import { Screen } from '../../components/Screen';
 
 import { palette } from '../../theme/HexColor';
 import { hideBootSplash } from '../../platform/bootSplash';
+import { onForeground } from '../../platform/foreground';
 import { logLine } from '../../lib/logger';
 import { intoTheApp } from '../../navigation/askedRoute';
 import { replaceRoute } from '../../navigation/actions';
@@ -19,25 +20,41 @@ type Replace = (route: '/Home' | '/Login') => void;
 
 /**
  * The start-up decision: reads isLoggedIn once, waits three seconds, then
- * replaces the gate with "/Home" for exactly "true", else "/Login". Returns a
- * cancel function for when the gate goes away first.
+ * replaces the gate with "/Home" for exactly "true", else "/Login". A
+ * sign-in that cannot be read (a phone still locked when a push woke the
+ * app) is read again each time the app comes to the foreground, until it
+ * can be. Returns a cancel function for when the gate goes away first.
  */
 export function checkUser(replace: Replace): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
-  obtainSignInStore().then(
-    (store) => {
-      if (cancelled) return;
-      const isLoggedIn = store.getString('isLoggedIn');
-      timer = setTimeout(() => {
-        replace(isLoggedIn === 'true' ? '/Home' : '/Login');
-      }, GATE_DELAY_MS);
-    },
-    (err: unknown) => logLine('Start-up: the sign-in store could not be opened', err),
-  );
+  let stopWaiting: (() => void) | null = null;
+  const read = () => {
+    obtainSignInStore().then(
+      (store) => {
+        if (cancelled) return;
+        const isLoggedIn = store.getString('isLoggedIn');
+        timer = setTimeout(() => {
+          replace(isLoggedIn === 'true' ? '/Home' : '/Login');
+        }, GATE_DELAY_MS);
+      },
+      (err: unknown) => {
+        logLine('Start-up: the sign-in store could not be opened', err);
+        if (cancelled || stopWaiting) return;
+        stopWaiting = onForeground(() => {
+          stopWaiting?.();
+          stopWaiting = null;
+          read();
+        });
+      },
+    );
+  };
+  read();
   return () => {
     cancelled = true;
     if (timer) clearTimeout(timer);
+    stopWaiting?.();
+    stopWaiting = null;
   };
 }
 
