@@ -1,3 +1,8 @@
-import { main } from './src/main';
+import { refuseFramedStart } from './src/platform/framed';
 
-main();
+// Checked before the app's modules load, so that inside a frame nothing of
+// the app runs at all: no storage is read, nothing is drawn.
+if (!refuseFramedStart()) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./src/main') as typeof import('./src/main')).main();
+}

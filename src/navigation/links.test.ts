@@ -1,4 +1,5 @@
-import { destinationOfPath, pathOfLink } from './links';
+import { getSettings } from '../services/settings';
+import { destinationOfLink, destinationOfPath, pathOfLink } from './links';
 
 describe('the route a link names', () => {
   test.each([
@@ -55,3 +56,62 @@ test.each([
   ['ftp://x.test/news', null],
   ['not a link', null],
 ])('the path of %s is %p', (url, path) => expect(pathOfLink(url)).toBe(path));
+
+describe('an outside link to a page screen', () => {
+  // This build's origins: both services, the calendars and the placeholder
+  // all sit on the sandbox's (the settings tests run with).
+  const own = new URL(getSettings().contentServiceUrl).origin;
+  const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
+
+  test.each([
+    [
+      'a feed page on the content service',
+      `/WeatherView?${q({ linkURL: `${own}/pages/x`, linkName: 'X' })}`,
+    ],
+    [
+      'the same by its other name',
+      `/EventsWebView?${q({ linkURL: `${own}/calendar/qld`, linkName: 'Q' })}`,
+    ],
+    [
+      'a results page on the content service',
+      `/compResults?${q({ compName: 'Open', resultsLink: `${own}/results/1?a=b` })}`,
+    ],
+    ['the placeholder results page (no arguments)', '/compResults'],
+    ['a route that frames nothing', '/news'],
+  ])('opens %s', (_what, path) => {
+    expect(destinationOfLink(path)).toEqual(destinationOfPath(path));
+    expect(destinationOfLink(path)).not.toBeNull();
+  });
+
+  test.each([
+    [
+      'another site',
+      `/WeatherView?${q({ linkURL: 'https://phish.example/login', linkName: 'Sign in' })}`,
+    ],
+    [
+      'another port of the same host',
+      `/EventsWebView?${q({ linkURL: `${own.replace(/:\d+$/, ':1')}/x`, linkName: 'X' })}`,
+    ],
+    [
+      'another scheme of the same host',
+      `/WeatherView?${q({ linkURL: own.replace(/^http:/, 'https:'), linkName: 'X' })}`,
+    ],
+    [
+      'a results page elsewhere',
+      `/compResults?${q({ compName: 'Open', resultsLink: 'https://r.example/1' })}`,
+    ],
+    [
+      'a look-alike host',
+      `/WeatherView?${q({ linkURL: `http://127.0.0.1.phish.example/`, linkName: 'X' })}`,
+    ],
+    [
+      'an address in a user name',
+      `/WeatherView?${q({ linkURL: `http://${new URL(own).host}@phish.example/`, linkName: 'X' })}`,
+    ],
+    ['an empty address', `/WeatherView?${q({ linkURL: '', linkName: 'X' })}`],
+    ['a script address', `/WeatherView?${q({ linkURL: 'javascript:alert(1)', linkName: 'X' })}`],
+  ])('does not open %s (the dashboard instead)', (_what, path) => {
+    expect(destinationOfPath(path)).not.toBeNull();
+    expect(destinationOfLink(path)).toBeNull();
+  });
+});

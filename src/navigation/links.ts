@@ -4,6 +4,7 @@
 // no known route, or with arguments missing, leads to the dashboard.
 import { getStateFromPath } from '@react-navigation/native';
 
+import { getSettings } from '../services/settings';
 import { LINK_CONFIG, SCREENS, type ScreenName } from './routeTable';
 import type { Destination } from './actions';
 
@@ -36,6 +37,55 @@ export function destinationOfPath(path: string): Destination | null {
     params[key] = value;
   }
   return { name: route.name, params } as Destination;
+}
+
+/** Routes that frame the page a route argument names, and that argument. */
+const FRAMED_ARGUMENT: Readonly<Partial<Record<ScreenName, string>>> = Object.freeze({
+  '/WeatherView': 'linkURL',
+  '/EventsWebView': 'linkURL',
+  '/compResults': 'resultsLink',
+});
+
+/** The origin of an address, or null for one that has none a page could be framed from. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origins this build was configured with: the two services, the seven
+ * calendars and the placeholder page.
+ */
+export function configuredOrigins(): ReadonlySet<string> {
+  const settings = getSettings();
+  const addresses = [
+    settings.accountServiceUrl,
+    settings.contentServiceUrl,
+    ...Object.values(settings.eventsUrls),
+    settings.placeholderWebUrl,
+  ];
+  return new Set(addresses.map(originOf).filter((o): o is string => o !== null));
+}
+
+/**
+ * The route an outside link (a web address opened afresh, a vusk:// link)
+ * names, as `destinationOfPath` reads it, except that a page screen it
+ * would open on an origin the build was not configured with is not opened
+ * (the sender would choose both the framed page and its title): null then,
+ * which leads to the dashboard.
+ */
+export function destinationOfLink(path: string): Destination | null {
+  const to = destinationOfPath(path);
+  if (!to) return null;
+  const key = FRAMED_ARGUMENT[to.name];
+  if (key === undefined || to.params === undefined) return to;
+  const address = (to.params as Record<string, string>)[key] ?? '';
+  const origin = originOf(address);
+  return origin !== null && configuredOrigins().has(origin) ? to : null;
 }
 
 /** The path and query of a link: a vusk:// link's, or a web address's; null for anything else. */

@@ -6,7 +6,7 @@ import { logLine } from '../lib/logger';
 import { obtainSignInStore } from '../services/SignInStore';
 import { resetStack } from './actions';
 import { rememberAskedRoute } from './askedRoute';
-import { destinationOfPath, pathOfLink } from './links';
+import { destinationOfLink, pathOfLink } from './links';
 import type { AppParamList } from './routeTable';
 
 /**
@@ -19,7 +19,7 @@ export function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppPar
     if (Platform.OS === 'web') return;
     const destinationOf = (url: string | null) => {
       const path = url ? pathOfLink(url) : null;
-      return path ? destinationOfPath(path) : null;
+      return path ? destinationOfLink(path) : null;
     };
     Linking.getInitialURL().then(
       (url) => {

@@ -3,8 +3,13 @@
 
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 
-/** Why a page could not be shown: it took too long, or the web view reported an error. */
-export type PageLoadFailure = { kind: 'timeout' } | { kind: 'error'; description: string };
+/**
+ * Why a page could not be shown: it took too long, the web view reported an
+ * error, or the page ended on the app's own origin (the web build's frame
+ * does not keep such a page).
+ */
+export type PageLoadFailure =
+  { kind: 'timeout' } | { kind: 'error'; description: string } | { kind: 'own-origin' };
 
 export interface WebPageProps {
   /** The page to show; only an http: or https: address is ever loaded. */

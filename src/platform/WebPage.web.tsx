@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress, useLoadTimeLimit, type WebPageProps } from './WebPage.shared';
@@ -33,12 +33,41 @@ const frameStyle = {
 } as const;
 
 /**
+ * Whether the frame's document is on the app's own origin: the browser lets
+ * the app read only a document of its own origin (anything else reads as
+ * no document, or throws).
+ */
+function holdsOwnOrigin(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Takes everything out of a document of the app's own origin the frame ended on. */
+function empty(frame: HTMLIFrameElement): void {
+  try {
+    const doc = frame.contentDocument;
+    if (!doc) return;
+    doc.open();
+    doc.close();
+  } catch {
+    // Gone already: the frame is taken away in any case.
+  }
+}
+
+/**
  * One web page in a sandboxed iframe that fills its parent. The loading
  * indicator lies over the frame until the frame reports its first load;
  * later loads (links followed inside the page) leave it shown. No load
  * within the time limit, or an error event of the frame, is a failure.
  * So is a first load that ends while the browser is offline: the frame then
  * holds the browser's own error page, which reports itself as loaded.
+ * A page that ends on the app's own origin (a redirect, a link followed
+ * inside the page) would share the app's storage, the member's sign-in
+ * included: at every load the frame is checked, and such a document is
+ * emptied at once and reported as a failure.
  */
 export function WebPage(props: WebPageProps) {
   if (!mayFrame(props.uri)) return null;
@@ -48,10 +77,12 @@ export function WebPage(props: WebPageProps) {
 
 function Frame({ uri, title, loadingIndicator, loadTimeLimitMs, onFailure }: WebPageProps) {
   const [loaded, setLoaded] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
   const stopWaiting = useLoadTimeLimit(loadTimeLimitMs, () => onFailure({ kind: 'timeout' }));
   return (
     <View style={styles.body}>
       <iframe
+        ref={frame}
         src={uri}
         title={title}
         sandbox={SANDBOX}
@@ -60,6 +91,11 @@ function Frame({ uri, title, loadingIndicator, loadTimeLimitMs, onFailure }: Web
         style={frameStyle}
         onLoad={() => {
           stopWaiting();
+          if (frame.current && holdsOwnOrigin(frame.current)) {
+            empty(frame.current);
+            onFailure({ kind: 'own-origin' });
+            return;
+          }
           if (!loaded && !navigator.onLine) {
             onFailure({ kind: 'error', description: 'the browser was offline' });
             return;

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { AccountAnswer } from '../../services/BackendClient';
 
 import { onForeground } from '../../platform/foreground';
+import { getSettings } from '../../services/settings';
 import { fakeBackend, renderApp, seedSignIn } from '../../test/helpers';
 
 jest.mock('../../platform/foreground', () => ({ onForeground: jest.fn() }));
@@ -159,6 +160,21 @@ describe('vusk:// links on a phone', () => {
       await jest.advanceTimersByTimeAsync(3_100);
     });
     expect(app.stackNames()).toEqual(['/Home', '/Account']);
+  });
+
+  const own = new URL(getSettings().contentServiceUrl).origin;
+  test.each([
+    [`a page of this build's content service`, `${own}/pages/x`, ['/Home', '/WeatherView']],
+    ['a page of another site', 'https://phish.example/login', ['/Home']],
+  ])('a start-up link to %s: %j', async (_what, page, stack) => {
+    const link = `vusk://WeatherView?linkURL=${encodeURIComponent(page)}&linkName=Sign%20in`;
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
+    const app = renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3_100);
+    });
+    expect(app.stackNames()).toEqual(stack);
   });
 
   test.each([

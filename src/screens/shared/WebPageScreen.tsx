@@ -48,10 +48,7 @@ export function WebPageScreen({ title, address }: WebPageScreenProps) {
     setAttempt((a) => a + 1);
   }, []);
   const onFailure = useCallback((f: PageLoadFailure) => {
-    logLine(
-      'Web page: the page did not load',
-      f.kind === 'timeout' ? 'no load within the time limit' : f.description,
-    );
+    logLine('Web page: the page did not load', failureDescription(f));
     setFailure(f);
   }, []);
   useResendOnReconnect(failure !== null, tryAgain);
@@ -63,12 +60,7 @@ export function WebPageScreen({ title, address }: WebPageScreenProps) {
     } else if (!mayFrame(address)) {
       body = <OpensOutside address={address} />;
     } else if (failure) {
-      body = (
-        <FailureNotice
-          text={failure.kind === 'timeout' ? PAGE_TIMEOUT_TEXT : PAGE_FAILED_TEXT}
-          onTryAgain={tryAgain}
-        />
-      );
+      body = <FailureNotice text={failureText(failure)} onTryAgain={tryAgain} />;
     } else if (focused) {
       body = (
         <WebPage
@@ -88,6 +80,20 @@ export function WebPageScreen({ title, address }: WebPageScreenProps) {
       <View style={styles.body}>{body}</View>
     </Screen>
   );
+}
+
+/** What the member reads about a page that could not be shown. */
+function failureText(failure: PageLoadFailure): string {
+  if (failure.kind === 'timeout') return PAGE_TIMEOUT_TEXT;
+  if (failure.kind === 'own-origin') return REFUSED_TEXT;
+  return PAGE_FAILED_TEXT;
+}
+
+/** What the debug log says about it. */
+function failureDescription(failure: PageLoadFailure): string {
+  if (failure.kind === 'timeout') return 'no load within the time limit';
+  if (failure.kind === 'own-origin') return "the page ended on the app's own origin";
+  return failure.description;
 }
 
 /** A page the app does not frame: one line saying so and a button that opens it outside. */
