@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page, Route } from '@playwright/test';
 
-import { expect, sandbox, signIn, test } from './fixtures';
+import { expect, SEEDED_MEMBERS, sandbox, signIn, test } from './fixtures';
 
 // Every load goes through the start-up gate (about 3 seconds) first.
 const AFTER_GATE = { timeout: 15_000 };
@@ -57,6 +57,23 @@ test.describe('an outside link to a page screen', () => {
       expect(requests).toEqual([]);
     });
   }
+
+  test('while signed out leads through the login to the dashboard, not to the page', async ({
+    page,
+  }) => {
+    const requests = await outsideSite(page, 'https://phish.example', 'Sign in again');
+    await page.goto(
+      pagePath('/WeatherView', { linkURL: 'https://phish.example/login', linkName: 'Sign-in' }),
+    );
+    await expect(page).toHaveURL(/\/Login$/, AFTER_GATE);
+    await page.getByLabel('Username', { exact: true }).fill(SEEDED_MEMBERS.member.email);
+    await page.getByLabel('Password', { exact: true }).fill(SEEDED_MEMBERS.member.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/Home$/);
+    await expect(page.getByRole('button', { name: 'My Profile' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(requests).toEqual([]);
+  });
 
   test('to a page on an origin of the build is framed', async ({ page }) => {
     await signIn(page);
