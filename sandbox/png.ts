@@ -30,8 +30,12 @@ export function bannerPng(): Buffer {
   });
 }
 
-/** A profile picture: a light head-and-shoulders silhouette on a coloured ground. */
-export function avatarPng(ground: Rgb, size = 96): Buffer {
+/**
+ * A profile picture: a light head-and-shoulders silhouette on a coloured
+ * ground. The app draws it 200 px square, so it comes at twice that, sharp on
+ * a screen of two pixels to the point.
+ */
+export function avatarPng(ground: Rgb, size = 400): Buffer {
   const figure: Rgb = [0xe8, 0xf1, 0xf5];
   return encodeRgb(size, size, (x, y) => {
     const cx = size / 2;

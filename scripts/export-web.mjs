@@ -32,6 +32,7 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...output
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
+webBundle.addPreconnect(dir, settings.contentServiceUrl);
 const problems = webBundle.checkWebBundle(dir, settings);
 if (problems.length > 0) {
   console.error(`The web export in ${dir} does not carry this build's settings:`);

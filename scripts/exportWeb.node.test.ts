@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkWebBundle, embeddedSettings } from './webBundle.cjs';
+import { checkWebBundle, embeddedSettings, withPreconnect } from './webBundle.cjs';
 
 jest.setTimeout(300_000);
 
@@ -71,6 +71,14 @@ describe('npm run export:web', () => {
     expect(text).not.toMatch(/127\.0\.0\.1:4796[23]/);
     expect(text).toContain('https://accounts.example.org');
     expect(text).toContain('https://content.example.org/calendar/qld');
+    // The page opens its connection to the content service, and only to that one.
+    const html = readFileSync(join(second.dir, 'index.html'), 'utf8');
+    expect(html.match(/<link rel="preconnect"[^>]*>/g)).toEqual([
+      '<link rel="preconnect" href="https://content.example.org" crossorigin />',
+    ]);
+    expect(html).toMatch(/<html lang="en">/);
+    expect(html).toMatch(/<meta http-equiv="X-UA-Compatible"/);
+    expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]+"/);
   });
 
   test('a non-loopback http: address fails the release export before it builds', async () => {
@@ -122,5 +130,34 @@ describe('the web bundle check', () => {
   test('a value with quotes and backslashes reads back as it was', () => {
     const odd = { accountServiceUrl: 'https://a.example.org', note: 'say "hi" \\ bye' };
     expect(embeddedSettings(inLiteral(odd))).toEqual([odd]);
+  });
+});
+
+describe('the preconnect added to index.html', () => {
+  test.each([
+    [
+      'goes first in the head, to the origin only',
+      '<html><head><title>t</title></head></html>',
+      'https://content.example.org',
+      '<html><head>\n    <link rel="preconnect" href="https://content.example.org" crossorigin /><title>t</title></head></html>',
+    ],
+    [
+      'keeps a port and a head with attributes',
+      '<html><head data-x="1"></head></html>',
+      'http://127.0.0.1:9',
+      '<html><head data-x="1">\n    <link rel="preconnect" href="http://127.0.0.1:9" crossorigin /></head></html>',
+    ],
+    [
+      'is not added twice',
+      '<head>\n    <link rel="preconnect" href="https://a.example" crossorigin /></head>',
+      'https://a.example',
+      '<head>\n    <link rel="preconnect" href="https://a.example" crossorigin /></head>',
+    ],
+  ])('%s', (_what, html, url, expected) => {
+    expect(withPreconnect(html, url)).toBe(expected);
+  });
+
+  test('an HTML without a head is refused', () => {
+    expect(() => withPreconnect('<html></html>', 'https://a.example')).toThrow(/no <head>/);
   });
 });

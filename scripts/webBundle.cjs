@@ -3,7 +3,7 @@
 // (expo-constants reads `extra.settings` from it); every copy of the settings
 // object found in the bundle must equal the expected one.
 // CommonJS, so the Node scripts and the Jest tests load it alike.
-const { existsSync, readdirSync, readFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const MARK = '"settings":{';
@@ -66,4 +66,27 @@ function checkWebBundle(dir, expected) {
   return found.flatMap((s) => differences(expected, s)).map((d) => `the web bundle's ${d}`);
 }
 
-module.exports = { checkWebBundle, embeddedSettings };
+/**
+ * The export's index.html with a preconnect to the content service's origin
+ * in its head, so the browser opens that connection while the script loads
+ * (the first screens' reads all go there). `crossorigin` because the app's
+ * reads are CORS requests, which need a connection of their own. An HTML
+ * that already has it is returned as it is.
+ */
+function withPreconnect(html, serviceUrl) {
+  const origin = new URL(serviceUrl).origin;
+  const link = `<link rel="preconnect" href="${origin}" crossorigin />`;
+  if (html.includes(link)) return html;
+  const head = html.search(/<head[^>]*>/i);
+  if (head === -1) throw new Error('index.html has no <head>');
+  const at = html.indexOf('>', head) + 1;
+  return `${html.slice(0, at)}\n    ${link}${html.slice(at)}`;
+}
+
+/** Adds the content service's preconnect to the index.html of the web export in `dir`. */
+function addPreconnect(dir, serviceUrl) {
+  const file = join(dir, 'index.html');
+  writeFileSync(file, withPreconnect(readFileSync(file, 'utf8'), serviceUrl));
+}
+
+module.exports = { addPreconnect, checkWebBundle, embeddedSettings, withPreconnect };

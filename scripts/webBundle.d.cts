@@ -2,3 +2,7 @@
 export function checkWebBundle(dir: string, expected: object): string[];
 /** Every settings object embedded in the JavaScript text. */
 export function embeddedSettings(js: string): unknown[];
+/** The HTML with a preconnect to the service URL's origin at the top of its head. */
+export function withPreconnect(html: string, serviceUrl: string): string;
+/** Adds the content service's preconnect to the index.html of the web export in `dir`. */
+export function addPreconnect(dir: string, serviceUrl: string): void;

@@ -18,10 +18,12 @@ import {
 
 import { palette } from '../theme/HexColor';
 import { Spinner } from './Spinner';
+import { column } from './column';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { montserratBold } from '../theme/fonts';
 import { SubmitForm, submitOnDone } from './SubmitForm';
 import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
+import { usePalette } from '../theme/contrast';
 
 /** How long the error text takes to fade in or out. */
 export const ERROR_FADE_MS = 500;
@@ -56,6 +58,7 @@ export function AccountColumn({ children }: { children: ReactNode }) {
  * readers, and when it appears it is announced.
  */
 export function FadingErrorText({ text, visible }: { text: string; visible: boolean }) {
+  const colours = usePalette();
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const shown = useRef(visible);
   const announced = useRef(visible ? text : null);
@@ -83,7 +86,7 @@ export function FadingErrorText({ text, visible }: { text: string; visible: bool
 
   return (
     <Animated.Text
-      style={[styles.error, { opacity }]}
+      style={[styles.error, { opacity, color: colours.errorRed }]}
       accessibilityLiveRegion="polite"
       aria-hidden={!visible}
       testID="account-error"
@@ -184,9 +187,10 @@ export function AccountButtonRow({ children }: { children: ReactNode }) {
  * does not also find a link that merely mentions it.
  */
 export function AccountLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const colours = usePalette();
   return (
     <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
-      <Text style={styles.linkText}>{label}</Text>
+      <Text style={[styles.linkText, { color: colours.blueText }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -194,6 +198,7 @@ export function AccountLink({ label, onPress }: { label: string; onPress: () => 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: {
+    ...column,
     flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -206,11 +211,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
+  // On a column too narrow for both buttons side by side, the second goes under the first.
   buttonRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 30,
+    columnGap: 30,
+    rowGap: 16,
     marginTop: 8,
   },
   button: {

@@ -4,33 +4,55 @@ import { flush, renderApp, seedSignIn } from '../test/helpers';
 import { fitTitle, TITLE_FLOOR, TITLE_SIZE } from './AppBar';
 
 // A 390-wide bar with a 48-wide back control and a 72-wide "Logout".
+// The box is as wide as its text; `maxWidth` is where the room ends.
 describe('where the app bar title goes', () => {
   test.each([
-    ['a short title is centred on the bar', 390, 48, 72, 80, { left: 155, width: 80 }],
-    ['with no controls it is centred within the insets', 390, 0, 0, 300, { left: 45, width: 300 }],
+    ['a short title is centred on the bar', 390, 48, 72, 80, { left: 155, maxWidth: 235 }],
+    [
+      'with no controls it is centred within the insets',
+      390,
+      0,
+      0,
+      300,
+      { left: 45, maxWidth: 345 },
+    ],
     [
       'a title that fits only off-centre moves away from the wider side',
       390,
       48,
       72,
       260,
-      { left: 58, width: 260 },
+      { left: 58, maxWidth: 332 },
     ],
-    ['on a 320 bar too', 320, 48, 72, 190, { left: 58, width: 190 }],
+    ['on a 320 bar too', 320, 48, 72, 190, { left: 58, maxWidth: 262 }],
   ])('%s', (_what, bar, lead, trail, natural, place) => {
     expect(fitTitle(bar, lead, trail, natural)).toEqual({ ...place, fontSize: TITLE_SIZE });
   });
 
   test.each([
-    ['shrinks to fit all the room the controls leave', 300, 0.9],
+    // 269 of 300: the shrunk text keeps a pixel of the 270 to spare.
+    ['shrinks to fit all the room the controls leave', 300, 269 / 300],
     ['shrinks no further than the floor (then the ellipsis cuts it)', 400, TITLE_FLOOR],
   ])('a long title %s', (_what, natural, scale) => {
     expect(fitTitle(390, 48, 72, natural)).toEqual({
       left: 48,
-      width: 270,
+      maxWidth: 270,
       fontSize: TITLE_SIZE * scale,
     });
   });
+
+  // A measurement rounded down (61 for a text 61.4 wide) must leave room for the real text.
+  test.each([
+    [390, 48, 72, 61],
+    [320, 48, 72, 190],
+    [320, 48, 72, 199],
+  ])(
+    'bar %i, controls %i and %i: a title measured %i has room for half a pixel more',
+    (bar, lead, trail, natural) => {
+      const fit = fitTitle(bar, lead, trail, natural);
+      expect(fit.maxWidth).toBeGreaterThanOrEqual((natural + 0.5) * (fit.fontSize / TITLE_SIZE));
+    },
+  );
 });
 
 test('at a large text size the bar grows to hold its title', async () => {

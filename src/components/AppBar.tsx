@@ -10,6 +10,7 @@ import { decorative } from './decorative';
 import { isZeroSizeLayout } from './zeroSizeLayout';
 import { MeasureOffscreen } from './MeasureOffscreen';
 import { OfflineStrip } from './OfflineStrip';
+import { usePalette } from '../theme/contrast';
 
 export interface AppBarProps {
   title: string;
@@ -29,9 +30,19 @@ const BAR_HEIGHT = 56;
 export interface TitleFit {
   /** Where the title's box starts, from the bar's leading edge. */
   left: number;
-  width: number;
+  /**
+   * The most the title's box may take. The box itself is as wide as its
+   * text (left to layout): a width set from a measurement would cut the
+   * text wherever the measurement was rounded down (layout events on the
+   * web report whole pixels). A title that fits may so reach up to the
+   * bar's edge; only a title shrunk to the floor is bounded by the room.
+   */
+  maxWidth: number;
   fontSize: number;
 }
+
+/** The pixel a shrunk title keeps to spare, so that a rounded measurement never cuts it. */
+const SHRINK_SPARE = 1;
 
 /**
  * Where a title of natural width `natural` (at TITLE_SIZE) goes in a bar
@@ -46,15 +57,16 @@ export function fitTitle(bar: number, lead: number, trail: number, natural: numb
   const end = Math.max(trail, INSET);
   const room = Math.max(0, bar - start - end);
   if (natural <= bar - 2 * Math.max(start, end)) {
-    return { left: (bar - natural) / 2, width: natural, fontSize: TITLE_SIZE };
+    const left = (bar - natural) / 2;
+    return { left, maxWidth: bar - left, fontSize: TITLE_SIZE };
   }
   if (natural <= room) {
     const centred = (bar - natural) / 2;
     const left = Math.min(Math.max(centred, start), bar - end - natural);
-    return { left, width: natural, fontSize: TITLE_SIZE };
+    return { left, maxWidth: bar - left, fontSize: TITLE_SIZE };
   }
-  const scale = Math.max(TITLE_FLOOR, natural > 0 ? room / natural : 1);
-  return { left: start, width: room, fontSize: TITLE_SIZE * scale };
+  const scale = Math.max(TITLE_FLOOR, natural > 0 ? (room - SHRINK_SPARE) / natural : 1);
+  return { left: start, maxWidth: room, fontSize: TITLE_SIZE * scale };
 }
 
 /**
@@ -64,6 +76,7 @@ export function fitTitle(bar: number, lead: number, trail: number, natural: numb
 export const AppBar = memo(function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const colours = usePalette();
   // The screen's title for the browser tab (the navigator's document title).
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const showBack = back !== 'none' && (back === 'orange' || navigation.canGoBack());
@@ -101,7 +114,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
   }, [title, showBack, actions]);
 
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: colours.vuskBlue }]}>
       <View
         ref={rowRef}
         style={[styles.row, { minHeight: Math.max(BAR_HEIGHT, titleHeight + 16) }]}
@@ -133,7 +146,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
                 {...decorative}
                 name="arrow-back"
                 size={24}
-                color={back === 'orange' ? 'orange' : palette.vuskWhite}
+                color={back === 'orange' ? colours.backArrow : colours.vuskWhite}
               />
             </Pressable>
           ) : null}
@@ -143,7 +156,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
             styles.titleBox,
             // Until the bar and the title are measured the title is laid out
             // but not drawn: drawn, it would jump to its place a frame later.
-            fit ? { left: fit.left, width: fit.width } : styles.titleBoxUnmeasured,
+            fit ? { left: fit.left, maxWidth: fit.maxWidth } : styles.titleBoxUnmeasured,
           ]}
           pointerEvents="none"
         >

@@ -4,9 +4,24 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { palette } from '../theme/HexColor';
 import { MeasureOffscreen } from './MeasureOffscreen';
 
-/** The side of a hub tile on a window W wide: three tiles, each inset 8, fit in W less 40. */
-export function tileSide(windowWidth: number): number {
-  return (windowWidth - 40) / 3 - 16;
+/**
+ * The smallest side of a tile: room for a label such as "Livestream" at a
+ * readable size. On a column too narrow for three tiles of this side (a
+ * phone's screen at 200 % zoom) a row wraps onto two lines.
+ */
+export const MIN_TILE_SIDE = 72;
+
+/** The side of a hub tile on a column W wide: three tiles, each inset 8, fit in W less 40; never below MIN_TILE_SIDE. */
+export function tileSide(columnWidth: number): number {
+  return Math.max(MIN_TILE_SIDE, (columnWidth - 40) / 3 - 16);
+}
+
+/** The share of a tile's side its icon takes at most, so that a small tile keeps room for its label. */
+const ICON_SHARE = 0.4;
+
+/** The icon's height on a tile `side` wide: its own, or less on a tile too small for it. */
+export function tileIconHeight(iconHeight: number, side: number): number {
+  return Math.min(iconHeight, side * ICON_SHARE);
 }
 
 export interface HubTileProps {
@@ -17,19 +32,26 @@ export interface HubTileProps {
   onPress: () => void;
 }
 
-/** A square hub tile: the icon above the label on vuskAccent; a tap anywhere runs its action. */
+/**
+ * A square hub tile: the icon above the label on vuskAccent; a tap anywhere
+ * runs its action. On a very narrow column the icon shrinks and a label that
+ * needs more lines makes the tile taller rather than being cut.
+ */
 export function HubTile({ label, icon, iconHeight, side, onPress }: HubTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.tile, { width: side, height: side }]}
+      style={[styles.tile, { width: side, minHeight: side }]}
     >
       <Image
         source={icon}
         // The icons are square, so the width follows the height.
-        style={{ height: iconHeight, width: iconHeight }}
+        style={{
+          height: tileIconHeight(iconHeight, side),
+          width: tileIconHeight(iconHeight, side),
+        }}
         resizeMode="cover"
         testID={`${label} icon`}
       />
@@ -165,5 +187,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: LABEL_PADDING,
   },
   piece: { color: palette.vuskWhite, fontSize: LABEL_SIZE },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
 });

@@ -4,6 +4,7 @@ import React, { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/HexColor';
+import { column } from './column';
 import { decorative } from './decorative';
 
 /** A leading icon, by its font family and glyph name. */
@@ -66,22 +67,27 @@ export const ListRowCard = memo(function ListRowCard({
   // One element per row for screen readers: its title, subtitle and value,
   // and whether it opens a page.
   const name = [title, subtitle, trailing].filter((t) => t).join(', ');
+  // The card keeps to the content column on a wide window.
   if (onPress) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityHint="Opens a page"
-        onPress={onPress}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
-        {content}
-      </Pressable>
+      <View style={column}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityHint="Opens a page"
+          onPress={onPress}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          {content}
+        </Pressable>
+      </View>
     );
   }
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={name} style={styles.card}>
-      {content}
+    <View style={column}>
+      <View accessible accessibilityRole="text" accessibilityLabel={name} style={styles.card}>
+        {content}
+      </View>
     </View>
   );
 });

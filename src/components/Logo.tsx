@@ -5,8 +5,10 @@ import { decorative } from './decorative';
 
 export interface LogoProps {
   /**
-   * 'centred': 240 × 120 in the middle of a column, the whole image shown;
-   * 'banner': a box 100 high across the width, the image stretched to fill it.
+   * 'centred': a box 240 × 120 (narrower on a narrower column) in the middle
+   * of a column; 'banner': a box 100 high across the width. In both the
+   * image is drawn whole at its own proportions (3:1), centred, as large as
+   * the box allows.
    */
   layout: 'centred' | 'banner';
   /** Called once the image is drawn or cannot be. */
@@ -28,8 +30,8 @@ export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
     >
       <Image
         source={require('../../assets/vusk_logo.png')}
-        style={styles.fill}
-        resizeMode={layout === 'banner' ? 'stretch' : 'contain'}
+        style={layout === 'banner' ? styles.bannerImage : styles.centredImage}
+        resizeMode="contain"
         {...decorative}
         onLoad={onSettled}
         onError={onSettled}
@@ -38,8 +40,20 @@ export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
   );
 });
 
+/** The logo's own width to height. */
+const LOGO_RATIO = 3;
+
 const styles = StyleSheet.create({
-  centred: { width: 240, height: 120, alignSelf: 'center', marginBottom: 24 },
-  banner: { width: '100%', height: 100 },
-  fill: { width: '100%', height: '100%' },
+  centred: {
+    width: '100%',
+    maxWidth: 240,
+    height: 120,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  centredImage: { width: '100%', aspectRatio: LOGO_RATIO },
+  banner: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
+  bannerImage: { width: '100%', maxWidth: 100 * LOGO_RATIO, aspectRatio: LOGO_RATIO },
 });

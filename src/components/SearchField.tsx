@@ -1,7 +1,12 @@
 import React, { useState } from 'react';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import {
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { UnderlineField } from './UnderlineField';
+import { column } from './column';
 
 export interface Selection {
   start: number;
@@ -102,16 +107,18 @@ export interface SearchFieldProps {
 export function SearchField({ label, value, onEditingChange }: SearchFieldProps) {
   const [tracker] = useState(() => new EditingValueTracker(value));
   return (
-    <UnderlineField
-      label={label}
-      value={value}
-      onChangeText={(text) => {
-        if (tracker.textChanged(text)) onEditingChange(text);
-      }}
-      onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-        if (tracker.selectionChanged(e?.nativeEvent?.selection))
-          onEditingChange(tracker.currentText);
-      }}
-    />
+    <View style={column}>
+      <UnderlineField
+        label={label}
+        value={value}
+        onChangeText={(text) => {
+          if (tracker.textChanged(text)) onEditingChange(text);
+        }}
+        onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+          if (tracker.selectionChanged(e?.nativeEvent?.selection))
+            onEditingChange(tracker.currentText);
+        }}
+      />
+    </View>
   );
 }

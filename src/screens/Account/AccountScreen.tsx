@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { column } from '../../components/column';
 import { AppBar } from '../../components/AppBar';
 import { montserratBold } from '../../theme/fonts';
 import { decorative } from '../../components/decorative';
@@ -23,12 +24,14 @@ import { ProfileImageColumn } from './ProfileImageColumn';
 import { useProfileForm, VEST_SIZE_LABELS } from './useProfileForm';
 import { useProfileImage } from './useProfileImage';
 import { useSave, type SaveState } from './useSave';
+import { usePalette } from '../../theme/contrast';
 
 export const SAVE_FAILED_TEXT = 'Your details were not saved.';
 const SAVE_MAX_SCALE = 1.5;
 
 /** Route "/Account": the signed-in member's profile. */
 export function AccountScreen() {
+  const colours = usePalette();
   const navigation = useNavigation();
   const backend = useBackend();
   const [refreshKey, refresh] = useRefreshKey();
@@ -89,12 +92,12 @@ export function AccountScreen() {
           accessibilityLabel="Save"
           accessibilityState={{ busy: saveState === 'busy' }}
           onPress={() => save(form.fields())}
-          style={styles.save}
+          style={[styles.save, { backgroundColor: colours.vuskBlue }]}
         >
           <SaveButtonChild state={saveState} />
         </Pressable>
         {saveFailed ? (
-          <Text style={styles.saveFailed} accessibilityRole="alert">
+          <Text style={[styles.saveFailed, { color: colours.errorRed }]} accessibilityRole="alert">
             {SAVE_FAILED_TEXT}
           </Text>
         ) : null}
@@ -102,7 +105,7 @@ export function AccountScreen() {
           accessibilityRole="button"
           accessibilityLabel="Add Teams & Club"
           onPress={openAccountManagement}
-          style={styles.manage}
+          style={[styles.manage, { backgroundColor: colours.vuskDarkBlue }]}
         >
           <Text style={styles.manageText}>Add Teams & Club</Text>
         </Pressable>
@@ -147,7 +150,7 @@ function SaveButtonChild({ state }: { state: SaveState }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, flexGrow: 1 },
+  body: { ...column, padding: 16, flexGrow: 1 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   form: { alignSelf: 'stretch' },
   caption: { color: palette.vuskWhite, fontSize: 12, textAlign: 'left', marginTop: 16 },

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/HexColor';
 import type { ImageRequest } from './useProfileImage';
+import { usePalette } from '../../theme/contrast';
 
 export interface ProfileImageColumnProps {
   imageRequest: ImageRequest;
@@ -20,6 +21,7 @@ export function ProfileImageColumn({
   userProfileImage,
   onChooseImage,
 }: ProfileImageColumnProps) {
+  const colours = usePalette();
   return (
     <View style={styles.column}>
       <ShownImage imageRequest={imageRequest} userProfileImage={userProfileImage} />
@@ -32,7 +34,10 @@ export function ProfileImageColumn({
         accessibilityRole="button"
         accessibilityLabel="Change Profile Image"
         onPress={onChooseImage}
-        style={({ pressed }) => [styles.changeImage, pressed && styles.changeImagePressed]}
+        style={({ pressed }) => [
+          styles.changeImage,
+          { backgroundColor: pressed ? colours.vuskDarkBlue : colours.vuskBlue },
+        ]}
       >
         <Text style={styles.changeImageText}>Change Profile Image</Text>
       </Pressable>
@@ -49,7 +54,7 @@ function ShownImage({
       return (
         <Image
           source={{ uri: imageRequest.file.uri }}
-          resizeMode="stretch"
+          resizeMode="contain"
           style={styles.imageBox}
           accessibilityLabel="Picked profile image"
         />
@@ -94,11 +99,9 @@ const styles = StyleSheet.create({
   changeImage: {
     minHeight: 44,
     justifyContent: 'center',
-    backgroundColor: palette.vuskBlue,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 4,
   },
-  changeImagePressed: { backgroundColor: palette.vuskDarkBlue },
   changeImageText: { color: palette.vuskWhite, fontSize: 14, fontWeight: '500' },
 });

@@ -6,6 +6,7 @@ import { AppBar } from '../../components/AppBar';
 import { HubBottomBar } from '../../components/HubBottomBar';
 import { HubTileGrid, tileSide, type HubGridTile } from '../../components/HubTile';
 import { Logo } from '../../components/Logo';
+import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/usePendingRequest';
@@ -126,7 +127,7 @@ export function DashboardScreen() {
   // checkAdmin's external user id (which also waits for the store).
   usePushSetup(refreshKey, width, height);
   const { onTabTapped, appBarActions } = useHub(refresh);
-  const side = tileSide(width);
+  const side = tileSide(columnWidth(width));
 
   // A tile's refresh re-runs the push set-up; the dashboard's parts are
   // memoised so that it redraws nothing on screen while the next one opens.
@@ -141,7 +142,7 @@ export function DashboardScreen() {
   return (
     <Screen>
       <AppBar title="Dashboard" back="none" actions={appBarActions} />
-      <ScrollView style={styles.body}>
+      <ScrollView style={styles.body} contentContainerStyle={column}>
         <Logo layout="banner" />
         <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
         <Banner />
@@ -151,7 +152,11 @@ export function DashboardScreen() {
   );
 }
 
-/** The league's banner under the tiles; an image that fails to load leaves its box empty. */
+/**
+ * The league's banner under the tiles, a box 100 high across the column with
+ * the image drawn whole at its own proportions (6:1), centred; an image that
+ * fails to load leaves its box empty.
+ */
 const Banner = memo(function Banner() {
   const [failed, setFailed] = useState(false);
   return (
@@ -160,7 +165,7 @@ const Banner = memo(function Banner() {
         <Image
           source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
           style={styles.bannerImage}
-          resizeMode="stretch"
+          resizeMode="contain"
           accessibilityLabel="Banner"
           onError={() => setFailed(true)}
         />
@@ -169,8 +174,11 @@ const Banner = memo(function Banner() {
   );
 });
 
+/** The banner's own width to height. */
+const BANNER_RATIO = 6;
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  banner: { width: '100%', height: 100 },
-  bannerImage: { width: '100%', height: '100%' },
+  banner: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
+  bannerImage: { width: '100%', maxWidth: 100 * BANNER_RATIO, aspectRatio: BANNER_RATIO },
 });

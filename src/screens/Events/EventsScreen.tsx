@@ -6,6 +6,7 @@ import { AppBar } from '../../components/AppBar';
 import { HubBottomBar } from '../../components/HubBottomBar';
 import { HubTileGrid, tileSide, type HubGridTile } from '../../components/HubTile';
 import { Logo } from '../../components/Logo';
+import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/usePendingRequest';
@@ -71,7 +72,7 @@ export function EventsScreen() {
   // Only the bottom bar asks for a refresh; a refresh changes nothing but the layout.
   const [, refresh] = useRefreshKey();
   const { onTabTapped, appBarActions } = useHub(refresh);
-  const side = tileSide(width);
+  const side = tileSide(columnWidth(width));
   const onTile = useCallback(
     (tile: StateTile) => navigation.dispatch(pushRoute(tile.to)),
     [navigation],
@@ -80,7 +81,7 @@ export function EventsScreen() {
   return (
     <Screen>
       <AppBar title="Events" back="default" actions={appBarActions} />
-      <ScrollView style={styles.body}>
+      <ScrollView style={styles.body} contentContainerStyle={column}>
         <Logo layout="banner" />
         <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
       </ScrollView>

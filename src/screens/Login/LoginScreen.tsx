@@ -11,17 +11,18 @@ import { Logo } from '../../components/Logo';
 import { OfflineStrip } from '../../components/OfflineStrip';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
-import { palette } from '../../theme/HexColor';
 import { openExternal } from '../../platform/launcher';
 import { useBackend } from '../../services/BackendContext';
 import { intoTheApp } from '../../navigation/askedRoute';
 import { pushRoute } from '../../navigation/actions';
 import { getSettings } from '../../services/settings';
+import { usePalette } from '../../theme/contrast';
 
 export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
 
 /** Route "/Login": sign in with user name and password, or go on to register. */
 export function LoginScreen() {
+  const colours = usePalette();
   const navigation = useNavigation();
   const backend = useBackend();
   const [username, setUsername] = useState('');
@@ -53,10 +54,10 @@ export function LoginScreen() {
           failed={failed}
           onSubmit={send}
         >
-          <AccountButton label="Login" color={palette.vuskBlue} onPress={send} busy={busy} />
+          <AccountButton label="Login" color={colours.vuskBlue} onPress={send} busy={busy} />
           <AccountButton
             label="Register"
-            color={palette.vuskDarkBlue}
+            color={colours.vuskDarkBlue}
             onPress={() => navigation.dispatch(pushRoute({ name: '/Register' }))}
           />
         </AccountFields>

@@ -5,15 +5,16 @@ import { AppBar } from '../../components/AppBar';
 import { Logo } from '../../components/Logo';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
-import { palette } from '../../theme/HexColor';
 import { useBackend } from '../../services/BackendContext';
 import { takeAskedRoute } from '../../navigation/askedRoute';
 import { resetStack } from '../../navigation/actions';
+import { usePalette } from '../../theme/contrast';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
 
 /** Route "/Register": create an account with an e-mail address and a password. */
 export function RegisterScreen() {
+  const colours = usePalette();
   const backend = useBackend();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -51,7 +52,7 @@ export function RegisterScreen() {
           failed={failed}
           onSubmit={send}
         >
-          <AccountButton label="Register" color={palette.vuskBlue} onPress={send} busy={busy} />
+          <AccountButton label="Register" color={colours.vuskBlue} onPress={send} busy={busy} />
         </AccountFields>
       </AccountColumn>
     </Screen>

@@ -12,6 +12,7 @@ import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { FailureNotice, MIN_TOUCH } from '../../components/AnswerStates';
+import { usePalette } from '../../theme/contrast';
 
 export const REFUSED_TEXT = 'This page cannot be opened.';
 export const PAGE_FAILED_TEXT = 'The page could not be loaded.';
@@ -98,6 +99,7 @@ function failureDescription(failure: PageLoadFailure): string {
 
 /** A page the app does not frame: one line saying so and a button that opens it outside. */
 function OpensOutside({ address }: { address: string }) {
+  const colours = usePalette();
   return (
     <View style={styles.outside}>
       <Text style={styles.outsideText}>{OPENS_OUTSIDE_TEXT}</Text>
@@ -105,7 +107,10 @@ function OpensOutside({ address }: { address: string }) {
         accessibilityRole="button"
         accessibilityLabel={OPEN_PAGE}
         onPress={() => openExternal(address)}
-        style={({ pressed }) => [styles.openButton, pressed && styles.openPressed]}
+        style={({ pressed }) => [
+          styles.openButton,
+          { backgroundColor: pressed ? colours.vuskDarkBlue : colours.vuskBlue },
+        ]}
       >
         <Text style={styles.openText}>{OPEN_PAGE}</Text>
       </Pressable>
@@ -124,8 +129,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     justifyContent: 'center',
     borderRadius: 4,
-    backgroundColor: palette.vuskBlue,
   },
-  openPressed: { backgroundColor: palette.vuskDarkBlue },
   openText: { color: palette.vuskWhite, fontSize: 16, fontWeight: '500' },
 });
