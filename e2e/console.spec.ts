@@ -54,13 +54,11 @@ const FEEDS = [
 const STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT'];
 
 // Every screen a member can reach, the way a member reaches it ("/EventsWebView"
-// is opened by no screen; it is "/WeatherView" under another name).
-test('a walk through every screen prints no warning or error', async ({ page }) => {
-  test.setTimeout(180_000);
-  const problems = watchConsole(page);
-
+// is opened by no screen; it is "/WeatherView" under another name), from the
+// app's first page on: `open` loads it.
+async function walkEveryScreen(page: Page, open: () => Promise<void>) {
   // Start-up gate, login, registration.
-  await gotoFresh(page);
+  await open();
   await expect(page).toHaveURL(/\/Login$/);
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await expect(page).toHaveURL(/\/Register$/);
@@ -69,6 +67,11 @@ test('a walk through every screen prints no warning or error', async ({ page }) 
   await page.goBack();
   await expect(page).toHaveURL(/\/Login$/);
   await expectPasswordsInForms(page);
+  // A refused sign-in is an ordinary answer: no warning for it.
+  await page.getByLabel('Username', { exact: true }).fill(SEEDED_MEMBERS.member.email);
+  await page.getByLabel('Password', { exact: true }).fill('not the password');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Username or Password is incorrect.')).toBeVisible();
   await page.getByLabel('Username', { exact: true }).fill(SEEDED_MEMBERS.member.email);
   await page.getByLabel('Password', { exact: true }).fill(SEEDED_MEMBERS.member.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -123,6 +126,11 @@ test('a walk through every screen prints no warning or error', async ({ page }) 
 
   await page.getByRole('button', { name: 'Logout', exact: true }).first().click();
   await expect(page).toHaveURL(/\/Login$/);
+}
 
+test('a walk through every screen prints no warning or error', async ({ page }) => {
+  test.setTimeout(180_000);
+  const problems = watchConsole(page);
+  await walkEveryScreen(page, () => gotoFresh(page));
   expect(problems, problems.join('\n')).toEqual([]);
 });

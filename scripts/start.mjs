@@ -1,5 +1,5 @@
 // Development: the sandbox backend and the Expo dev server together (Metro
-// for phones through Expo Go or a development build, and the web app at the
+// for the app's development build on phones, and the web app at the
 // address it prints; press "w" to open it in a browser).
 //
 //   npm start [-- <expo start options, e.g. --port 8082>]
@@ -98,8 +98,18 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
+// The app has native modules Expo Go lacks: phones run its own development
+// build, which loads the app from this server. Expo is told so (it then
+// says "Using development build", not Expo Go), unless asked otherwise.
+const choosesClient = expoArgs.some((a) => ['--go', '-g', '--dev-client', '-d'].includes(a));
+const clientArgs = choosesClient ? [] : ['--dev-client'];
+
 console.log(`Sandbox: http://${sandboxHost}:${sandboxPort}`);
 console.log(`Web app: http://localhost:${metroPort}  (press "w" to open it in a browser)`);
+console.log(
+  "Phones: open the app's development build (npx expo run:ios, npx expo run:android or " +
+    'an EAS "development" build); it loads the app from this server, not Expo Go.',
+);
 
 const env = { SANDBOX_PORT: sandboxPort };
 const expoCli = relative(root, require.resolve('expo/bin/cli'));
@@ -114,7 +124,7 @@ const { result } = concurrently(
     // Raw: Expo keeps the terminal, so its key presses ("w", "j", "r") work.
     {
       name: 'expo',
-      command: `exec node --require ./scripts/devtools-offline.cjs ${expoCli} start --offline {@}`,
+      command: `exec node --require ./scripts/devtools-offline.cjs ${expoCli} start --offline ${clientArgs.join(' ')} {@}`,
       env: { ...env, EXPO_OFFLINE: '1' },
       raw: true,
     },

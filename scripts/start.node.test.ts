@@ -164,6 +164,9 @@ describe('npm start', () => {
       started.push(...family(run.npm.pid!));
       expect(run.output()).toContain(`Sandbox: http://127.0.0.1:${sandboxPort}`);
       expect(run.output()).toContain(`Web app: http://localhost:${expoPort}`);
+      // Phones run the app's own development build, never Expo Go.
+      expect(run.output()).toContain("Phones: open the app's development build");
+      expect(run.output()).not.toContain('Using Expo Go');
 
       // The web page and its script, as a browser loads them.
       const page = await fetch(`http://localhost:${expoPort}/`);

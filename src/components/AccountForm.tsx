@@ -14,6 +14,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import { palette } from '../theme/HexColor';
@@ -25,6 +26,9 @@ import { SubmitForm, submitOnDone } from './SubmitForm';
 import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
 import { usePalette } from '../theme/contrast';
 
+/** Below this window width the column's side margins halve. */
+const NARROW_WINDOW = 300;
+
 /** How long the error text takes to fade in or out. */
 export const ERROR_FADE_MS = 500;
 
@@ -33,6 +37,9 @@ export const ERROR_FADE_MS = 500;
  * leaves too little room. Taps on buttons go through while the keyboard is up.
  */
 export function AccountColumn({ children }: { children: ReactNode }) {
+  // A window narrower than any phone (a phone at 200 % zoom) keeps its
+  // width for the fields' labels rather than for the column's margins.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
@@ -42,7 +49,7 @@ export function AccountColumn({ children }: { children: ReactNode }) {
     >
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={styles.column}
+        contentContainerStyle={[styles.column, narrow && styles.narrowColumn]}
         keyboardShouldPersistTaps="handled"
       >
         {children}
@@ -204,6 +211,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 24,
   },
+  narrowColumn: { paddingHorizontal: 16 },
   error: {
     color: palette.errorRed,
     textAlign: 'center',

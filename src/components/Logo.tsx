@@ -28,14 +28,17 @@ export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
       accessibilityLabel="VUSK logo"
       style={layout === 'banner' ? styles.banner : styles.centred}
     >
-      <Image
-        source={require('../../assets/vusk_logo.png')}
-        style={layout === 'banner' ? styles.bannerImage : styles.centredImage}
-        resizeMode="contain"
-        {...decorative}
-        onLoad={onSettled}
-        onError={onSettled}
-      />
+      {/* A box of the image's own proportions, which the image fills. */}
+      <View style={layout === 'banner' ? styles.bannerImage : styles.centredImage}>
+        <Image
+          source={require('../../assets/vusk_logo.png')}
+          style={styles.fill}
+          resizeMode="contain"
+          {...decorative}
+          onLoad={onSettled}
+          onError={onSettled}
+        />
+      </View>
     </View>
   );
 });
@@ -56,4 +59,5 @@ const styles = StyleSheet.create({
   centredImage: { width: '100%', aspectRatio: LOGO_RATIO },
   banner: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { width: '100%', maxWidth: 100 * LOGO_RATIO, aspectRatio: LOGO_RATIO },
+  fill: { width: '100%', height: '100%' },
 });

@@ -95,7 +95,8 @@ export const UnderlineField = memo(
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no"
-          numberOfLines={1}
+          // Never cut: on a very narrow window (a phone at 200 % zoom) a long
+          // label wraps at its spaces instead.
           maxFontSizeMultiplier={LABEL_MAX_SCALE}
           pointerEvents="none"
           style={[

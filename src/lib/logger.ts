@@ -14,6 +14,15 @@ export function describeError(err: unknown): string {
   }
 }
 
+/**
+ * Writes one line to the debug console, at the level of a note: what the
+ * app did on an ordinary answer (a refused sign-in), nothing a developer
+ * needs to act on, so no warning in the development build's console.
+ */
+export function logNote(message: string): void {
+  console.log(redact(message));
+}
+
 /** Writes one line to the debug console: a message and, optionally, the failure behind it. */
 export function logLine(message: string, err?: unknown): void {
   const text = err === undefined ? message : `${message}: ${describeError(err)}`;

@@ -35,6 +35,7 @@ export interface AccountFormCase {
  */
 export function accountFormHarness(form: AccountFormCase) {
   let warn: jest.SpyInstance;
+  let log: jest.SpyInstance;
   let timing: jest.SpyInstance;
 
   beforeEach(() => {
@@ -42,6 +43,7 @@ export function accountFormHarness(form: AccountFormCase) {
     jest.useFakeTimers();
     recordingPush();
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // The native animation driver does not exist under Jest: run the fade on
     // the JS driver so its opacity shows in the rendered props.
     const realTiming = Animated.timing;
@@ -53,6 +55,7 @@ export function accountFormHarness(form: AccountFormCase) {
   });
   afterEach(() => {
     warn.mockRestore();
+    log.mockRestore();
     timing.mockRestore();
     jest.useRealTimers();
   });
@@ -99,8 +102,10 @@ export function accountFormHarness(form: AccountFormCase) {
     /** Shown to screen readers only while the flag is set. */
     errorAnnounced: () => screen.queryByText(form.refusalText) !== null,
 
+    /** Everything written to the console (warnings and notes) in this test. */
+    consoleText: () => [...warn.mock.calls, ...log.mock.calls].flat().join('\n'),
     /** Everything written to console.warn in this test. */
-    consoleText: () => warn.mock.calls.flat().join('\n'),
+    warnings: () => warn.mock.calls.flat().join('\n'),
 
     /** The spy on Animated.timing, for the fade's settings. */
     fadeTiming: () => timing,

@@ -162,13 +162,15 @@ const Banner = memo(function Banner() {
   return (
     <View style={styles.banner} testID="banner-box">
       {failed ? null : (
-        <Image
-          source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
-          style={styles.bannerImage}
-          resizeMode="contain"
-          accessibilityLabel="Banner"
-          onError={() => setFailed(true)}
-        />
+        <View style={styles.bannerImage}>
+          <Image
+            source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}
+            style={styles.fill}
+            resizeMode="contain"
+            accessibilityLabel="Banner"
+            onError={() => setFailed(true)}
+          />
+        </View>
       )}
     </View>
   );
@@ -181,4 +183,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   banner: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
   bannerImage: { width: '100%', maxWidth: 100 * BANNER_RATIO, aspectRatio: BANNER_RATIO },
+  fill: { width: '100%', height: '100%' },
 });

@@ -22,6 +22,7 @@ const {
   errorLine,
   errorAnnounced,
   consoleText,
+  warnings,
   fadeTiming,
 } = accountFormHarness({
   operation: 'login',
@@ -64,6 +65,8 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(app.stackNames()).toEqual(['/Login']);
     expect(consoleText()).toContain('User Login fail.');
+    // A wrong password is an ordinary answer: a note, not a warning.
+    expect(warnings()).not.toContain('User Login fail.');
     expect(prefs.saves).toEqual([]);
     expect(fadeTiming()).toHaveBeenCalledWith(expect.anything(), {
       toValue: 1,

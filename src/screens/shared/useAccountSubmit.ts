@@ -2,7 +2,7 @@ import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText, type AccountAnswer } from '../../services/BackendClient';
-import { logLine } from '../../lib/logger';
+import { logLine, logNote } from '../../lib/logger';
 import { obtainSignInStore, type SignInStore } from '../../services/SignInStore';
 import { useNewestWins } from '../../hooks/useNewestWins';
 
@@ -73,7 +73,8 @@ export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
       if (guard.mounted()) setUnderWay((n) => n - 1);
     }
     if (answer.status !== 'success') {
-      logLine(refusedLine(answer));
+      // A refusal is an ordinary answer of the service: a note, not a warning.
+      logNote(refusedLine(answer));
       if (guard.mounted()) {
         setShownFailure(null);
         setFailed(true);
