@@ -322,8 +322,10 @@ test.describe('at 200 % zoom on a phone (195 px)', () => {
               r.bottom > c.bottom + 0.5
             : false,
           // A text ended with an ellipsis (or cut) because it does not fit.
+          // (Fields scroll their own text.)
           cut:
             el.getAttribute('dir') === 'auto' &&
+            !['INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName) &&
             style.overflow !== 'visible' &&
             el.scrollWidth > el.clientWidth,
         };
@@ -357,7 +359,10 @@ test.describe('at 200 % zoom on a phone (195 px)', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await signIn(page);
-    await walkSignedIn(page, (screen) => expectReflowed(page, screen));
+    await walkSignedIn(page, async (screen) => {
+      await expectReflowed(page, screen);
+      await page.screenshot({ path: `test-results/reflow-195-${screen.replace(/\W+/g, '-')}.png` });
+    });
   });
 });
 
