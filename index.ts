@@ -1,3 +1,5 @@
+// First: the development build's page keeps its start-up notes to itself.
+import { endQuietStart } from './src/platform/quietStart';
 import { refuseFramedStart } from './src/platform/framed';
 
 // Checked before the app's modules load, so that inside a frame nothing of
@@ -5,4 +7,6 @@ import { refuseFramedStart } from './src/platform/framed';
 if (!refuseFramedStart()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./src/main') as typeof import('./src/main')).main();
+} else {
+  endQuietStart();
 }

@@ -15,6 +15,7 @@ import { documentTitle, startAtTheGate, webLinking } from './navigation/linking'
 import { ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
 import { loadFonts } from './platform/fonts';
+import { endQuietStart } from './platform/quietStart';
 import type { BackendClient } from './services/BackendClient';
 import { BackendProvider } from './services/BackendContext';
 import { palette } from './theme/HexColor';
@@ -79,4 +80,5 @@ export function main(): void {
   }
   loadFonts().catch((err: unknown) => logLine('A font could not be loaded', err));
   registerRootComponent(App);
+  endQuietStart();
 }
