@@ -1,6 +1,10 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
-import { expect, gotoFresh, SEEDED_MEMBERS, test } from './fixtures';
+import { expect, gotoFresh, sandbox, SEEDED_MEMBERS, test } from './fixtures';
 
 /**
  * Collects what the page prints at warning level and above, and its uncaught
@@ -133,4 +137,88 @@ test('a walk through every screen prints no warning or error', async ({ page }) 
   const problems = watchConsole(page);
   await walkEveryScreen(page, () => gotoFresh(page));
   expect(problems, problems.join('\n')).toEqual([]);
+});
+
+/** A port free on this machine now. */
+function freePort(): Promise<number> {
+  const probe = createServer();
+  return new Promise((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The Expo dev server as `npm start` runs it (offline, for the development
+ * build), on a free port, with the app pointed at this worker's sandbox.
+ */
+async function startDevServer(servicesUrl: string) {
+  const port = await freePort();
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    ACCOUNT_SERVICE_URL: servicesUrl,
+    CONTENT_SERVICE_URL: servicesUrl,
+  };
+  delete env.NODE_ENV;
+  const cli = require.resolve('expo/bin/cli');
+  const args = ['--require', './scripts/devtools-offline.cjs', cli, 'start', '--offline'];
+  const child = spawn(process.execPath, [...args, '--dev-client', '--port', String(port)], {
+    cwd: join(__dirname, '..'),
+    env: env as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it stops Metro's workers too.
+    detached: true,
+  });
+  let output = '';
+  child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+  const url = `http://localhost:${port}`;
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = once(child, 'exit');
+    process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  };
+  // Until Metro answers (or the server ends).
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`expo start ended:\n${output}`);
+    const up = await fetch(`${url}/status`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return { url, output: () => output, stop };
+}
+
+// What the app itself notes on the walk (a refused sign-in): the only lines allowed.
+const APP_NOTES = ['User Login fail.'];
+
+test('the development build: a walk through every screen prints only the app’s own notes', async ({
+  page,
+}) => {
+  // Metro bundles the app in development mode first.
+  test.setTimeout(420_000);
+  const server = await startDevServer(sandbox.url);
+  try {
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
+    page.on('pageerror', (e) => lines.push(`uncaught: ${e.message}`));
+    await walkEveryScreen(page, async () => {
+      await page.goto(server.url, { timeout: 300_000 });
+      await expect(page).toHaveURL(/\/(Login|Home)$/, { timeout: 300_000 });
+    });
+    const unexpected = lines.filter((l) => !APP_NOTES.some((n) => l === `log: ${n}`));
+    expect(unexpected, unexpected.join('\n')).toEqual([]);
+    // The terminal: for a development build, and no warning from the page.
+    expect(server.output()).not.toMatch(/Using Expo Go|\bWARN\b|\bERROR\b/);
+  } finally {
+    await server.stop();
+  }
 });

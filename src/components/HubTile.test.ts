@@ -28,8 +28,8 @@ test.each([
 );
 
 test.each([
-  ['keeps its own height on a phone’s tile', 35, 98, 35],
-  ['shrinks on the smallest tile', 35, MIN_TILE_SIDE, MIN_TILE_SIDE * 0.4],
+  ['keeps its own height on a small phone’s tile', 45, 77.33, 45],
+  ['shrinks on the smallest tile', 45, MIN_TILE_SIDE, MIN_TILE_SIDE * 0.6],
 ])('an icon %s', (_what, own, side, height) =>
   expect(tileIconHeight(own, side)).toBeCloseTo(height),
 );

@@ -17,7 +17,7 @@ export function tileSide(columnWidth: number): number {
 }
 
 /** The share of a tile's side its icon takes at most, so that a small tile keeps room for its label. */
-const ICON_SHARE = 0.4;
+const ICON_SHARE = 0.6;
 
 /** The icon's height on a tile `side` wide: its own, or less on a tile too small for it. */
 export function tileIconHeight(iconHeight: number, side: number): number {

@@ -354,7 +354,8 @@ describe('the profile image', () => {
     expect(pick).toHaveBeenCalledTimes(1);
     const shown = screen.getByLabelText('Picked profile image');
     expect(shown.props.source).toEqual({ uri: 'file:///cache/ImagePicker/IMG_1.jpg' });
-    expect(shown.props.resizeMode).toBe('stretch');
+    // Drawn whole at its own proportions inside the square.
+    expect(shown.props.resizeMode).toBe('contain');
     await press('Save');
     await press('Save');
     expect(backend.updateProfileImage).toHaveBeenCalledTimes(2);

@@ -137,7 +137,7 @@ describe('dashboard', () => {
     expect(rows.map((r) => within(r).getAllByRole('button').length)).toEqual([3, 3, 3]);
     expect(screen.getByRole('button', { name: 'Socials' })).toHaveStyle({
       width: (420 - 40) / 3 - 16,
-      height: (420 - 40) / 3 - 16,
+      minHeight: (420 - 40) / 3 - 16,
     });
 
     push.calls.length = 0;
@@ -145,13 +145,20 @@ describe('dashboard', () => {
     await flush();
     expect(screen.getByRole('button', { name: 'Socials' })).toHaveStyle({
       width: (320 - 40) / 3 - 16,
-      height: (320 - 40) / 3 - 16,
+      minHeight: (320 - 40) / 3 - 16,
     });
     // A new window size is a new refresh: the set-up is issued once more.
     expect(push.names()).toEqual(SETUP);
 
     expect(screen.getByTestId('Weather/Tides icon')).toHaveStyle({ height: 45 });
     expect(screen.getByTestId('News icon')).toHaveStyle({ height: 35 });
+
+    // A wide window: the tiles share the 600 px column, not the window.
+    setWindow(1280, 800);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Socials' })).toHaveStyle({
+      width: (600 - 40) / 3 - 16,
+    });
   });
 
   test('the banner comes from the content service; when it fails its box stays, empty', async () => {
