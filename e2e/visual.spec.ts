@@ -101,26 +101,41 @@ function measureTitle(page: Page) {
     });
 }
 
+// Whether a title's box was sized from a rounded measurement shows only
+// where its text's width has a fraction that rounds down: with the letters
+// spaced a little wider (every text alike, the unseen measured copies too),
+// each title's width takes other fractions.
 for (const width of [320, 390]) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 844 } });
 
-    test('every title is drawn whole: its text no wider than its box', async ({ page }) => {
-      test.setTimeout(180_000);
-      await signIn(page);
-      const seen: string[] = [];
-      await walkSignedIn(page, async (screen) => {
-        const t = await measureTitle(page);
-        expect(t.text).toBe(screen);
-        // Only a title that does not fit at its smallest size may be cut.
-        if (t.fontSize > 16) {
-          expect(t.textWidth, `"${screen}" is cut`).toBeLessThanOrEqual(t.boxWidth);
-        }
-        seen.push(screen);
+    for (const spacing of ['0px', '0.07px', '0.19px', '0.31px']) {
+      test(`every title is drawn whole: its text no wider than its box (letter spacing ${spacing})`, async ({
+        page,
+      }) => {
+        test.setTimeout(180_000);
+        await page.addInitScript((s) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = `#root * { letter-spacing: ${s} !important; }`;
+            document.head.append(style);
+          });
+        }, spacing);
+        await signIn(page);
+        const seen: string[] = [];
+        await walkSignedIn(page, async (screen) => {
+          const t = await measureTitle(page);
+          expect(t.text).toBe(screen);
+          // Only a title that does not fit at its smallest size may be cut.
+          if (t.fontSize > 16) {
+            expect(t.textWidth, `"${screen}" is cut`).toBeLessThanOrEqual(t.boxWidth);
+          }
+          seen.push(screen);
+        });
+        expect(seen).toContain('Events');
+        expect(seen).toContain('Account');
       });
-      expect(seen).toContain('Events');
-      expect(seen).toContain('Account');
-    });
+    }
   });
 }
 
