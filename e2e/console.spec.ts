@@ -47,6 +47,9 @@ async function openFirstRow(page: Page): Promise<string> {
   return text;
 }
 
+// As members get the app: its service worker registers and keeps the app's files.
+test.use({ serviceWorkers: 'allow' });
+
 const FEEDS = [
   { tile: 'Livestream', title: 'Live Streams & Video', search: 'Search videos', rows: true },
   { tile: 'News', title: 'Latest News', search: 'Search news', rows: true },

@@ -39,5 +39,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The export's service worker answers the app's files from its cache,
+    // where page.route never sees them, and keeps them between page loads:
+    // tests that want it (offline start, updates, the console walk) allow it.
+    serviceWorkers: 'block',
   },
 });

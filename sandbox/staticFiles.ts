@@ -2,6 +2,14 @@
 // app's index.html for routes of the single-page app. An export carries the
 // services' base URL it was built with; the sandbox can serve one export
 // built for another address by rewriting that address in its text files.
+//
+// The export's service worker (sw.js) lists every file it keeps with a
+// revision, the hash of the file as built (none for names that carry their
+// own hash). A file the rewrite changed is other bytes under the same name:
+// a browser that kept it served for one address would never fetch it again
+// for another. So the worker's list is served with the revision of each
+// rewritten file recomputed from the bytes actually served.
+import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -15,6 +23,7 @@ const STATIC_TYPES: Record<string, string> = {
   '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -43,11 +52,38 @@ export function originRewrite(from: string, to: () => string): (text: string) =>
   return (text) => text.replace(pattern, () => to());
 }
 
+/** The export's service worker, at the root of the export. */
+const WORKER_FILE = 'sw.js';
+
+/** An entry of a Workbox precache list as the worker's minified text writes it. */
+const PRECACHE_ENTRY =
+  /\{\s*"?url"?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*"?revision"?\s*:\s*(null|"[^"]*")\s*\}/g;
+
+/**
+ * The worker's text with the revision of every listed file that `served`
+ * gives other bytes for (the rewritten body) set to the MD5 of those bytes;
+ * the other entries as they were.
+ */
+export function reviseWorker(sw: string, served: (url: string) => Buffer | undefined): string {
+  return sw.replace(PRECACHE_ENTRY, (entry, rawUrl: string) => {
+    let url: string;
+    try {
+      url = JSON.parse(`"${rawUrl}"`) as string;
+    } catch {
+      return entry;
+    }
+    const body = served(url);
+    if (!body) return entry;
+    const revision = createHash('md5').update(body).digest('hex');
+    return `{url:${JSON.stringify(url)},revision:${JSON.stringify(revision)}}`;
+  });
+}
+
 export type StaticServer = (req: IncomingMessage, res: ServerResponse, pathname: string) => void;
 
 /**
  * A server of the files under `dir` (resolved once, links included); HTML
- * files are sent with the Content-Security-Policy `htmlPolicy` gives, and
+ * files and the service worker are sent with the Content-Security-Policy `htmlPolicy` gives, and
  * text files through `rewrite` when there is one.
  */
 export function staticFiles(
@@ -60,6 +96,27 @@ export function staticFiles(
   // A rewritten file is kept until the file itself changes: the bundle is
   // megabytes of text, asked for by every page load.
   const cache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+  const rewritten = (file: string, edit: (text: string) => string): Buffer => {
+    const stat = statSync(file);
+    const kept = cache.get(file);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
+    const body = Buffer.from(edit(readFileSync(file, 'utf8')), 'utf8');
+    cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+    return body;
+  };
+  const isText = (file: string) =>
+    TEXT_TYPE.test(STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  // The served bytes of a file the worker lists, when the rewrite changed them.
+  const changedByRewrite = (edit: (text: string) => string) => (url: string) => {
+    const file = resolve(root, url.split(/[?#]/)[0]!);
+    if (!inside(file) || !isText(file)) return undefined;
+    try {
+      const body = rewritten(file, edit);
+      return body.equals(readFileSync(file)) ? undefined : body;
+    } catch {
+      return undefined;
+    }
+  };
   return (req, res, pathname) => {
     let decoded: string;
     try {
@@ -99,20 +156,23 @@ export function staticFiles(
     let body: Buffer | undefined;
     try {
       const stat = statSync(file);
-      if (rewrite && TEXT_TYPE.test(type)) {
-        const kept = cache.get(file);
-        if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) body = kept.body;
-        else {
-          body = Buffer.from(rewrite(readFileSync(file, 'utf8')), 'utf8');
-          cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
-        }
+      if (rewrite && file === join(root, WORKER_FILE)) {
+        // Not kept: it follows the other files' bytes.
+        const sw = rewrite(readFileSync(file, 'utf8'));
+        body = Buffer.from(reviseWorker(sw, changedByRewrite(rewrite)), 'utf8');
+        size = body.length;
+      } else if (rewrite && TEXT_TYPE.test(type)) {
+        body = rewritten(file, rewrite);
         size = body.length;
       } else size = stat.size;
     } catch {
       sendHtml(res, 404, notFoundPage('The web export has no index.html.'));
       return;
     }
-    if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', htmlPolicy(req));
+    // The worker runs under the policy its script comes with: the app's own,
+    // which lets it fetch the app's files to keep them.
+    if (type.startsWith('text/html') || file === join(root, WORKER_FILE))
+      res.setHeader('Content-Security-Policy', htmlPolicy(req));
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': size,

@@ -1,10 +1,13 @@
 // npm run export:web [-- <expo export options>]: the production web build
-// (in dist/ unless --output-dir says otherwise), then a check that the bundle
-// carries the build settings of this environment and no others. Settings
+// (in dist/ unless --output-dir says otherwise) with its service worker
+// (./serviceWorker.mjs), then a check that the bundle carries the build
+// settings of this environment and no others, and that the export installs
+// and opens offline (manifest, icons, the worker's precache list). Settings
 // that a release build refuses stop it before anything is built.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
+import { SERVICE_WORKER_FILE, writeServiceWorker } from './serviceWorker.mjs';
 import webBundle from './webBundle.cjs';
 
 const require = createRequire(import.meta.url);
@@ -33,12 +36,28 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...output
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 webBundle.addPreconnect(dir, settings.contentServiceUrl);
+
+let precached;
+try {
+  precached = await writeServiceWorker(dir);
+} catch (e) {
+  console.error(`The service worker was not written: ${e instanceof Error ? e.message : e}`);
+  process.exit(1);
+}
+
 const problems = webBundle.checkWebBundle(dir, settings);
 if (problems.length > 0) {
   console.error(`The web export in ${dir} does not carry this build's settings:`);
   for (const p of problems) console.error(`  ${p}`);
   process.exit(1);
 }
+const offline = webBundle.checkInstallable(dir, SERVICE_WORKER_FILE);
+if (offline.length > 0) {
+  console.error(`The web export in ${dir} does not install or open offline:`);
+  for (const p of offline) console.error(`  ${p}`);
+  process.exit(1);
+}
 console.log(
-  `Web export in ${dir}: services ${settings.accountServiceUrl} and ${settings.contentServiceUrl}`,
+  `Web export in ${dir}: services ${settings.accountServiceUrl} and ${settings.contentServiceUrl}; ` +
+    `${SERVICE_WORKER_FILE} precaches ${precached.count} files (${Math.round(precached.size / 1024)} KiB)`,
 );

@@ -30,6 +30,19 @@ const NAMED_TARGETS = {
   'icon.svg': [
     { out: 'icon.png', width: 1024, height: 1024 },
     { out: 'favicon.png', width: 48, height: 48 },
+    // The installed web app's icons (public/manifest.webmanifest, index.html).
+    { out: '../public/icons/icon-192.png', width: 192, height: 192 },
+    { out: '../public/icons/icon-512.png', width: 512, height: 512 },
+    { out: '../public/icons/apple-touch-icon.png', width: 180, height: 180 },
+    // Maskable: a launcher may cut the icon down to the circle of 80% of its
+    // width, so the mark is drawn smaller on the icon's own background.
+    ...[192, 512].map((size) => ({
+      out: `../public/icons/maskable-${size}.png`,
+      width: size,
+      height: size,
+      scale: 0.8,
+      background: '#0d212c',
+    })),
   ],
 };
 const TILE_ICON_SIZE = 192;
@@ -258,13 +271,19 @@ function encodePng({ width, height, pixels }) {
 
 // ---- rendering ----
 
-async function renderTarget(page, svgText, { width, height }) {
+// A target with `scale` draws the source that much smaller, centred on `background`.
+async function renderTarget(page, svgText, { width, height, scale = 1, background }) {
   await page.setViewportSize({ width, height });
   const src = `data:image/svg+xml;base64,${Buffer.from(svgText).toString('base64')}`;
+  const w = Math.round(width * scale);
+  const h = Math.round(height * scale);
+  const left = Math.floor((width - w) / 2);
+  const top = Math.floor((height - h) / 2);
   await page.setContent(
     '<!doctype html><html><head><style>html,body{margin:0;background:transparent}' +
-      'img{display:block}</style></head><body>' +
-      `<img src="${src}" width="${width}" height="${height}" alt=""></body></html>`,
+      `body{background:${background ?? 'transparent'};width:${width}px;height:${height}px}` +
+      `img{display:block;position:absolute;left:${left}px;top:${top}px}</style></head><body>` +
+      `<img src="${src}" width="${w}" height="${h}" alt=""></body></html>`,
   );
   const drawn = await page.locator('img').evaluate((img) =>
     img.decode().then(

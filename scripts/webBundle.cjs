@@ -1,10 +1,12 @@
-// Checks that a web export carries the build settings it was built for, and
-// no others. The web bundle holds the public app config as one JSON text
+// Checks of a web export. It carries the build settings it was built for,
+// and no others: the web bundle holds the public app config as one JSON text
 // (expo-constants reads `extra.settings` from it); every copy of the settings
-// object found in the bundle must equal the expected one.
+// object found in the bundle must equal the expected one. And it installs
+// and opens offline: the manifest and its icons, and a service worker whose
+// precache list holds the export's own files and nothing else.
 // CommonJS, so the Node scripts and the Jest tests load it alike.
 const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { join, relative, sep } = require('node:path');
 
 const MARK = '"settings":{';
 
@@ -89,4 +91,149 @@ function addPreconnect(dir, serviceUrl) {
   writeFileSync(file, withPreconnect(readFileSync(file, 'utf8'), serviceUrl));
 }
 
-module.exports = { addPreconnect, checkWebBundle, embeddedSettings, withPreconnect };
+/** The entries of a Workbox precache list in the worker's text, as the minifier or JSON writes them. */
+function precacheEntries(sw) {
+  const entry =
+    /\{\s*"?url"?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*"?revision"?\s*:\s*(null|"[^"]*")\s*\}/g;
+  return [...sw.matchAll(entry)].map((m) => ({
+    url: JSON.parse(`"${m[1]}"`),
+    revision: JSON.parse(m[2]),
+  }));
+}
+
+/** Width and height of a PNG file's bytes, or null when they are no PNG. */
+function pngSize(bytes) {
+  const signature = '89504e470d0a1a0a';
+  if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return null;
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The export's file that a root-relative or relative address of the app names, or null. */
+function fileOf(dir, address) {
+  if (typeof address !== 'string' || address === '') return null;
+  // Another origin ("https://...", "//host/...") or a data: address is no file of the export.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return null;
+  const path = decodeURIComponent(address.split(/[?#]/)[0]).replace(/^\/+/, '');
+  if (path.split('/').includes('..')) return null;
+  return join(dir, path);
+}
+
+const MANIFEST_FIELDS = {
+  name: 'VUSK',
+  short_name: 'VUSK',
+  display: 'standalone',
+  start_url: '/',
+};
+
+function manifestProblems(dir, href) {
+  const file = fileOf(dir, href);
+  if (!file || !existsSync(file)) return [`the manifest ${href} is not in the export`];
+  let manifest;
+  try {
+    manifest = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    return [`the manifest ${href} is not JSON: ${e instanceof Error ? e.message : e}`];
+  }
+  const out = [];
+  for (const [key, want] of Object.entries(MANIFEST_FIELDS)) {
+    if (manifest[key] !== want)
+      out.push(`the manifest's ${key} is ${JSON.stringify(manifest[key])} instead of "${want}"`);
+  }
+  for (const key of ['background_color', 'theme_color']) {
+    if (!/^#[0-9a-f]{6}$/i.test(manifest[key] ?? ''))
+      out.push(`the manifest's ${key} is ${JSON.stringify(manifest[key])}, not a #rrggbb colour`);
+  }
+  const icons = Array.isArray(manifest.icons) ? manifest.icons : [];
+  for (const icon of icons) {
+    const png = fileOf(dir, icon?.src);
+    if (!png || !existsSync(png)) {
+      out.push(`the manifest's icon ${JSON.stringify(icon?.src)} is not in the export`);
+      continue;
+    }
+    const size = pngSize(readFileSync(png));
+    const drawn = size && `${size.width}x${size.height}`;
+    if (drawn !== icon.sizes)
+      out.push(`the manifest's icon ${icon.src} is ${drawn ?? 'no PNG'}, not ${icon.sizes}`);
+  }
+  for (const sizes of ['192x192', '512x512']) {
+    for (const purpose of ['any', 'maskable']) {
+      const has = icons.some(
+        (i) => i?.sizes === sizes && (i.purpose ?? 'any').split(/\s+/).includes(purpose),
+      );
+      if (!has) out.push(`the manifest has no ${sizes} icon for "${purpose}"`);
+    }
+  }
+  return out;
+}
+
+/** The attribute `name` of every tag of the HTML text whose attributes match `where`. */
+function attributes(html, tag, where, name) {
+  const found = [];
+  for (const m of html.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'gi'))) {
+    if (!where.test(m[0])) continue;
+    const value = new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, 'i').exec(m[0]);
+    if (value) found.push(value[1]);
+  }
+  return found;
+}
+
+/**
+ * The problems of the web export in `dir` as an installable app that opens
+ * offline (index.html's links, the manifest and its icons, the service
+ * worker `swFile` and its precache list); empty when it is right.
+ */
+function checkInstallable(dir, swFile = 'sw.js') {
+  const indexFile = join(dir, 'index.html');
+  if (!existsSync(indexFile)) return [`${indexFile} is missing`];
+  const html = readFileSync(indexFile, 'utf8');
+  const out = [];
+
+  const manifests = attributes(html, 'link', /\srel\s*=\s*"manifest"/i, 'href');
+  if (manifests.length !== 1) out.push(`index.html links ${manifests.length} manifests, not one`);
+  else out.push(...manifestProblems(dir, manifests[0]));
+  const touchIcons = attributes(html, 'link', /\srel\s*=\s*"apple-touch-icon"/i, 'href');
+  if (touchIcons.length === 0) out.push('index.html has no apple-touch-icon');
+  for (const href of touchIcons) {
+    const file = fileOf(dir, href);
+    if (!file || !existsSync(file)) out.push(`the apple-touch-icon ${href} is not in the export`);
+  }
+  if (attributes(html, 'meta', /\sname\s*=\s*"theme-color"/i, 'content').length === 0)
+    out.push('index.html has no theme-color');
+
+  const sw = join(dir, swFile);
+  if (!existsSync(sw)) return [...out, `the service worker ${swFile} is missing`];
+  const entries = precacheEntries(readFileSync(sw, 'utf8'));
+  if (entries.length === 0) return [...out, `the service worker ${swFile} precaches nothing`];
+  const urls = new Set();
+  for (const { url } of entries) {
+    const file = fileOf(dir, url);
+    if (!file) out.push(`the service worker precaches ${url}, which is not a file of the export`);
+    else if (!existsSync(file)) out.push(`the service worker precaches ${url}, which is missing`);
+    else urls.add(relative(dir, file).split(sep).join('/'));
+  }
+  if (!urls.has('index.html')) out.push('the service worker does not precache index.html');
+  // What the page loads before the app runs must open offline too.
+  for (const [tag, name] of [
+    ['script', 'src'],
+    ['link', 'href'],
+    ['img', 'src'],
+  ]) {
+    for (const address of attributes(html, tag, /./, name)) {
+      const file = fileOf(dir, address);
+      if (!file) continue;
+      const path = relative(dir, file).split(sep).join('/');
+      if (!urls.has(path)) out.push(`the service worker does not precache ${address}`);
+    }
+  }
+  return out;
+}
+
+module.exports = {
+  addPreconnect,
+  checkInstallable,
+  checkWebBundle,
+  embeddedSettings,
+  precacheEntries,
+  withPreconnect,
+};

@@ -6,3 +6,7 @@ export function embeddedSettings(js: string): unknown[];
 export function withPreconnect(html: string, serviceUrl: string): string;
 /** Adds the content service's preconnect to the index.html of the web export in `dir`. */
 export function addPreconnect(dir: string, serviceUrl: string): void;
+/** The problems of the web export in `dir` as an installable app that opens offline; empty when it is right. */
+export function checkInstallable(dir: string, swFile?: string): string[];
+/** The entries of a Workbox precache list in the worker's text. */
+export function precacheEntries(sw: string): { url: string; revision: string | null }[];

@@ -10,6 +10,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UpdateStrip } from './components/UpdateStrip';
 import { logLine } from './lib/logger';
 import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
 import { ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
@@ -43,6 +44,7 @@ export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) 
   useAppLinks(navigation);
   return (
     <SafeAreaProvider>
+      <UpdateStrip />
       <BackendProvider client={backend}>
         <NavigationContainer
           ref={navigation}

@@ -13,7 +13,7 @@
 // after the style sheets' ones). The weather feed's icon font is left to
 // load with its icons: it is large, and only that feed uses it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Asset } from 'expo-asset';
 
 import { CAPTION_FONT_FAMILY } from '../theme/fonts';
