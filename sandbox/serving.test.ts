@@ -1,6 +1,8 @@
 // Pages, images, CORS, limits, static serving, faults, reset, logging and the
 // database file, against real sandboxes on free ports.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -712,6 +714,83 @@ describe('serving a web export built for another address', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toBe(
       (await fetch(`${plain.url}/`)).headers.get('content-security-policy'),
+    );
+  });
+});
+
+describe('the service worker of an export built for another address', () => {
+  const BUILT_FOR = 'http://127.0.0.1:8792';
+  const bundle = `_expo/static/js/web/index-${'ab'.repeat(16)}.js`;
+  let sb: Sandbox;
+  let plain: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-worker-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><script src="/${bundle}"></script>`);
+    writeFileSync(join(dir, bundle), `fetch("${BUILT_FOR}/app/returnNews.php");`);
+    writeFileSync(join(dir, 'app.css'), 'body{margin:0}');
+    writeFileSync(join(dir, 'logo.png'), Buffer.from(`\x89PNG ${BUILT_FOR}`, 'latin1'));
+    // The worker as the web export writes it.
+    const written = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { writeServiceWorker } from ${JSON.stringify(join(__dirname, '..', 'scripts', 'serviceWorker.mjs'))};` +
+          `await writeServiceWorker(${JSON.stringify(dir)});`,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(written.stderr).toBe('');
+    sb = await startSandbox({ port: 0, db: ':memory:', staticDir: dir, staticBuiltFor: BUILT_FOR });
+    plain = await startSandbox({ port: 0, db: ':memory:', staticDir: dir });
+  });
+  afterAll(async () => {
+    await Promise.all([sb.close(), plain.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+  const entries = (sw: string) =>
+    Object.fromEntries(
+      [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => [
+        m[1],
+        JSON.parse(m[2]!) as string | null,
+      ]),
+    );
+
+  test('every file the worker keeps has the revision of the bytes served for it', async () => {
+    const served = entries(await (await fetch(`${sb.url}/sw.js`)).text());
+    expect(Object.keys(served).sort()).toEqual(
+      [bundle, 'app.css', 'index.html', 'logo.png'].sort(),
+    );
+    for (const [url, revision] of Object.entries(served)) {
+      const body = Buffer.from(await (await fetch(`${sb.url}/${url}`)).arrayBuffer());
+      expect({ url, revision }).toEqual({ url, revision: md5(body) });
+    }
+  });
+
+  test('files the rewrite leaves alone keep the revision they were built with', async () => {
+    const built = entries(readFileSync(join(dir, 'sw.js'), 'utf8'));
+    const served = entries(await (await fetch(`${sb.url}/sw.js`)).text());
+    // The bundle's name carries its hash: built without a revision, served with one.
+    expect(built[bundle]).toBeNull();
+    expect(served[bundle]).not.toBeNull();
+    expect(served['logo.png']).toBe(built['logo.png']);
+    expect(served['app.css']).toBe(built['app.css']);
+    expect(served['index.html']).toBe(built['index.html']);
+    // Without a rewrite the worker is sent as it was written.
+    expect(await (await fetch(`${plain.url}/sw.js`)).text()).toBe(
+      readFileSync(join(dir, 'sw.js'), 'utf8'),
+    );
+  });
+
+  test('the worker runs under the app policy, which lets it fetch the app files', async () => {
+    const sw = await fetch(`${sb.url}/sw.js`);
+    expect(sw.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
+    expect(sw.headers.get('content-security-policy')).toBe(
+      (await fetch(`${sb.url}/`)).headers.get('content-security-policy'),
     );
   });
 });

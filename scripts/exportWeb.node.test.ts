@@ -1,12 +1,20 @@
 // `npm run export:web` for real: each export carries the settings of its own
-// environment even when Metro's cache holds an earlier build, and settings a
-// release refuses stop it. Also the bundle check itself, on small fixtures.
+// environment even when Metro's cache holds an earlier build, settings a
+// release refuses stop it, and the export installs and opens offline. Also
+// the bundle and installability checks themselves, on small fixtures.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkWebBundle, embeddedSettings, withPreconnect } from './webBundle.cjs';
+import { encodeRgb } from './lib/png.cjs';
+import {
+  checkInstallable,
+  checkWebBundle,
+  embeddedSettings,
+  precacheEntries,
+  withPreconnect,
+} from './webBundle.cjs';
 
 jest.setTimeout(300_000);
 
@@ -60,6 +68,23 @@ describe('npm run export:web', () => {
     });
     expect({ code: first.code, output: first.output }).toMatchObject({ code: 0 });
     expect(bundleText(first.dir)).toContain('http://127.0.0.1:47962');
+    // The worker keeps the page, its script, the manifest and its icons, and
+    // nothing of the services.
+    expect(checkInstallable(first.dir)).toEqual([]);
+    const kept = precacheEntries(readFileSync(join(first.dir, 'sw.js'), 'utf8')).map((e) => e.url);
+    const script = /src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
+      readFileSync(join(first.dir, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        script,
+        'manifest.webmanifest',
+        'icons/icon-192.png',
+        'icons/maskable-512.png',
+      ]),
+    );
+    expect(kept.filter((u) => /^[a-z]+:|\/\/|\.php/.test(u))).toEqual([]);
 
     const second = await exportWeb('second', {
       ACCOUNT_SERVICE_URL: 'https://accounts.example.org',
@@ -159,5 +184,184 @@ describe('the preconnect added to index.html', () => {
 
   test('an HTML without a head is refused', () => {
     expect(() => withPreconnect('<html></html>', 'https://a.example')).toThrow(/no <head>/);
+  });
+});
+
+describe('the installability check', () => {
+  const SCRIPT = `_expo/static/js/web/index-${'c'.repeat(32)}.js`;
+  const manifest = {
+    name: 'VUSK',
+    short_name: 'VUSK',
+    display: 'standalone',
+    start_url: '/',
+    background_color: '#0d212c',
+    theme_color: '#0388ca',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+  const html = [
+    '<!doctype html><html><head>',
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    '<meta name="theme-color" content="#0388ca" />',
+    `</head><body><script src="/${SCRIPT}" defer></script></body></html>`,
+  ].join('\n');
+  const kept = [
+    'index.html',
+    SCRIPT,
+    'manifest.webmanifest',
+    'icons/apple-touch-icon.png',
+    ...manifest.icons.map((i) => i.src.slice(1)),
+  ];
+  // The worker's list as the minifier writes it.
+  const worker = (urls: string[]) =>
+    `e.precacheAndRoute([${urls.map((u) => `{url:${JSON.stringify(u)},revision:"0a1b"}`).join(',')}],{});`;
+  const png = (size: number) => encodeRgb(size, size, () => [13, 33, 44]);
+
+  interface Fixture {
+    html: string;
+    manifest: unknown;
+    sw: string | null;
+    pngs: Record<string, number>;
+  }
+  const good = (): Fixture => ({
+    html,
+    manifest,
+    sw: worker(kept),
+    pngs: {
+      'icons/icon-192.png': 192,
+      'icons/icon-512.png': 512,
+      'icons/maskable-192.png': 192,
+      'icons/maskable-512.png': 512,
+      'icons/apple-touch-icon.png': 180,
+    },
+  });
+
+  let n = 0;
+  function exportOf(f: Fixture): string {
+    const dir = join(work, `installable-${n++}`);
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(dir, 'icons'));
+    writeFileSync(join(dir, 'index.html'), f.html);
+    writeFileSync(join(dir, SCRIPT), 'console.log(1);');
+    writeFileSync(
+      join(dir, 'manifest.webmanifest'),
+      typeof f.manifest === 'string' ? f.manifest : JSON.stringify(f.manifest),
+    );
+    for (const [name, size] of Object.entries(f.pngs)) writeFileSync(join(dir, name), png(size));
+    if (f.sw !== null) writeFileSync(join(dir, 'sw.js'), f.sw);
+    return dir;
+  }
+  const icons = (keep: (i: (typeof manifest.icons)[number]) => boolean) => ({
+    ...manifest,
+    icons: manifest.icons.filter(keep),
+  });
+
+  test.each<[string, (f: Fixture) => Fixture, string[]]>([
+    ['a complete export', (f) => f, []],
+    [
+      'a manifest for the browser tab',
+      (f) => ({ ...f, manifest: { ...manifest, display: 'browser', short_name: undefined } }),
+      [
+        `the manifest's short_name is undefined instead of "VUSK"`,
+        `the manifest's display is "browser" instead of "standalone"`,
+      ],
+    ],
+    [
+      'a colour by name',
+      (f) => ({ ...f, manifest: { ...manifest, theme_color: 'blue' } }),
+      [`the manifest's theme_color is "blue", not a #rrggbb colour`],
+    ],
+    [
+      'a manifest that is no JSON',
+      (f) => ({ ...f, manifest: '{"name": "VUSK",' }),
+      [expect.stringMatching(/^the manifest \/manifest\.webmanifest is not JSON: /)],
+    ],
+    [
+      'an icon smaller than it says',
+      (f) => ({ ...f, pngs: { ...f.pngs, 'icons/icon-512.png': 192 } }),
+      ["the manifest's icon /icons/icon-512.png is 192x192, not 512x512"],
+    ],
+    [
+      'no maskable icons',
+      (f) => ({ ...f, manifest: icons((i) => i.purpose !== 'maskable') }),
+      [
+        'the manifest has no 192x192 icon for "maskable"',
+        'the manifest has no 512x512 icon for "maskable"',
+      ],
+    ],
+    [
+      'an icon that is not in the export',
+      (f) => {
+        const { 'icons/maskable-192.png': _gone, ...pngs } = f.pngs;
+        return { ...f, pngs, sw: worker(kept.filter((u) => u !== 'icons/maskable-192.png')) };
+      },
+      ['the manifest\'s icon "/icons/maskable-192.png" is not in the export'],
+    ],
+    [
+      'no manifest, touch icon or theme colour in the page',
+      (f) => ({ ...f, html: `<!doctype html><script src="/${SCRIPT}"></script>` }),
+      [
+        'index.html links 0 manifests, not one',
+        'index.html has no apple-touch-icon',
+        'index.html has no theme-color',
+      ],
+    ],
+    ['no service worker', (f) => ({ ...f, sw: null }), ['the service worker sw.js is missing']],
+    [
+      'a worker that keeps nothing',
+      (f) => ({ ...f, sw: 'self.addEventListener("fetch", () => {});' }),
+      ['the service worker sw.js precaches nothing'],
+    ],
+    [
+      'a worker without the page and its script',
+      (f) => ({ ...f, sw: worker(kept.filter((u) => u !== 'index.html' && u !== SCRIPT)) }),
+      [
+        'the service worker does not precache index.html',
+        `the service worker does not precache /${SCRIPT}`,
+      ],
+    ],
+    [
+      'a worker that keeps a service answer, a missing file and a file outside',
+      (f) => ({
+        ...f,
+        sw: worker([
+          ...kept,
+          'https://content.example.org/app/returnNews.php?search=',
+          'assets/gone.png',
+          '../secret.txt',
+        ]),
+      }),
+      [
+        'the service worker precaches https://content.example.org/app/returnNews.php?search=, which is not a file of the export',
+        'the service worker precaches assets/gone.png, which is missing',
+        'the service worker precaches ../secret.txt, which is not a file of the export',
+      ],
+    ],
+  ])('%s', (_name, change, problems) => {
+    expect(checkInstallable(exportOf(change(good())))).toEqual(problems);
+  });
+
+  test('the precache list reads alike written as JSON or minified', () => {
+    const json = `precacheAndRoute(${JSON.stringify(
+      [
+        { url: 'a b.png', revision: null },
+        { url: 'index.html', revision: 'f00' },
+      ],
+      null,
+      2,
+    )}, {})`;
+    const minified =
+      'precacheAndRoute([{url:"a b.png",revision:null},{url:"index.html",revision:"f00"}],{})';
+    const want = [
+      { url: 'a b.png', revision: null },
+      { url: 'index.html', revision: 'f00' },
+    ];
+    expect(precacheEntries(json)).toEqual(want);
+    expect(precacheEntries(minified)).toEqual(want);
   });
 });
