@@ -93,6 +93,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-system-ui',
     ],
-    extra: { settings },
+    extra: {
+      settings,
+      // The web export's service worker: set by scripts/export-web.mjs, which
+      // writes it. Other builds have no worker, and the app registers none.
+      ...(process.env.WEB_SERVICE_WORKER
+        ? { webServiceWorker: process.env.WEB_SERVICE_WORKER }
+        : {}),
+    },
   });
 };

@@ -309,3 +309,34 @@ test('a new version is taken on the next start without Reload', async ({ page, c
     await site.close();
   }
 });
+
+test('Reload in one window offers it in the other, which runs the old version', async ({
+  context,
+}) => {
+  const site = await ownExport();
+  try {
+    const first = await context.newPage();
+    await first.goto(`${site.url}/`);
+    await expect(first).toHaveURL(/\/Login$/, { timeout: 15_000 });
+    await workerActive(first);
+    await first.reload();
+    const second = await context.newPage();
+    await second.goto(`${site.url}/`);
+    await expect(second).toHaveURL(/\/Login$/, { timeout: 15_000 });
+
+    const { oldScript, newScript } = await deployNewVersion(site.dir);
+    await first.reload();
+    await expect(first.getByText(UPDATE_STRIP)).toBeVisible();
+    await first.getByRole('button', { name: 'Reload', exact: true }).click();
+    await expect.poll(() => appScript(first), { timeout: 15_000 }).toBe(newScript);
+
+    // The other window's files are the new version's now: it offers the reload too.
+    await expect(second.getByText(UPDATE_STRIP)).toBeVisible();
+    expect(await appScript(second)).toBe(oldScript);
+    await second.getByRole('button', { name: 'Reload', exact: true }).click();
+    await expect.poll(() => appScript(second), { timeout: 15_000 }).toBe(newScript);
+    expect(await build(second)).toBe('second');
+  } finally {
+    await site.close();
+  }
+});

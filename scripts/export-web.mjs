@@ -18,7 +18,12 @@ const dirAt = args.findIndex((a) => a === '--output-dir' || a === '-o');
 const inline = args.find((a) => a.startsWith('--output-dir='));
 const dir = inline ? inline.slice('--output-dir='.length) : dirAt >= 0 ? args[dirAt + 1] : 'dist';
 
-const env = { ...process.env, NODE_ENV: 'production' };
+// The app registers the worker this script writes after the build (see app.config.ts).
+const env = {
+  ...process.env,
+  NODE_ENV: 'production',
+  WEB_SERVICE_WORKER: `/${SERVICE_WORKER_FILE}`,
+};
 let settings;
 try {
   const { release, store } = buildVariant(env);

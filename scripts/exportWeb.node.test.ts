@@ -223,12 +223,16 @@ describe('the installability check', () => {
   const png = (size: number) => encodeRgb(size, size, () => [13, 33, 44]);
 
   interface Fixture {
+    script: string;
     html: string;
     manifest: unknown;
     sw: string | null;
     pngs: Record<string, number>;
   }
+  // The app config as the minifier writes it: JSON inside a string literal.
+  const script = 'var e="{\\"extra\\":{\\"webServiceWorker\\":\\"/sw.js\\"}}";';
   const good = (): Fixture => ({
+    script,
     html,
     manifest,
     sw: worker(kept),
@@ -247,7 +251,7 @@ describe('the installability check', () => {
     mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     mkdirSync(join(dir, 'icons'));
     writeFileSync(join(dir, 'index.html'), f.html);
-    writeFileSync(join(dir, SCRIPT), 'console.log(1);');
+    writeFileSync(join(dir, SCRIPT), f.script);
     writeFileSync(
       join(dir, 'manifest.webmanifest'),
       typeof f.manifest === 'string' ? f.manifest : JSON.stringify(f.manifest),
@@ -312,6 +316,11 @@ describe('the installability check', () => {
       ],
     ],
     ['no service worker', (f) => ({ ...f, sw: null }), ['the service worker sw.js is missing']],
+    [
+      'a bundle that registers no worker',
+      (f) => ({ ...f, script: 'var e="{\\"extra\\":{}}";' }),
+      ['the web bundle does not register the service worker /sw.js'],
+    ],
     [
       'a worker that keeps nothing',
       (f) => ({ ...f, sw: 'self.addEventListener("fetch", () => {});' }),

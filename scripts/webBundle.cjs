@@ -201,6 +201,15 @@ function checkInstallable(dir, swFile = 'sw.js') {
   if (attributes(html, 'meta', /\sname\s*=\s*"theme-color"/i, 'content').length === 0)
     out.push('index.html has no theme-color');
 
+  // The app config in the bundle names the worker the app registers.
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const names = new RegExp(
+    `webServiceWorker\\\\?"\\s*:\\s*\\\\?"/${swFile.replace(/\./g, '\\.')}\\\\?"`,
+  );
+  const bundles = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  if (!bundles.some((f) => names.test(readFileSync(join(jsDir, f), 'utf8'))))
+    out.push(`the web bundle does not register the service worker /${swFile}`);
+
   const sw = join(dir, swFile);
   if (!existsSync(sw)) return [...out, `the service worker ${swFile} is missing`];
   const entries = precacheEntries(readFileSync(sw, 'utf8'));

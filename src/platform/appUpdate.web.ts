@@ -5,12 +5,19 @@
 // the member chooses Reload (the waiting worker is told to take over, then
 // the page loads again under it) or every window of the app has closed (the
 // next start opens the new version).
+import Constants from 'expo-constants';
+
 import { logLine } from '../lib/logger';
 import type { AppUpdates } from './appUpdate.shared';
 
 export type { AppUpdates } from './appUpdate.shared';
 
-const WORKER_URL = '/sw.js';
+/** The worker the web export wrote ("/sw.js"); none in other builds (the development server). */
+function workerUrl(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { webServiceWorker?: unknown } | undefined;
+  const url = extra?.webServiceWorker;
+  return typeof url === 'string' && url.startsWith('/') ? url : undefined;
+}
 
 let started = false;
 let ready = false;
@@ -49,10 +56,9 @@ function follow(registration: ServiceWorkerRegistration, container: ServiceWorke
 function start(): void {
   if (started) return;
   started = true;
-  // The development server serves no worker.
-  if (process.env.NODE_ENV !== 'production') return;
+  const url = workerUrl();
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!container) return;
+  if (!url || !container) return;
   const hadController = container.controller !== null;
   container.addEventListener('controllerchange', () => {
     if (taking) window.location.reload();
@@ -61,7 +67,7 @@ function start(): void {
     else if (hadController) offer(null);
   });
   const register = () => {
-    container.register(WORKER_URL, { scope: '/' }).then(
+    container.register(url, { scope: '/' }).then(
       (registration) => follow(registration, container),
       (err: unknown) => logLine('The app could not be kept for offline use', err),
     );
