@@ -268,6 +268,13 @@ test('a new version shows the strip, and Reload brings it whole', async ({ page 
     await expect(page.getByText(UPDATE_STRIP)).toBeVisible();
     expect(await appScript(page)).toBe(oldScript);
     expect(await build(page)).toBe('first');
+    // The new worker waits; the old one still has every file of the old version.
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state;
+    });
+    expect(waiting).toBe('installed');
+    expect(await page.evaluate((u) => fetch(u).then((r) => r.status), oldScript)).toBe(200);
 
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await expect.poll(() => appScript(page), { timeout: 15_000 }).toBe(newScript);
