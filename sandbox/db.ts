@@ -185,7 +185,17 @@ export function openDatabase(file: string): DB {
       ? Number(hay.toLowerCase().includes(search.toLowerCase()))
       : 0,
   );
+  // How the account service tells addresses apart: " Ann@Example.com " and
+  // "ann@example.com" are one address.
+  db.function('email_key', { deterministic: true }, (email: unknown) =>
+    typeof email === 'string' ? emailKey(email) : null,
+  );
   return db;
+}
+
+/** An e-mail address as the account service compares it: trimmed, case folded. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 /** The member settings a seed was made with, as its mark keeps them. */
@@ -355,7 +365,7 @@ export class Store {
     const holds = (col: string) => `has_text(${col}, @search)`;
     this.q = {
       memberByEmail: db.prepare<[string], { id: number; passwordHash: string; isAdmin: number }>(
-        'SELECT id, password_hash AS passwordHash, is_admin AS isAdmin FROM members WHERE email = ?',
+        'SELECT id, password_hash AS passwordHash, is_admin AS isAdmin FROM members WHERE email_key(email) = email_key(?)',
       ),
       insertMember: db.prepare<[string, string]>(
         'INSERT INTO members (email, password_hash) VALUES (?, ?)',
@@ -370,7 +380,9 @@ export class Store {
         `SELECT id, first_name, last_name, email, vest_size, image_version AS version
          FROM members WHERE id = ?`,
       ),
-      emailOwner: db.prepare<[string], { id: number }>('SELECT id FROM members WHERE email = ?'),
+      emailOwner: db.prepare<[string], { id: number }>(
+        'SELECT id FROM members WHERE email_key(email) = email_key(?)',
+      ),
       updateAccount: db.prepare<[string, string, string, string, number]>(
         'UPDATE members SET first_name = ?, last_name = ?, email = ?, vest_size = ? WHERE id = ?',
       ),
@@ -456,14 +468,21 @@ export class Store {
     return this.q.memberByEmail.get(email);
   }
 
-  /** Creates a member; undefined when the e-mail is taken (case-insensitively). */
+  /**
+   * Creates a member under the trimmed address; undefined when the address is
+   * taken (trimmed and case-insensitively). The check and the insert are one
+   * transaction, so two registrations of one address cannot both pass.
+   */
   createMember(email: string, passwordHash: string): number | undefined {
-    try {
-      return Number(this.q.insertMember.run(email, passwordHash).lastInsertRowid);
-    } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-      throw e;
-    }
+    return this.db.transaction(() => {
+      if (this.q.emailOwner.get(email)) return undefined;
+      try {
+        return Number(this.q.insertMember.run(email.trim(), passwordHash).lastInsertRowid);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+        throw e;
+      }
+    })();
   }
 
   addToken(memberId: number, token: string): void {

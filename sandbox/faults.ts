@@ -3,7 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Latency = number | [number, number];
 
-export type FailMode = number | 'drop' | 'hang';
+/** An answer sent in place of the normal one, with the status, headers and body given. */
+export interface CannedAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export type FailMode = number | 'drop' | 'hang' | CannedAnswer;
 
 export interface Faults {
   /** Delay before each answer: fixed, or random within [min, max] per request. */
@@ -11,9 +18,10 @@ export interface Faults {
   /**
    * Requests to break, by the path's last segment ("returnNews.php") or the
    * whole path ("/app/returnNews.php"): a status to answer with, "drop" to
-   * close the connection in the middle of a 200 answer, or "hang" to accept
+   * close the connection in the middle of a 200 answer, "hang" to accept
    * the request and never answer it (until the faults change or the sandbox
-   * stops).
+   * stops), or a whole answer of its own (a redirect, a cacheable error, a
+   * sign-in answer of an unusual shape).
    */
   fail?: Record<string, FailMode>;
 }
@@ -63,16 +71,22 @@ export function checkFaults(f: unknown, startLatency: [number, number]): FaultSt
   const { latencyMs, fail } = f as Record<string, unknown>;
   const out: FaultState = {
     latencyMs: latencyMs === undefined ? startLatency : checkLatency(latencyMs),
-    fail: {},
+    // Without a prototype: a fault for "__proto__" is a key like any other.
+    fail: Object.create(null) as Record<string, FailMode>,
   };
   if (fail !== undefined) {
     if (typeof fail !== 'object' || fail === null || Array.isArray(fail)) {
       throw new Error('fail must be an object of path: status | "drop" | "hang"');
     }
     for (const [key, v] of Object.entries(fail)) {
-      const status = Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599;
-      if (v !== 'drop' && v !== 'hang' && !status) {
-        throw new Error(`fail["${key}"] must be a status from 200 to 599, "drop" or "hang"`);
+      if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+        out.fail[key] = checkAnswer(key, v as Record<string, unknown>);
+        continue;
+      }
+      if (v !== 'drop' && v !== 'hang' && !isStatus(v)) {
+        throw new Error(
+          `fail["${key}"] must be a status from 200 to 599, "drop", "hang" or an answer`,
+        );
       }
       out.fail[key] = v as FailMode;
     }
@@ -80,10 +94,57 @@ export function checkFaults(f: unknown, startLatency: [number, number]): FaultSt
   return out;
 }
 
-/** The fault for a request path: by the whole path first, then by its last segment. */
+const isStatus = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 200 && v <= 599;
+
+// Header names and values as Node's http module accepts them.
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function checkAnswer(key: string, v: Record<string, unknown>): CannedAnswer {
+  const where = `fail["${key}"]`;
+  const { status, headers, body } = v;
+  if (!isStatus(status)) throw new Error(`${where}.status must be a status from 200 to 599`);
+  const out: CannedAnswer = { status };
+  if (headers !== undefined) {
+    if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) {
+      throw new Error(`${where}.headers must be an object of texts`);
+    }
+    out.headers = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (!HEADER_NAME.test(name) || typeof value !== 'string' || !HEADER_VALUE.test(value)) {
+        throw new Error(`${where}.headers["${name}"] is not a header a server can send`);
+      }
+      out.headers[name] = value;
+    }
+  }
+  if (body !== undefined) {
+    if (typeof body !== 'string') throw new Error(`${where}.body must be a text`);
+    out.body = body;
+  }
+  return out;
+}
+
+/**
+ * The fault for a request path: by the whole path first, then by its last
+ * segment. Only faults that were set count: a path named like a property
+ * every object has ("constructor", "__proto__") has none.
+ */
 export function faultFor(faults: FaultState, path: string): FailMode | undefined {
-  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-  return faults.fail[path] ?? faults.fail[lastSegment];
+  const own = (key: string) =>
+    Object.prototype.hasOwnProperty.call(faults.fail, key) ? faults.fail[key] : undefined;
+  return own(path) ?? own(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/**
+ * Sends a canned answer: its status, its headers and its body (UTF-8). The
+ * headers every answer of the sandbox carries (CORS, nosniff) stay, so that
+ * a browser on another origin can read it; no cache header is added.
+ */
+export function sendAnswer(res: ServerResponse, answer: CannedAnswer): void {
+  const body = Buffer.from(answer.body ?? '', 'utf8');
+  res.writeHead(answer.status, { ...answer.headers, 'Content-Length': body.length });
+  res.end(body);
 }
 
 /** A delay drawn from the latency range. */

@@ -136,10 +136,45 @@ describe('account service', () => {
     ],
     ['an empty address', '', expect.any(String)],
     ['a blank address', '   ', expect.any(String)],
+    [
+      'an address already registered, with blanks around it',
+      ` ${SEEDED_MEMBERS.admin.email} `,
+      'Email address already registered',
+    ],
+    [
+      'an address already registered, in other case and with a tab',
+      `\t${SEEDED_MEMBERS.member.email.toUpperCase()}`,
+      'Email address already registered',
+    ],
   ])('registration with %s is refused with a reason', async (_case, email, reason) => {
     expect(await account('register', email, 'secret')).toEqual({
       status: 'fail',
       errorMSG: reason,
+    });
+  });
+
+  test('an address registered with blanks around it is kept trimmed, and is taken in any form', async () => {
+    const email = `Trim-${Date.now()}@Vusk.test`;
+    const r = await account('register', `  ${email}  `, 'pw-1');
+    expect(r.status).toBe('success');
+    expect((await userData(r.customerToken as string)).email).toBe(email);
+    for (const again of [email, email.toLowerCase(), ` ${email.toUpperCase()}\n`]) {
+      expect(await account('register', again, 'pw-2')).toEqual({
+        status: 'fail',
+        errorMSG: 'Email address already registered',
+      });
+    }
+    // The member signs in with the address as registered, in any case, blanks or not.
+    expect((await account('login', email.toLowerCase(), 'pw-1')).status).toBe('success');
+    expect((await account('login', ` ${email} `, 'pw-1')).status).toBe('success');
+  });
+
+  test('a non-ASCII address is one address in either case', async () => {
+    const email = `zoë-${Date.now()}@vusk.test`;
+    expect((await account('register', email, 'pw-1')).status).toBe('success');
+    expect(await account('register', email.toUpperCase(), 'pw-2')).toEqual({
+      status: 'fail',
+      errorMSG: 'Email address already registered',
     });
   });
 

@@ -16,7 +16,8 @@
 //                     /results/<compID | competition slug | placeholder>,
 //                     /calendar/<nsw|nt|qld|sa|tas|vic|wa>, /pages/<news|stream|social|weather>/<id>
 //   control           POST /__sandbox/reset     optional JSON {"newsCount": N}
-//                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop" | "hang"}}
+//                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop" | "hang"
+//                                               | {"status": 302, "headers": {"Location": "..."}, "body": "..."}}}
 //                     GET  /__sandbox/state     current faults and request counts
 //   anything else     the web export (SANDBOX_STATIC), index.html for unknown routes;
 //                     an export built for another address (SANDBOX_STATIC_BUILT_FOR)
@@ -50,6 +51,7 @@ import {
   drawDelay,
   dropMidAnswer,
   faultFor,
+  sendAnswer,
   type FaultState,
   type Faults,
 } from './faults';
@@ -91,8 +93,8 @@ function routeTable(all: Routes[]) {
   const exact: Record<string, Route> = Object.assign({}, ...all.map((r) => r.exact));
   const patterns = all.flatMap((r) => r.patterns ?? []);
   return (pathname: string): [Route, string[]] | undefined => {
-    const hit = exact[pathname];
-    if (hit) return [hit, []];
+    // Own paths only: "/__proto__" or "/constructor" is no route.
+    if (Object.prototype.hasOwnProperty.call(exact, pathname)) return [exact[pathname]!, []];
     for (const [re, r] of patterns) {
       const m = re.exec(pathname);
       if (m) {
@@ -237,8 +239,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         await dropMidAnswer(req, res);
         return;
       }
-      if (fault !== undefined) {
+      if (typeof fault === 'number') {
         sendJson(res, fault, failure(`Injected fault: ${fault}`));
+        return;
+      }
+      if (fault !== undefined) {
+        sendAnswer(res, fault);
         return;
       }
       const [r, params] = found;

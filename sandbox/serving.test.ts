@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { CannedAnswer, FailMode } from './faults';
 import { redactUrl } from './http';
 import { startSandbox, type Sandbox } from './server';
 import { SEEDED_MEMBERS, optionsFromEnv } from './settings';
@@ -104,6 +105,15 @@ describe('with a plain sandbox', () => {
       ['/pages/weather/1', 200, ['Noosa Heads – Main Beach', 'High tide']],
       ['/pages/weather/abc', 404, ['Not found']],
       ['/no/such/page', 404, ['Not found']],
+      // Named like properties every object has: no route, no fault, no page.
+      ['/__proto__', 404, ['Not found']],
+      ['/constructor', 404, ['Not found']],
+      ['/results/constructor', 404, ['Not found']],
+      ['/results/__proto__', 404, ['Not found']],
+      ['/calendar/valueOf', 404, ['Not found']],
+      ['/calendar/__proto__', 404, ['Not found']],
+      ['/pages/news/hasOwnProperty', 404, ['Not found']],
+      ['/pages/weather/toString', 404, ['Not found']],
     ])('%s answers %i with an HTML page', async (path, status, texts) => {
       const res = await fetch(sb.url + path);
       expect(res.status).toBe(status);
@@ -451,7 +461,73 @@ describe('with a plain sandbox', () => {
     });
 
     test.each([
+      ['/app/constructor', 'GET'],
+      ['/app/__proto__', 'GET'],
+      ['/vusk/app/hasOwnProperty', 'POST'],
+    ])('%s answers a %s with a JSON 404, faults set or not', async (path, method) => {
+      for (const fail of [{}, { 'returnNews.php': 500 }] as Record<string, FailMode>[]) {
+        sb.setFaults({ fail });
+        const res = await fetch(sb.url + path, {
+          method,
+          body: method === 'POST' ? '{}' : undefined,
+        });
+        expect(res.status).toBe(404);
+        expect(await res.json()).toEqual({ status: 'fail', errorMSG: 'Unknown request' });
+      }
+    });
+
+    test('a fault named like an inherited property is an ordinary path', async () => {
+      sb.setFaults({ fail: JSON.parse('{"__proto__": 503, "constructor": 502}') });
+      expect(sb.state().faults.fail).toEqual({ __proto__: 503, constructor: 502 });
+      expect((await fetch(`${sb.url}/results/constructor`)).status).toBe(502);
+      expect((await fetch(`${sb.url}/app/returnNews.php?search=`)).status).toBe(200);
+    });
+
+    test.each<[string, CannedAnswer, number, Record<string, string>, string]>([
+      [
+        'a redirect',
+        { status: 302, headers: { Location: 'http://127.0.0.1:9/elsewhere' } },
+        302,
+        { location: 'http://127.0.0.1:9/elsewhere', 'access-control-allow-origin': '*' },
+        '',
+      ],
+      [
+        'a cacheable failure',
+        { status: 410, headers: { 'Cache-Control': 'max-age=3600' }, body: '{"gone":true}' },
+        410,
+        { 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' },
+        '{"gone":true}',
+      ],
+      [
+        'an unusual sign-in answer',
+        {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"status":"success","customerToken":"t","admin":0}',
+        },
+        200,
+        { 'content-type': 'application/json' },
+        '{"status":"success","customerToken":"t","admin":0}',
+      ],
+    ])('a canned answer: %s', async (_name, answer, status, headers, body) => {
+      sb.setFaults({ fail: { 'returnNews.php': answer } });
+      const res = await fetch(`${sb.url}/app/returnNews.php?search=`, { redirect: 'manual' });
+      expect(res.status).toBe(status);
+      for (const [name, value] of Object.entries(headers)) {
+        expect(res.headers.get(name)).toBe(value);
+      }
+      expect(await res.text()).toBe(body);
+      expect(sb.state().requests['/app/returnNews.php']).toBe(1);
+    });
+
+    test.each([
       [{ latencyMs: -1 }],
+      [{ fail: { 'returnNews.php': { status: 99 } } }],
+      [{ fail: { 'returnNews.php': { headers: {} } } }],
+      [{ fail: { 'returnNews.php': { status: 200, headers: { Location: 7 } } } }],
+      [{ fail: { 'returnNews.php': { status: 200, headers: { 'Bad Name': 'x' } } } }],
+      [{ fail: { 'returnNews.php': { status: 200, headers: { X: 'a\r\nb' } } } }],
+      [{ fail: { 'returnNews.php': { status: 200, body: { a: 1 } } } }],
       [{ latencyMs: [300, 100] }],
       [{ latencyMs: 'slow' }],
       [{ fail: { 'returnNews.php': 'boom' } }],
