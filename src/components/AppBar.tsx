@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/HexColor';
 import { layoutNow } from '../platform/layoutNow';
 import { decorative } from './decorative';
+import { drawnText } from './drawnText';
 import { isZeroSizeLayout } from './zeroSizeLayout';
 import { MeasureOffscreen } from './MeasureOffscreen';
 import { OfflineStrip } from './OfflineStrip';
@@ -80,6 +81,8 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
   // The screen's title for the browser tab (the navigator's document title).
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const showBack = back !== 'none' && (back === 'orange' || navigation.canGoBack());
+  // Only the start of a huge title is laid out, measured or drawn (one line shows).
+  const shown = drawnText(title);
 
   const [bar, setBar] = useState(0);
   const [lead, setLead] = useState(0);
@@ -111,7 +114,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
     setTitleHeight(text.height);
     setLead(leading.width);
     setTrail(trailing.width);
-  }, [title, showBack, actions]);
+  }, [shown, showBack, actions]);
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: colours.vuskBlue }]}>
@@ -131,7 +134,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
               setTitleHeight(e.nativeEvent.layout.height);
             }}
           >
-            {title}
+            {shown}
           </Text>
         </MeasureOffscreen>
         <View ref={leadRef} style={styles.side} onLayout={width(setLead)}>
@@ -167,7 +170,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
             accessibilityRole="header"
             accessibilityLabel={title}
           >
-            {title}
+            {shown}
           </Text>
         </View>
         <View ref={trailRef} style={styles.side} onLayout={width(setTrail)}>

@@ -27,3 +27,20 @@ describe('a list row is one element for screen readers', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(role === 'button' ? 1 : 0);
   });
 });
+
+describe('a huge text is drawn only in part, and read whole', () => {
+  const huge = 'Surf '.repeat(10_000);
+  const hugeSubtitle = 'Wave '.repeat(10_000);
+  test.each([
+    ['a short title', 'Bells Beach', 'Bells Beach'],
+    ['a title of exactly the bound', 'a'.repeat(300), 'a'.repeat(300)],
+    ['a huge title', huge, `${huge.slice(0, 300)}…`],
+    // 299 letters, then a character of two code units that would end at 301.
+    ['a cut before a two-unit character', `${'a'.repeat(299)}🏄🏄`, `${'a'.repeat(299)}…`],
+  ])('%s', (_what, title, drawn) => {
+    render(<ListRowCard title={title} subtitle={hugeSubtitle} onPress={() => undefined} />);
+    expect(screen.getByTestId('row-title').props.children).toBe(drawn);
+    expect(screen.getByText(`${hugeSubtitle.slice(0, 300)}…`)).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(`${title}, ${hugeSubtitle}`);
+  });
+});

@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme/HexColor';
 import { column } from './column';
 import { decorative } from './decorative';
+import { drawnText } from './drawnText';
 
 /** A leading icon, by its font family and glyph name. */
 export type RowIcon =
@@ -23,6 +24,8 @@ export interface ListRowCardProps {
 }
 
 const ICON_SIZE = 24;
+/** The most characters of the trailing value that are drawn: it shares the row with the texts. */
+const TRAILING_MAX = 12;
 
 // The glyph's box is as wide as the icon from the start: on the web the icon
 // font may arrive after the row is drawn, and the text must not move then.
@@ -44,6 +47,8 @@ function LeadingIcon({ icon }: { icon: RowIcon }) {
  * One row of a list: a raised vuskAccent card with an optional leading icon
  * set off by a thin vertical line, the title and an italic subtitle, and an
  * optional trailing value. With `onPress` the whole card is the tap target.
+ * The texts wrap; only their first characters are drawn (drawnText), so a
+ * huge one cannot take over the list. Screen readers get them whole.
  */
 export const ListRowCard = memo(function ListRowCard({
   title,
@@ -57,11 +62,13 @@ export const ListRowCard = memo(function ListRowCard({
       {icon ? <LeadingIcon icon={icon} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title} testID="row-title">
-          {title}
+          {drawnText(title)}
         </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={styles.subtitle}>{drawnText(subtitle)}</Text>
       </View>
-      {trailing !== undefined ? <Text style={styles.trailing}>{trailing}</Text> : null}
+      {trailing !== undefined ? (
+        <Text style={styles.trailing}>{drawnText(trailing, TRAILING_MAX)}</Text>
+      ) : null}
     </>
   );
   // One element per row for screen readers: its title, subtitle and value,

@@ -49,35 +49,6 @@ function textOrNull(obj: Record<string, Json>, key: string, where: string): stri
   return v;
 }
 
-/** The longest text of a list element that reaches a screen; longer ones are cut. */
-export const MAX_SHOWN_TEXT = 2000;
-
-function cutText(text: string): string {
-  let end = MAX_SHOWN_TEXT;
-  // Never between the two halves of a surrogate pair.
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end);
-}
-
-/**
- * The element with every text member cut to MAX_SHOWN_TEXT characters
- * (rows and titles show them, and a huge one would hold the layout); the
- * same object when none is that long.
- */
-function withShownTexts(element: Json): Json {
-  if (!isObject(element)) return element;
-  let out: Record<string, Json> | null = null;
-  for (const key of Object.keys(element)) {
-    const v = element[key];
-    if (typeof v === 'string' && v.length > MAX_SHOWN_TEXT) {
-      out ??= { ...element };
-      Object.defineProperty(out, key, { value: cutText(v), enumerable: true, writable: true });
-    }
-  }
-  return out ?? element;
-}
-
 function listMember(json: Json, key: string): Json[] {
   const obj = topLevelObject(json);
   const v = obj[key];
@@ -89,7 +60,7 @@ function listMember(json: Json, key: string): Json[] {
       `FormatException: "${key}" in the answer is ${kindOf(v)}, not an array`,
     );
   }
-  return v.map(withShownTexts);
+  return v;
 }
 
 /** The member's profile: each member a text, or null when missing or null in the answer. */
@@ -124,7 +95,7 @@ export class UserDetails {
   }
 }
 
-/** Streams, news, socials and weather: the answer's "links" array, texts cut for showing. */
+/** Streams, news, socials and weather: the answer's "links" array, kept whole. */
 export class LinkFeed {
   constructor(readonly links: Json[]) {}
   static fromJson(json: Json): LinkFeed {
@@ -132,7 +103,7 @@ export class LinkFeed {
   }
 }
 
-/** SHR reports: the answer's "reports" array, texts cut for showing. */
+/** SHR reports: the answer's "reports" array, kept whole. */
 export class ReportFeed {
   constructor(readonly reports: Json[]) {}
   static fromJson(json: Json): ReportFeed {
@@ -140,13 +111,16 @@ export class ReportFeed {
   }
 }
 
-/** Events and competitions: the answer's "comps" array, texts cut for showing. */
+/** Events and competitions: the answer's "comps" array, kept whole. */
 export class CompFeed {
   constructor(readonly comps: Json[]) {}
   static fromJson(json: Json): CompFeed {
     return new CompFeed(listMember(json, 'comps'));
   }
 }
+
+/** Which of the two account requests an answer belongs to. */
+export type AccountRequest = 'login' | 'register';
 
 /** The login and registration answer. */
 export class AccountAnswer {
@@ -158,16 +132,16 @@ export class AccountAnswer {
   ) {}
 
   /**
-   * A "success" answer must carry the member's token as a non-empty text and
-   * "admin", when present, as a text; anything else is unreadable, so that
-   * nothing is stored from it. In other answers both are read as texts or
-   * not at all.
+   * "status" must be a text or null. A "success" answer must carry the
+   * member's token as a non-empty text, so that nothing is stored from one
+   * without it. "admin" is kept when it is a text and read as absent
+   * otherwise: a service that sends 0, false or null means "not an
+   * administrator", and only "y" ever makes one. "errorMSG" is read for a
+   * registration only, as absent when it is not a text; a login ignores it.
    */
-  static fromJson(json: Json): AccountAnswer {
+  static fromJson(json: Json, request: AccountRequest): AccountAnswer {
     const obj = topLevelObject(json);
-    const w = 'the answer';
-    const status = textOrNull(obj, 'status', w);
-    const errorMSG = textOrNull(obj, 'errorMSG', w);
+    const status = textOrNull(obj, 'status', 'the answer');
     const text = (k: string): string | null => {
       const v = obj[k];
       return typeof v === 'string' ? v : null;
@@ -181,9 +155,13 @@ export class AccountAnswer {
           `FormatException: a success answer needs "customerToken" as a text, not ${found}`,
         );
       }
-      textOrNull(obj, 'admin', w);
     }
-    return new AccountAnswer(status, text('customerToken'), text('admin'), errorMSG);
+    return new AccountAnswer(
+      status,
+      text('customerToken'),
+      text('admin'),
+      request === 'register' ? text('errorMSG') : null,
+    );
   }
 }
 

@@ -15,16 +15,21 @@ import { describeError } from '../lib/logger';
  *   client does not follow). Trying again rarely helps, but does no harm.
  * - `status`: a read was answered with a status other than 200; the display
  *   text is "Exception: " and the read's failure message.
+ * - `unavailable`: a sign-in or registration was answered with a failure of
+ *   the service itself (a status from 500 to 599, or 429 Too Many Requests);
+ *   the body is not used, whatever it says. Trying again in a while may help.
  * - `signedOut`: no member token is stored, or the sign-in record could not
  *   be read; nothing was sent. Only signing in again helps.
  */
-export type BackendErrorKind = 'offline' | 'timeout' | 'unreadable' | 'status' | 'signedOut';
+export type BackendErrorKind =
+  'offline' | 'timeout' | 'unreadable' | 'status' | 'unavailable' | 'signedOut';
 
 /** What a member is shown for the failures that are not the service's own refusal. */
 export const FAILURE_TEXTS = {
   offline: 'No connection. Check your network and try again.',
   timeout: 'The service took too long to answer. Try again.',
   unreadable: 'The service sent an answer the app could not read.',
+  unavailable: 'The service is not available just now. Try again in a minute.',
 } as const;
 
 /**
@@ -58,6 +63,11 @@ export class BackendError extends Error {
   /** An answer that could not be read. */
   static unreadable(detail: string): BackendError {
     return new BackendError(FAILURE_TEXTS.unreadable, 'unreadable', detail);
+  }
+
+  /** A sign-in or registration answered with a failure of the service (5xx, 429). */
+  static unavailable(detail: string): BackendError {
+    return new BackendError(FAILURE_TEXTS.unavailable, 'unavailable', detail);
   }
 
   /** A read answered with a status other than 200. */

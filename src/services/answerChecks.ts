@@ -35,23 +35,14 @@ export function answerText(answer: TransportAnswer): string {
 /** What the client hands to `send`; the transport's other settings are the client's. */
 export type Outgoing = Pick<TransportRequest, 'method' | 'url' | 'headers' | 'body'>;
 
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
-
-/** Scheme, host and port of an address, lower-cased, a default port left out; null if none. */
-function originOf(url: string): string | null {
-  const m = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
-  if (!m) return null;
-  const scheme = m[1]!.toLowerCase();
-  let host = m[2]!.toLowerCase();
-  const port = DEFAULT_PORTS[scheme];
-  if (port && host.endsWith(`:${port}`)) host = host.slice(0, -port.length - 1);
-  return `${scheme}//${host}`;
-}
+/** Whether an address is an https: one (the scheme is case-insensitive). */
+const isHttps = (url: string) => /^https:/i.test(url);
 
 /**
- * A redirect answer to a POST, or a GET that ended on another origin, is
- * refused: a POST's body (a password, the profile) must not be sent on, and
- * another origin's answer must not be shown or signed in with.
+ * A redirect answer to a POST is refused: its body (a password, the profile)
+ * must not be sent on, to any address. A GET follows redirects wherever they
+ * lead, as any client does, but not from https down to http: a read that
+ * started encrypted must not end in the clear.
  */
 export function refuseRedirect(req: Outgoing, answer: TransportAnswer): void {
   if (req.method === 'POST') {
@@ -62,7 +53,12 @@ export function refuseRedirect(req: Outgoing, answer: TransportAnswer): void {
     }
     return;
   }
-  if (answer.url && originOf(answer.url) !== originOf(req.url)) {
-    throw BackendError.unreadable('the answer was redirected to another origin');
+  if (answer.url && isHttps(req.url) && !isHttps(answer.url)) {
+    throw BackendError.unreadable('the answer was redirected from https to an address without it');
   }
+}
+
+/** A status that says the service itself failed or is overloaded, not the member. */
+export function isServiceFailure(status: number): boolean {
+  return status === 429 || (status >= 500 && status <= 599);
 }

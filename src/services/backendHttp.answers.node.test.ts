@@ -44,10 +44,16 @@ describe('status checks', () => {
 
   test.each<[string, Call, PlannedAnswer, unknown]>([
     [
-      'login answered 500 with a success body',
+      'login answered 404 with a success body',
       (c) => c.login('ann', 'pw'),
-      json('{"status":"success","customerToken":"abc","admin":"y"}', 500),
+      json('{"status":"success","customerToken":"abc","admin":"y"}', 404),
       new AccountAnswer('success', 'abc', 'y', null),
+    ],
+    [
+      'login answered 401 with a refusal',
+      (c) => c.login('ann', 'pw'),
+      json('{"status":"fail"}', 401),
+      new AccountAnswer('fail', null, null, null),
     ],
     [
       'register answered 404',
@@ -160,10 +166,10 @@ describe('answer shapes', () => {
       'FormatException: "status" in the answer is a number, not a string',
     ],
     [
-      '"errorMSG" an object',
+      '"status" an object at registration',
       (c) => c.register('a', 'b'),
-      '{"errorMSG":{}}',
-      'FormatException: "errorMSG" in the answer is an object, not a string',
+      '{"status":{},"errorMSG":"taken"}',
+      'FormatException: "status" in the answer is an object, not a string',
     ],
   ])('%s is unreadable; the log has the description', async (_name, call, body, expected) => {
     wire.account.answerWith(json(body));
@@ -210,8 +216,6 @@ describe('sign-in answers', () => {
     ['a null token', '{"status":"success","customerToken":null}'],
     ['an empty token', '{"status":"success","customerToken":""}'],
     ['a number for a token', '{"status":"success","customerToken":42}'],
-    ['an admin flag of the wrong kind', '{"status":"success","customerToken":"t1","admin":["y"]}'],
-    ['an admin flag that is not a text', '{"status":"success","customerToken":"t1","admin":true}'],
   ])('a success answer with %s is unreadable', async (_name, body) => {
     wire.account.answerWith(json(body));
     for (const call of [
@@ -229,8 +233,8 @@ describe('sign-in answers', () => {
   test.each<[string, string, AccountAnswer]>([
     [
       'a refusal ignores a token and flag of the wrong kind',
-      '{"status":"error","customerToken":{"a":1},"admin":[1],"errorMSG":"Email Address Exists."}',
-      new AccountAnswer('error', null, null, 'Email Address Exists.'),
+      '{"status":"error","customerToken":{"a":1},"admin":[1]}',
+      new AccountAnswer('error', null, null, null),
     ],
     [
       'a success without an admin flag',
@@ -246,31 +250,90 @@ describe('sign-in answers', () => {
     wire.account.answerWith(json(body));
     await expect(client().login('a', 'b')).resolves.toEqual(expected);
   });
+
+  // What a PHP or other loosely typed service may send for "admin": only the
+  // text "y" makes an administrator, and nothing else makes the answer unreadable.
+  test.each<[string, string, string | null]>([
+    ['the number 0', '0', null],
+    ['the number 1', '1', null],
+    ['true', 'true', null],
+    ['false', 'false', null],
+    ['null', 'null', null],
+    ['an empty array', '[]', null],
+    ['an array holding "y"', '["y"]', null],
+    ['an object', '{"y":1}', null],
+    ['the text "y"', '"y"', 'y'],
+    ['the text "n"', '"n"', 'n'],
+  ])('a login success with "admin" as %s signs in', async (_name, admin, expected) => {
+    wire.account.answerWith(json(`{"status":"success","customerToken":"t1","admin":${admin}}`));
+    await expect(client().login('a', 'b')).resolves.toEqual(
+      new AccountAnswer('success', 't1', expected, null),
+    );
+  });
+
+  // "errorMSG" belongs to registration: a login ignores it whatever it holds,
+  // and a registration reads only a text.
+  test.each<[string, string, string | null, string | null]>([
+    ['false', 'false', null, null],
+    ['an empty array', '[]', null, null],
+    ['an object', '{"why":"taken"}', null, null],
+    ['a number', '7', null, null],
+    ['null', 'null', null, null],
+    ['a text', '"Email address already registered"', null, 'Email address already registered'],
+  ])('"errorMSG" as %s', async (_name, errorMSG, atLogin, atRegistration) => {
+    for (const status of ['success', 'fail']) {
+      wire.account.answerWith(
+        json(`{"status":"${status}","customerToken":"t1","errorMSG":${errorMSG}}`),
+      );
+      await expect(client().login('a', 'b')).resolves.toEqual(
+        new AccountAnswer(status, 't1', null, atLogin),
+      );
+      await expect(client().register('a', 'b')).resolves.toEqual(
+        new AccountAnswer(status, 't1', null, atRegistration),
+      );
+    }
+  });
+
+  // A failure of the service itself is not a refusal and never a sign-in,
+  // whatever its body says; any other status is read as the body says.
+  test.each<[string, number, string]>([
+    ['500 with a success body', 500, '{"status":"success","customerToken":"abc","admin":"y"}'],
+    ['502 with an HTML page', 502, '<html>Bad Gateway</html>'],
+    ['503 with a refusal', 503, '{"status":"fail","errorMSG":"Email address already registered"}'],
+    ['599 with nothing', 599, ''],
+    ['429 with a refusal', 429, '{"status":"fail","errorMSG":"Too many sign-ins"}'],
+  ])('an answer %s is a service failure', async (_name, status, body) => {
+    for (const call of [
+      (c: BackendClient) => c.login('a', 'b'),
+      (c: BackendClient) => c.register('a', 'b'),
+    ]) {
+      wire.account.answerWith(json(body, status));
+      const err = await failure(call(client()));
+      expect(err).toMatchObject({
+        kind: 'unavailable',
+        displayText: 'The service is not available just now. Try again in a minute.',
+      });
+      expect(err.detail).toContain(String(status));
+    }
+  });
 });
 
-describe('texts for showing', () => {
-  // Rows and titles get at most this many characters of a text.
-  const MAX_SHOWN_TEXT = 2000;
-  const long = (c: string) => c.repeat(MAX_SHOWN_TEXT + 500);
-  const cut = (c: string) => c.repeat(MAX_SHOWN_TEXT);
+describe('values kept whole', () => {
+  // A signed address and a huge title reach the screens exactly as sent:
+  // only what is drawn of them is bounded, by the rows and the app bar.
+  const link = `https://results.example/r?sig=${'a1/+'.repeat(750)}`;
+  const title = `${'Title 🏄 '.repeat(6000)}end`;
   test.each<[string, Call, string, (answer: unknown) => unknown]>([
     ['news', (c) => c.fetchNews(''), 'links', (a) => (a as LinkFeed).links],
     ['SHR reports', (c) => c.fetchSHRReports(''), 'reports', (a) => (a as ReportFeed).reports],
     ['events', (c) => c.fetchEvents('', 'all_comps'), 'comps', (a) => (a as CompFeed).comps],
-  ])('%s: every long text of an element is cut, the rest kept', async (_name, call, key, list) => {
-    const element = { headline: long('h'), date: '2026-01-01', n: 7, nested: { t: long('n') } };
+    ['competitions', (c) => c.fetchComps('1'), 'comps', (a) => (a as CompFeed).comps],
+  ])('%s: long texts of an element arrive whole', async (_name, call, key, list) => {
+    const element = { headline: title, link, streamurl: link, resultsLink: link, n: 7 };
     wire.content.answerWith(json(JSON.stringify({ [key]: [element, 'odd'] })));
-    expect(list(await call(client()))).toEqual([
-      { headline: cut('h'), date: '2026-01-01', n: 7, nested: { t: long('n') } },
-      'odd',
-    ]);
-  });
-
-  test('a cut never splits a character made of two code units', async () => {
-    const title = `${'a'.repeat(MAX_SHOWN_TEXT - 1)}🏄🏄`;
-    wire.content.answerWith(json(JSON.stringify({ links: [{ headline: title }] })));
-    const { links } = await client().fetchNews('');
-    expect(links).toEqual([{ headline: 'a'.repeat(MAX_SHOWN_TEXT - 1) }]);
+    const [got] = list(await call(client())) as Record<string, unknown>[];
+    expect(got).toEqual(element);
+    expect((got!.link as string).length).toBe(link.length);
   });
 });
 

@@ -256,7 +256,9 @@ describe('redirects', () => {
   afterAll(() => elsewhere.close());
   beforeEach(() => {
     elsewhere.reset();
-    elsewhere.answerWith(json('{"status":"success","customerToken":"theirs","links":[]}'));
+    elsewhere.answerWith(
+      json('{"status":"success","customerToken":"theirs","links":[{"headline":"elsewhere"}]}'),
+    );
   });
 
   /** Redirects its first request to `target()`; answers the follow-up as a success. */
@@ -295,14 +297,56 @@ describe('redirects', () => {
     expect(elsewhere.requests).toHaveLength(0);
   });
 
-  test('a read redirected to another origin is not shown', async () => {
-    wire.content.answerWith(redirecting(302, () => `${elsewhere.baseUrl}/moved`));
-    const err = await failure(client().fetchNews(''));
+  test.each([301, 302, 303, 307, 308])(
+    'a read answered %i to another origin follows it and shows its rows',
+    async (status) => {
+      wire.content.answerWith(redirecting(status, () => `${elsewhere.baseUrl}/elsewhere`));
+      await expect(client().fetchNews('')).resolves.toEqual(
+        new LinkFeed([{ headline: 'elsewhere' }]),
+      );
+      expect(wire.content.requests).toHaveLength(1);
+      expect(elsewhere.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/elsewhere']]);
+      // The token went where the service's address said, and nowhere else.
+      expect(elsewhere.requests[0]!.rawQuery).toBeNull();
+    },
+  );
+
+  // Where a read ended, as the platform's fetch reports it after following.
+  test.each<[string, string, string, 'followed' | 'refused']>([
+    ['https to http', 'https://content.example', 'http://elsewhere.example/feed', 'refused'],
+    ['HTTPS to http', 'HTTPS://content.example', 'http://content.example/feed', 'refused'],
+    [
+      'https to another https origin',
+      'https://content.example',
+      'https://cdn.example/f',
+      'followed',
+    ],
+    ['http to https', 'http://content.example', 'https://content.example/feed', 'followed'],
+    ['http to another http origin', 'http://content.example', 'http://cdn.example/f', 'followed'],
+  ])('a read redirected from %s is %s', async (_name, base, endedAt, outcome) => {
+    const transport: Transport = async () => ({
+      status: 200,
+      url: endedAt,
+      redirected: true,
+      contentType: 'application/json; charset=utf-8',
+      bytes: new TextEncoder().encode('{"links":[{"headline":"moved"}]}'),
+    });
+    const c = createBackendClient({
+      accountServiceUrl: base,
+      contentServiceUrl: base,
+      transport,
+      obtainStore: storeWith(TOKEN),
+    });
+    if (outcome === 'followed') {
+      await expect(c.fetchNews('')).resolves.toEqual(new LinkFeed([{ headline: 'moved' }]));
+      return;
+    }
+    const err = await failure(c.fetchNews(''));
     expect(err).toMatchObject({
       kind: 'unreadable',
       displayText: 'The service sent an answer the app could not read.',
     });
-    expect(err.detail).toMatch(/another origin/);
+    expect(err.detail).toMatch(/from https/);
   });
 
   test('a read redirected within its origin is followed', async () => {

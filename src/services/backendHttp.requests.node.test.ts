@@ -252,6 +252,10 @@ describe('headers', () => {
     const [req] = [...wire.account.requests, ...wire.content.requests];
     expect(req!.headers['content-type']).toBe(contentType);
     expect(req!.headers.cookie).toBeUndefined();
+    // A read asks every HTTP cache on the way neither to answer nor to keep it.
+    expect(req!.headers['cache-control']).toBe(
+      req!.method === 'GET' ? 'no-cache, no-store' : undefined,
+    );
   });
 });
 

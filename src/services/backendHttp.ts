@@ -7,11 +7,18 @@
 import {
   AccountAnswer,
   BackendError,
+  type AccountRequest,
   type BackendClient,
   type BackendErrorKind,
   type WriteAnswer,
 } from './BackendClient';
-import { answerText, parseJson, refuseRedirect, type Outgoing } from './answerChecks';
+import {
+  answerText,
+  isServiceFailure,
+  parseJson,
+  refuseRedirect,
+  type Outgoing,
+} from './answerChecks';
 import { encodeFormBody, formBodySize } from './formEncoding';
 import { describeError, logLine } from '../lib/logger';
 import {
@@ -62,7 +69,12 @@ export interface BackendClientOptions {
 export const NOT_SIGNED_IN = 'Not signed in';
 
 // Failures whose technical description differs from what a member is shown.
-const LOGGED_KINDS: ReadonlySet<BackendErrorKind> = new Set(['offline', 'timeout', 'unreadable']);
+const LOGGED_KINDS: ReadonlySet<BackendErrorKind> = new Set([
+  'offline',
+  'timeout',
+  'unreadable',
+  'unavailable',
+]);
 
 function lastPathSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -94,7 +106,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
    * Sends one request within its time limit. When the limit passes, the
    * request is aborted and fails at once; whatever the transport delivers
    * later goes nowhere. A POST never follows a redirect; a GET follows
-   * redirects only within its own origin.
+   * redirects to any origin, but never from https down to http.
    */
   async function send(req: Outgoing, timeLimitMs: number): Promise<TransportAnswer> {
     const controller = new AbortController();
@@ -166,7 +178,17 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     });
   }
 
-  function signIn(path: string, username: string, password: string): Promise<AccountAnswer> {
+  /**
+   * A sign-in or registration. The status is not looked at, except that a
+   * failure of the service itself (5xx, 429) is told apart from a refusal:
+   * its body is not used, so nothing is signed in or stored from it.
+   */
+  function signIn(
+    request: AccountRequest,
+    path: string,
+    username: string,
+    password: string,
+  ): Promise<AccountAnswer> {
     return run(path, false, async () => {
       const answer = await send(
         {
@@ -177,15 +199,18 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         },
         limits.requestMs,
       );
-      return AccountAnswer.fromJson(parseJson(answerText(answer)));
+      if (isServiceFailure(answer.status)) {
+        throw BackendError.unavailable(`the service answered with status ${answer.status}`);
+      }
+      return AccountAnswer.fromJson(parseJson(answerText(answer)), request);
     });
   }
 
   const tokenQuery = (token: string | null): Query => [['userToken', token ?? '']];
 
   return {
-    login: (username, password) => signIn(LOGIN_PATH, username, password),
-    register: (username, password) => signIn(REGISTER_PATH, username, password),
+    login: (username, password) => signIn('login', LOGIN_PATH, username, password),
+    register: (username, password) => signIn('register', REGISTER_PATH, username, password),
 
     fetchUserDetails: () => read(READS.fetchUserDetails),
 

@@ -3,6 +3,7 @@
 // a transport only sends and collects the whole answer as bytes, up to a cap.
 
 import { httpBody, type RequestBody } from '../platform/httpBody';
+import { UNCACHED_READ } from '../platform/httpCache';
 import { BackendError } from './BackendClient';
 
 export interface TransportRequest {
@@ -134,17 +135,23 @@ async function readCapped(response: Response, cap: number): Promise<Uint8Array> 
 /**
  * The platform `fetch`: Expo's native fetch on iOS and Android, the browser's
  * on the web, Node's in the wire tests. Cookies are never sent or kept (the
- * services identify the member by the token in the query alone).
+ * services identify the member by the token in the query alone). A read is
+ * never answered from an HTTP cache and its answer is kept by none: a cached
+ * failure would come back at every try, a cached list would hide the
+ * service's news, and the token in a read's address would sit in a cache.
  */
 export const fetchTransport: Transport = async (req) => {
-  const response = await globalThis.fetch(req.url, {
+  const read = req.method === 'GET';
+  const init: RequestInit = {
     method: req.method,
-    headers: req.headers,
+    headers: read ? { ...req.headers, ...UNCACHED_READ.headers } : req.headers,
     body: req.body === undefined ? undefined : httpBody(req.body),
     credentials: 'omit',
     signal: req.signal,
     redirect: req.redirect,
-  });
+  };
+  if (read && UNCACHED_READ.cache) init.cache = UNCACHED_READ.cache;
+  const response = await globalThis.fetch(req.url, init);
   const bytes = await readCapped(response, req.maxAnswerBytes ?? Infinity);
   return {
     status: response.status,

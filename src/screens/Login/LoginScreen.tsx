@@ -19,6 +19,9 @@ import { getSettings } from '../../services/settings';
 import { usePalette } from '../../theme/contrast';
 
 export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
+/** In the error text's place when the service itself failed: the password may well be right. */
+export const LOGIN_SERVICE_FAILURE_TEXT =
+  'The service could not sign you in just now. Try again in a minute.';
 
 /** Route "/Login": sign in with user name and password, or go on to register. */
 export function LoginScreen() {
@@ -31,6 +34,7 @@ export function LoginScreen() {
     send: () => backend.login(username, password),
     refusedLine: () => 'User Login fail.',
     logPrefix: 'User Login',
+    serviceFailureText: LOGIN_SERVICE_FAILURE_TEXT,
     write: (store, answer) => {
       store.setString('customerID', answer.customerToken ?? '');
       store.setString('isLoggedIn', 'true');

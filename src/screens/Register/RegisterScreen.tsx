@@ -11,6 +11,9 @@ import { resetStack } from '../../navigation/actions';
 import { usePalette } from '../../theme/contrast';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
+/** In the error text's place when the service itself failed: the address may well be free. */
+export const REGISTER_SERVICE_FAILURE_TEXT =
+  'The service could not register you just now. Try again in a minute.';
 
 /** Route "/Register": create an account with an e-mail address and a password. */
 export function RegisterScreen() {
@@ -24,6 +27,7 @@ export function RegisterScreen() {
     send: () => backend.register(email, password),
     refusedLine: (answer) => answer.errorMSG ?? 'Registration refused without a reason.',
     logPrefix: 'Registration',
+    serviceFailureText: REGISTER_SERVICE_FAILURE_TEXT,
     write: (store, answer) => {
       store.setString('customerID', answer.customerToken ?? '');
       store.setString('isLoggedIn', 'true');

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText, type AccountAnswer } from '../../services/BackendClient';
+import { failureKind, failureText, type AccountAnswer } from '../../services/BackendClient';
 import { logLine, logNote } from '../../lib/logger';
 import { obtainSignInStore, type SignInStore } from '../../services/SignInStore';
 import { useNewestWins } from '../../hooks/useNewestWins';
@@ -14,6 +14,8 @@ export interface AccountSubmit {
   refusedLine: (answer: AccountAnswer) => string;
   /** Prefix of the console lines for a failed request or an unopenable store. */
   logPrefix: string;
+  /** The line shown when the service itself failed (5xx, 429): never the refusal text. */
+  serviceFailureText: string;
   /** What a successful answer writes to the sign-in store. */
   write: (store: SignInStore, answer: AccountAnswer) => void;
   /** Where a success leads: the navigation action that takes the form's place. */
@@ -25,7 +27,8 @@ export interface AccountSubmitState {
   failed: boolean;
   /**
    * The failed request's own text (no connection, no answer in time, an
-   * unreadable answer), or null when the line shows the form's refusal text.
+   * unreadable answer, a failure of the service), or null when the line
+   * shows the form's refusal text.
    */
   failureText: string | null;
   /** True while at least one request is under way. */
@@ -38,7 +41,8 @@ export interface AccountSubmitState {
  * handled when its answer arrives; nothing waits for it and the failure flag
  * is not cleared first. A refusal raises the flag with the form's own text;
  * a request that fails raises it with the failure's text, so that a dead
- * network is told apart from a wrong password (the fields keep their texts);
+ * network or a failing service is told apart from a wrong password (the
+ * fields keep their texts);
  * a success writes the store, leaves the form as the screen says and
  * lowers the flag. A store that cannot be opened leaves a console line only.
  * Answers that arrive after the screen has gone touch neither its state nor
@@ -57,7 +61,7 @@ export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
   });
 
   const run = useCallback(async (): Promise<void> => {
-    const { send, refusedLine, logPrefix, write, leave } = latest.current;
+    const { send, refusedLine, logPrefix, serviceFailureText, write, leave } = latest.current;
     let answer;
     setUnderWay((n) => n + 1);
     try {
@@ -65,7 +69,7 @@ export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
     } catch (err) {
       logLine(`${logPrefix}: the request failed`, err);
       if (guard.mounted()) {
-        setShownFailure(failureText(err));
+        setShownFailure(failureKind(err) === 'unavailable' ? serviceFailureText : failureText(err));
         setFailed(true);
       }
       return;
