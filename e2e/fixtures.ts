@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { Faults } from '../sandbox/faults';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox, type SandboxState } from '../sandbox/server';
 import { SEEDED_MEMBERS as SEEDED, optionsFromEnv } from '../sandbox/settings';
 import { BUILT_FOR, DIST } from './build';
 
@@ -44,6 +44,14 @@ export const sandbox = {
   },
   reset: (opts: { newsCount?: number } = {}) => control('/__sandbox/reset', opts),
   setFaults: (faults: Faults) => control('/__sandbox/faults', faults),
+  /** The faults in force and the requests that reached the sandbox since the last reset. */
+  state: async (): Promise<SandboxState> => {
+    const res = await fetch(`${current().url}/__sandbox/state`);
+    if (!res.ok) throw new Error(`sandbox /__sandbox/state answered ${res.status}`);
+    return (await res.json()) as SandboxState;
+  },
+  /** How many requests to `path` (e.g. "/app/returnNews.php") reached the sandbox. */
+  requestsTo: async (path: string): Promise<number> => (await sandbox.state()).requests[path] ?? 0,
 };
 
 /**
@@ -53,7 +61,10 @@ export const sandbox = {
  * seeded sandbox without faults, and fails if a member token issued during
  * it shows up in the browser console.
  */
-export const test = base.extend<{ consoleLines: string[] }, { workerSandbox: Sandbox }>({
+export const test = base.extend<
+  { consoleLines: string[]; otherOrigin: Sandbox },
+  { workerSandbox: Sandbox }
+>({
   workerSandbox: [
     async ({}, use) => {
       running = await startSandbox({
@@ -75,6 +86,13 @@ export const test = base.extend<{ consoleLines: string[] }, { workerSandbox: San
   },
   consoleLines: async ({}, use) => {
     await use([]);
+  },
+  // A second sandbox on another port of 127.0.0.1, so on another origin, for
+  // the one test that asks for it: where a redirect may lead.
+  otherOrigin: async ({}, use) => {
+    const other = await startSandbox({ port: 0, host: '127.0.0.1', db: ':memory:' });
+    await use(other);
+    await other.close();
   },
   page: async ({ page, consoleLines }, use) => {
     await sandbox.reset();
