@@ -197,6 +197,23 @@ describe('login screen', () => {
     },
   );
 
+  test('a failure of the service shows its own line in the error line, never the refusal text', async () => {
+    const app = openLogin(() =>
+      Promise.reject(BackendError.unavailable('the service answered with status 503')),
+    );
+    type('member@vusk.test', 'secret-pw-9');
+    await pressLogin();
+    await fadeOut();
+    expect(errorLine()).toHaveTextContent(
+      'The service could not sign you in just now. Try again in a minute.',
+    );
+    expect(errorLine()).toHaveStyle({ opacity: 1 });
+    expect(screen.queryByText('Username or Password is incorrect.')).toBeNull();
+    expect(screen.getByLabelText('Password').props.value).toBe('secret-pw-9');
+    expect(app.stackNames()).toEqual(['/Login']);
+    expect(prefs.saves).toEqual([]);
+  });
+
   test('"Login" shows a spinner while its requests are under way and stays pressable', async () => {
     const first = deferred<AccountAnswer>();
     const second = deferred<AccountAnswer>();

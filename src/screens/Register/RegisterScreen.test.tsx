@@ -132,6 +132,24 @@ describe('registration screen', () => {
     expect(prefs.saves).toEqual([]);
   });
 
+  test('a failure of the service shows its own line, never "Email Address Exists."', async () => {
+    const prefs = seedSignIn();
+    const app = openRegister(() =>
+      Promise.reject(BackendError.unavailable('the service answered with status 500')),
+    );
+    type('new@vusk.test', 'hidden-pw-3');
+    await pressRegister();
+    await fadeOut();
+    expect(errorLine()).toHaveTextContent(
+      'The service could not register you just now. Try again in a minute.',
+    );
+    expect(errorLine()).toHaveStyle({ opacity: 1 });
+    expect(screen.queryByText('Email Address Exists.')).toBeNull();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('new@vusk.test');
+    expect(app.stackNames()).toEqual(['/Login', '/Register']);
+    expect(prefs.saves).toEqual([]);
+  });
+
   test('"Register" shows a spinner while its request is under way and stays pressable', async () => {
     seedSignIn();
     const first = deferred<AccountAnswer>();
