@@ -76,7 +76,7 @@ export function checkFaults(f: unknown, startLatency: [number, number]): FaultSt
   };
   if (fail !== undefined) {
     if (typeof fail !== 'object' || fail === null || Array.isArray(fail)) {
-      throw new Error('fail must be an object of path: status | "drop" | "hang"');
+      throw new Error('fail must be an object of path: status | "drop" | "hang" | answer');
     }
     for (const [key, v] of Object.entries(fail)) {
       if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
