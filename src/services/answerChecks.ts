@@ -54,7 +54,7 @@ export function refuseRedirect(req: Outgoing, answer: TransportAnswer): void {
     return;
   }
   if (answer.url && isHttps(req.url) && !isHttps(answer.url)) {
-    throw BackendError.unreadable('the answer was redirected from https to an address without it');
+    throw BackendError.unreadable('the read was redirected from https down to http');
   }
 }
 
