@@ -76,3 +76,24 @@ test('at a large text size the bar grows to hold its title', async () => {
   fireEvent(unseen!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 240, height: 72 } } });
   expect(barRow()).toHaveStyle({ minHeight: 88 });
 });
+
+test('a huge title is laid out only in part, drawn or measured, and read whole', async () => {
+  seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' });
+  const title = `${'Board race final '.repeat(5_000)}end`;
+  renderApp({
+    stack: [
+      { name: '/Home' },
+      { name: '/WeatherView', params: { linkName: title, linkURL: 'https://pages.test/1' } },
+    ],
+  });
+  await flush();
+  const header = screen.getByRole('header');
+  expect(header.props.accessibilityLabel).toBe(title);
+  const drawn = `${title.slice(0, 300)}…`;
+  expect(header.props.children).toBe(drawn);
+  // The unseen copy that measures the title is bounded the same way.
+  const copies = screen.getAllByText(drawn, { includeHiddenElements: true });
+  expect(copies.map((c) => c.props.accessibilityRole)).toEqual(
+    expect.arrayContaining(['header', undefined]),
+  );
+});
