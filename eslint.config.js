@@ -26,6 +26,7 @@ const LAYERS = [
   ],
   ['./src/screens'],
   ['./src/components', './src/hooks'],
+  ['./src/queries'],
   ['./src/services', './src/navigation/actions.ts', './src/navigation/askedRoute.ts'],
   ['./src/platform'],
   ['./src/theme', './src/lib'],

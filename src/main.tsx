@@ -17,6 +17,7 @@ import { ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
+import { QueryProvider } from './queries/QueryProvider';
 import type { BackendClient } from './services/BackendClient';
 import { BackendProvider } from './services/BackendContext';
 import { palette } from './theme/HexColor';
@@ -35,10 +36,12 @@ export interface AppRootProps {
   navigationRef?: NavigationContainerRefWithCurrent<AppParamList>;
   /** A stack to start with other than the start-up gate (tests). */
   initialState?: InitialState;
+  /** Whether answers are saved on the device and restored at start (default: yes). */
+  saveAnswers?: boolean;
 }
 
 /** The application object: providers, the navigator and the route table. */
-export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) {
+export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: AppRootProps) {
   const [ownRef] = React.useState(() => createNavigationContainerRef<AppParamList>());
   const navigation = navigationRef ?? ownRef;
   useAppLinks(navigation);
@@ -46,25 +49,27 @@ export function AppRoot({ backend, navigationRef, initialState }: AppRootProps) 
     <SafeAreaProvider>
       <UpdateStrip />
       <BackendProvider client={backend}>
-        <NavigationContainer
-          ref={navigation}
-          theme={navigationTheme}
-          initialState={initialState}
-          linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
-          documentTitle={documentTitle}
-        >
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: palette.vuskBG },
-            }}
+        <QueryProvider persist={saveAnswers}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            initialState={initialState}
+            linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
+            documentTitle={documentTitle}
           >
-            {ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.vuskBG },
+              }}
+            >
+              {ROUTES.map((name) => (
+                <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </QueryProvider>
       </BackendProvider>
     </SafeAreaProvider>
   );

@@ -1,10 +1,17 @@
 import React, { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Outcome } from '../hooks/usePendingRequest';
-import type { TryAgain } from '../hooks/useTryAgain';
+import { shownValue, type Outcome } from '../queries/outcome';
+import type { ReadControls } from '../queries/useRead';
 import { AnswerListRows } from './AnswerListRows';
-import { EmptyAnswerLine, FailureNotice, FirstAnswerSpinner } from './AnswerStates';
+import {
+  EmptyAnswerLine,
+  FailureNotice,
+  FirstAnswerSpinner,
+  PendingBar,
+  SavedLine,
+  StillWaitingNotice,
+} from './AnswerStates';
 
 /** An answer together with the search text it was asked for. */
 export interface SearchAnswer<T> {
@@ -24,7 +31,7 @@ export interface AnswerListProps<T, R> {
   /** The search text an answer was asked for (none: the list has no search). */
   searchOf?: (value: T) => string;
   /** "Try again" under a failure and pull-to-refresh on the rows. */
-  again: TryAgain;
+  again: ReadControls;
 }
 
 const noSearch = () => '';
@@ -33,7 +40,11 @@ const noSearch = () => '';
  * The area under a list screen's search field: the loading indicator until
  * the first answer, the answer's rows as a virtualised list (pull it to ask
  * again), one quiet line for an empty answer, or one line with the failure's
- * display text and "Try again". It fills the remaining height.
+ * display text and "Try again". A saved answer shows its rows under a
+ * "Saved …" line: while the read is pending, or under the failure line. A
+ * thin bar at the top says a read is pending while older rows are shown, and
+ * a read pending for long says so, with "Try again". It fills the remaining
+ * height.
  */
 function AnswerListOf<T, R>({
   outcome,
@@ -42,32 +53,38 @@ function AnswerListOf<T, R>({
   searchOf = noSearch,
   again,
 }: AnswerListProps<T, R>) {
-  const rows = useMemo(
-    () => (outcome.kind === 'value' ? rowsOf(outcome.value) : null),
-    [outcome, rowsOf],
+  const shown = useMemo(() => shownValue(outcome), [outcome]);
+  const rows = useMemo(() => (shown === null ? null : rowsOf(shown.value)), [shown, rowsOf]);
+
+  const top = (
+    <>
+      {again.pending ? <PendingBar /> : null}
+      {again.slow ? <StillWaitingNotice onTryAgain={again.tryAgain} /> : null}
+      {outcome.kind === 'error' ? (
+        <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
+      ) : null}
+      {shown !== null && shown.savedAt !== null ? <SavedLine savedAt={shown.savedAt} /> : null}
+    </>
   );
 
-  if (outcome.kind === 'error') {
+  if (shown === null || rows === null) {
     return (
       <View style={styles.area}>
-        <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
-      </View>
-    );
-  }
-  if (outcome.kind === 'none' || rows === null) {
-    return (
-      <View style={styles.area}>
-        <FirstAnswerSpinner />
+        {top}
+        {outcome.kind === 'none' ? <FirstAnswerSpinner /> : null}
       </View>
     );
   }
   return (
-    <AnswerListRows
-      rows={rows}
-      renderRow={renderRow}
-      empty={<EmptyAnswerLine search={searchOf(outcome.value)} />}
-      again={again}
-    />
+    <View style={styles.area}>
+      {top}
+      <AnswerListRows
+        rows={rows}
+        renderRow={renderRow}
+        empty={<EmptyAnswerLine search={searchOf(shown.value)} />}
+        again={again}
+      />
+    </View>
   );
 }
 

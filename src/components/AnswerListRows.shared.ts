@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { TryAgain } from '../hooks/useTryAgain';
+import type { ReadControls } from '../queries/useRead';
 
 export interface AnswerListRowsProps<R> {
   /** The rows of one answer; a new array is a new answer. */
@@ -9,7 +9,7 @@ export interface AnswerListRowsProps<R> {
   /** Shown in place of the rows when the answer has none. */
   empty: ReactElement;
   /** Pull-to-refresh, where the platform has it. */
-  again: TryAgain;
+  again: ReadControls;
 }
 
 /** The space above the first row and below the last. */

@@ -1,15 +1,18 @@
 // What a screen shows around a request besides its answer: the spinner of a
-// first load, the quiet line of an empty answer, and a failure's line of
-// text with the button that sends the request again.
+// first load, the quiet line of an empty answer, a failure's line of text
+// with the button that sends the request again, the line above a saved
+// answer, and the signs of a read that is still pending.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { savedLine } from '../lib/savedTime';
 import { palette } from '../theme/HexColor';
 import { Spinner } from './Spinner';
 
 export const TRY_AGAIN = 'Try again';
 export const NOTHING_FOUND = 'Nothing found';
 export const NOTHING_HERE_YET = 'Nothing here yet';
+export const STILL_WAITING = 'Still waiting for the service…';
 
 // The ring's stroke is a tenth of its size: 40 gives 4.
 const SPINNER_SIZE = 40;
@@ -72,7 +75,75 @@ export function EmptyAnswerLine({ search }: { search: string }) {
   return <Text style={styles.empty}>{search === '' ? NOTHING_HERE_YET : NOTHING_FOUND}</Text>;
 }
 
+/** "Saved " and when, above the rows of a saved answer. */
+export function SavedLine({ savedAt }: { savedAt: number }) {
+  return <Text style={styles.saved}>{savedLine(savedAt)}</Text>;
+}
+
+/** A read that has been pending for long: says so, and offers to send it again. */
+export function StillWaitingNotice({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.failure} accessibilityLiveRegion="polite">
+        {STILL_WAITING}
+      </Text>
+      <TryAgainButton onPress={onTryAgain} />
+    </View>
+  );
+}
+
+// In a browser a short segment slides along the bar; on iOS and Android it
+// stands at the start of the track.
+const sliding = (
+  Platform.OS === 'web'
+    ? {
+        animationDuration: '1200ms',
+        animationKeyframes: [
+          { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(340%)' } },
+        ],
+        animationTimingFunction: 'ease-in-out',
+        animationIterationCount: 'infinite',
+      }
+    : {}
+) as ViewStyle;
+
+/** A thin bar under the search field while a read is pending and older rows are shown. */
+export function PendingBar() {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      accessibilityLabel="Updating"
+      style={styles.barTrack}
+    >
+      <View style={[styles.barSegment, styles.sliding]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  saved: {
+    color: palette.vuskWhite,
+    opacity: 0.8,
+    fontSize: 13,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  // Over the top edge of the list, so that it moves nothing when it comes and goes.
+  barTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    height: 3,
+    overflow: 'hidden',
+    backgroundColor: palette.vuskDarkBlue,
+  },
+  barSegment: { height: 3, width: '30%', backgroundColor: palette.vuskBlue },
+  sliding,
   notice: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start', gap: 8 },
   failure: { color: palette.vuskWhite, fontSize: 14 },
   button: {

@@ -1,33 +1,17 @@
-// One watch of the device's connection, shared by every screen: the offline
-// strip reads it, and screens whose last request failed send it again once
-// the connection returns.
+// The device's connection as every screen sees it: the offline strip reads
+// it, and a web page that failed to load is loaded again once the
+// connection returns.
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { watchConnection } from '../platform/network';
+// The request cache's connection state is the one watch of the device's
+// network (wired to NetInfo in src/queries/queryClient.ts); the strip and the
+// web pages read the same.
+const subscribe = (listener: () => void) => onlineManager.subscribe(() => listener());
+const snapshot = () => !onlineManager.isOnline();
 
-let offline = false;
-const listeners = new Set<() => void>();
-let stopWatching: (() => void) | null = null;
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (stopWatching === null) {
-    stopWatching = watchConnection((now) => {
-      if (now === offline) return;
-      offline = now;
-      for (const l of [...listeners]) l();
-    });
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && stopWatching !== null) {
-      stopWatching();
-      stopWatching = null;
-    }
-  };
-}
-
-const snapshot = () => offline;
+/** Whether the device has no connection now, as last reported. */
+export const isOfflineNow = snapshot;
 
 /** True while the device has no connection. */
 export function useIsOffline(): boolean {

@@ -5,6 +5,7 @@ import {
 } from '../platform/preferences';
 import { logLine } from '../lib/logger';
 import { registerSecret } from '../lib/redaction';
+import { runSignOutCleanups } from './signOutCleanup';
 
 /**
  * Who is signed in: `isLoggedIn` ("true"/"false"), `customerID` (the member's
@@ -34,7 +35,13 @@ export class SignInStore {
   }
 
   setString(key: 'isLoggedIn' | 'customerID', value: string): void {
-    if (key === 'customerID') registerSecret(value);
+    if (key === 'customerID') {
+      registerSecret(value);
+      // Another member signing in over one whose sign-in was never ended:
+      // the first member's answers leave the cache and the device.
+      const before = this.values.customerID;
+      if (before && value && before !== value) void runSignOutCleanups();
+    }
     this.values[key] = value;
     this.persist(key, value);
   }

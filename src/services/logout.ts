@@ -4,11 +4,13 @@ import { logLine } from '../lib/logger';
 import { replaceRoute } from '../navigation/actions';
 import { getAppPush } from './appPush';
 import { obtainSignInStore } from './SignInStore';
+import { runSignOutCleanups } from './signOutCleanup';
 
 /**
  * Signs the member out: detaches the device at the push service (not
- * awaited), clears the token, marks the sign-in as ended and puts "/Login" in
- * place of the top screen only; the screens below stay.
+ * awaited), clears the token, marks the sign-in as ended, removes the
+ * member's saved answers from the device and then puts "/Login" in place of
+ * the top screen only; the screens below stay.
  */
 export async function logout(
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
@@ -27,5 +29,6 @@ export async function logout(
   }
   store.setString('customerID', '');
   store.setString('isLoggedIn', 'false');
+  await runSignOutCleanups();
   navigation.dispatch(replaceRoute({ name: '/Login' }));
 }

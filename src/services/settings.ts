@@ -21,3 +21,8 @@ export function getSettings(): BuildSettings {
 export function resetSettingsForTests(replacement?: BuildSettings): void {
   cached = replacement ?? null;
 }
+
+/** The app's version as members see it (the app config's `version`). */
+export function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}

@@ -101,10 +101,12 @@ export interface RenderAppOptions {
   backend?: BackendClient;
   /** The address the app was opened at (a reload or a shared link), e.g. "/news". */
   link?: string;
+  /** Save answers on the (mocked) device and restore them at start; default: memory only. */
+  saveAnswers?: boolean;
 }
 
 /** Renders the whole app; returns Testing Library queries plus navigation probes. */
-export function renderApp({ stack, backend, link }: RenderAppOptions = {}) {
+export function renderApp({ stack, backend, link, saveAnswers = false }: RenderAppOptions = {}) {
   rememberAskedRoute(link === undefined ? null : destinationOfPath(link));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = stack
@@ -115,6 +117,7 @@ export function renderApp({ stack, backend, link }: RenderAppOptions = {}) {
       backend={backend ?? fakeBackend()}
       navigationRef={navigation}
       initialState={initialState}
+      saveAnswers={saveAnswers}
     />,
   );
   return {

@@ -2,23 +2,22 @@
 // and the way out to the account management page.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { column } from '../../components/column';
 import { AppBar } from '../../components/AppBar';
 import { montserratBold } from '../../theme/fonts';
 import { decorative } from '../../components/decorative';
-import { FailureNotice } from '../../components/AnswerStates';
+import { FailureNotice, SavedLine } from '../../components/AnswerStates';
 import { Screen } from '../../components/Screen';
 import { Spinner } from '../../components/Spinner';
 import { UnderlineField } from '../../components/UnderlineField';
 import { VestSizePicker } from '../../components/VestSizePicker';
-import { usePendingRequest, useRefreshKey } from '../../hooks/usePendingRequest';
-import { useTryAgain } from '../../hooks/useTryAgain';
+import { shownValue } from '../../queries/outcome';
+import { useUserDetailsQuery } from '../../queries/reads';
 import { palette } from '../../theme/HexColor';
 import { logout } from '../../services/logout';
-import { useBackend } from '../../services/BackendContext';
 import { openAccountManagement } from './accountManagement';
 import { ProfileImageColumn } from './ProfileImageColumn';
 import { useProfileForm, VEST_SIZE_LABELS } from './useProfileForm';
@@ -27,31 +26,30 @@ import { useSave, type SaveState } from './useSave';
 import { usePalette } from '../../theme/contrast';
 
 export const SAVE_FAILED_TEXT = 'Your details were not saved.';
+export const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
 const SAVE_MAX_SCALE = 1.5;
 
 /** Route "/Account": the signed-in member's profile. */
 export function AccountScreen() {
   const colours = usePalette();
   const navigation = useNavigation();
-  const backend = useBackend();
-  const [refreshKey, refresh] = useRefreshKey();
-  const fetchDetails = useCallback(() => backend.fetchUserDetails(), [backend]);
-  const details = usePendingRequest(fetchDetails, refreshKey);
-  const again = useTryAgain(details, details.kind === 'error', refresh);
-  const form = useProfileForm(details.kind === 'value' ? details.value : null);
+  const { outcome: details, again, resend: refresh } = useUserDetailsQuery();
+  // A saved record (while the read is pending, or after it failed) fills the form as a first answer would.
+  const shown = shownValue(details);
+  const form = useProfileForm(shown?.value ?? null);
   const image = useProfileImage(refresh);
-  const { saveState, saveFailed, save } = useSave(refresh, image.startUpload);
+  const { saveState, saveFailed, needsConnection, save } = useSave(refresh, image.startUpload);
   const barActions = useMemo(
     () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
     [navigation],
   );
 
   const detailsArea = () => {
-    if (details.kind === 'error') {
-      return (
+    const failure =
+      details.kind === 'error' ? (
         <FailureNotice text={details.text} onTryAgain={again.tryAgain} busy={again.retrying} />
-      );
-    }
+      ) : null;
+    if (details.kind === 'error' && details.saved === null) return failure;
     if (details.kind === 'none' || !form.shownRecord) {
       return (
         <View style={styles.loading}>
@@ -61,6 +59,8 @@ export function AccountScreen() {
     }
     return (
       <View style={styles.form}>
+        {failure}
+        {shown !== null && shown.savedAt !== null ? <SavedLine savedAt={shown.savedAt} /> : null}
         <ProfileImageColumn
           imageRequest={image.imageRequest}
           uploadStatus={image.uploadStatus}
@@ -96,9 +96,9 @@ export function AccountScreen() {
         >
           <SaveButtonChild state={saveState} />
         </Pressable>
-        {saveFailed ? (
+        {saveFailed || needsConnection ? (
           <Text style={[styles.saveFailed, { color: colours.errorRed }]} accessibilityRole="alert">
-            {SAVE_FAILED_TEXT}
+            {needsConnection ? SAVE_NEEDS_CONNECTION_TEXT : SAVE_FAILED_TEXT}
           </Text>
         ) : null}
         <Pressable

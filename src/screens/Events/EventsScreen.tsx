@@ -9,7 +9,7 @@ import { Logo } from '../../components/Logo';
 import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
-import { useRefreshKey } from '../../hooks/usePendingRequest';
+import { useRefreshKey } from '../../hooks/useRefreshKey';
 import { pushRoute, type Destination } from '../../navigation/actions';
 
 interface StateTile extends HubGridTile {

@@ -1,9 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 
-import { useSearchedList } from '../../hooks/useSearchedList';
-import type { BackendClient, Json } from '../../services/BackendClient';
-import { useBackend } from '../../services/BackendContext';
+import type { Json } from '../../services/BackendClient';
+import { useFeedQuery, type FeedRead } from '../../queries/reads';
 import { pushRoute } from '../../navigation/actions';
 import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
@@ -16,8 +15,8 @@ import { SearchField } from '../../components/SearchField';
 export interface FeedKind {
   title: string;
   searchLabel: string;
-  /** The feed's read with the search text; resolves with the answer's list. */
-  fetchList: (backend: BackendClient, search: string) => Promise<readonly Json[]>;
+  /** The feed's read, sent with the search text. */
+  read: FeedRead;
   icon?: RowIcon;
   members: RowMembers;
   /** The members a tap passes to the web page screen; none: rows are for reading only. */
@@ -29,7 +28,7 @@ export const FEEDS = {
   '/liveStream': {
     title: 'Live Streams & Video',
     searchLabel: 'Search videos',
-    fetchList: (b, search) => b.fetchStreams(search).then((f) => f.links),
+    read: 'fetchStreams',
     icon: { family: 'MaterialIcons', name: 'videocam' },
     members: { title: 'streamname', subtitle: 'streamurl' },
     opens: { linkURL: 'streamurl', linkName: 'streamname' },
@@ -37,7 +36,7 @@ export const FEEDS = {
   '/news': {
     title: 'Latest News',
     searchLabel: 'Search news',
-    fetchList: (b, search) => b.fetchNews(search).then((f) => f.links),
+    read: 'fetchNews',
     icon: { family: 'MaterialIcons', name: 'article' },
     members: { title: 'headline', subtitle: 'date' },
     opens: { linkURL: 'link', linkName: 'headline' },
@@ -45,7 +44,7 @@ export const FEEDS = {
   '/SocialFeed': {
     title: 'Social Network Links',
     searchLabel: 'Search Socials',
-    fetchList: (b, search) => b.fetchSocials(search).then((f) => f.links),
+    read: 'fetchSocials',
     icon: { family: 'MaterialIcons', name: 'share' },
     members: { title: 'name', subtitle: 'link' },
     opens: { linkURL: 'link', linkName: 'name' },
@@ -53,7 +52,7 @@ export const FEEDS = {
   '/WeatherTides': {
     title: 'Weather & Tides',
     searchLabel: 'Search by Name',
-    fetchList: (b, search) => b.fetchWeather(search).then((f) => f.links),
+    read: 'fetchWeather',
     // The Material icon font carries only the filled sun; this is the
     // outlined sun (hollow disc, eight rays) of the Ionicons set.
     icon: { family: 'Ionicons', name: 'sunny-outline' },
@@ -63,7 +62,7 @@ export const FEEDS = {
   '/shr_reports': {
     title: 'SHR Reports',
     searchLabel: 'Search by Venue or Date',
-    fetchList: (b, search) => b.fetchSHRReports(search).then((f) => f.reports),
+    read: 'fetchSHRReports',
     members: { title: 'Venue', subtitle: 'date', trailing: 'SHRValue' },
   },
 } as const satisfies Record<string, FeedKind>;
@@ -93,11 +92,8 @@ export function FeedScreen() {
 
 function Feed({ route }: { route: FeedRoute }) {
   const kind: FeedKind = FEEDS[route];
-  const backend = useBackend();
   const navigation = useNavigation();
-  const { search, onEditingChange, outcome, again } = useSearchedList((text) =>
-    kind.fetchList(backend, text),
-  );
+  const { search, onEditingChange, outcome, again } = useFeedQuery(kind.read);
 
   const { icon, opens } = kind;
   const renderRow = useCallback(

@@ -7,9 +7,8 @@ import { AnswerList } from '../../components/AnswerList';
 import { compRows, useTrophyRows } from './EventList';
 import { withResultsSuffix } from './resultsLink';
 import { memberText, type ListRow } from '../../components/answerRows';
-import { usePendingRequest, useRefreshKey, useRefreshOnFocus } from '../../hooks/usePendingRequest';
-import { useTryAgain } from '../../hooks/useTryAgain';
-import { useBackend } from '../../services/BackendContext';
+import { useCompsQuery } from '../../queries/reads';
+import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
 import { routeArg, type Destination } from '../../navigation/actions';
 
 const compResults = (element: ListRow['element']): Destination => ({
@@ -25,12 +24,8 @@ export function CompetitionsScreen() {
   const route = useRoute();
   const compID = routeArg(route.params, 'compID');
   const eventName = routeArg(route.params, 'eventName');
-  const backend = useBackend();
-  const [refreshKey, refresh] = useRefreshKey();
-  useRefreshOnFocus(refresh);
-  const fetchComps = () => backend.fetchComps(compID);
-  const outcome = usePendingRequest(fetchComps, refreshKey);
-  const again = useTryAgain(outcome, outcome.kind === 'error', refresh);
+  const { outcome, again, resend } = useCompsQuery(compID);
+  useRefreshOnFocus(resend);
 
   const renderRow = useTrophyRows(compResults);
 

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 
-import { useRefreshOnFocus } from '../../hooks/usePendingRequest';
-import { useSearchedList } from '../../hooks/useSearchedList';
-import type { CompFeed } from '../../services/BackendClient';
-import { useBackend } from '../../services/BackendContext';
+import { useEventsQuery } from '../../queries/reads';
+import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
+import type { Json } from '../../services/BackendClient';
 import { pushRoute, type Destination } from '../../navigation/actions';
 import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
@@ -16,11 +15,11 @@ import { SearchField } from '../../components/SearchField';
 /** The leading icon of every row of the results browser. */
 const TROPHY: RowIcon = { family: 'MaterialIcons', name: 'emoji-events' };
 
-/** Rows of a `CompFeed`: the name as title, the date as subtitle. */
-export const compRows = (feed: CompFeed): ListRow[] =>
-  toRows(feed.comps, { title: 'compName', subtitle: 'date' });
+/** Rows of an answer's `comps`: the name as title, the date as subtitle. */
+export const compRows = (comps: readonly Json[]): ListRow[] =>
+  toRows(comps, { title: 'compName', subtitle: 'date' });
 
-const searchedCompRows = (a: SearchAnswer<CompFeed>): ListRow[] => compRows(a.answer);
+const searchedCompRows = (a: SearchAnswer<readonly Json[]>): ListRow[] => compRows(a.answer);
 
 /**
  * The row renderer of a results-browser list: trophy rows whose tap pushes
@@ -60,9 +59,7 @@ const EVENT_SEARCH_LABEL = 'Search by event name';
  * back into view.
  */
 export function EventList({ title, type }: { title: string; type: string }) {
-  const backend = useBackend();
-  const fetchEvents = (search: string) => backend.fetchEvents(search, type);
-  const { search, onEditingChange, outcome, again, refresh } = useSearchedList(fetchEvents);
+  const { search, onEditingChange, outcome, again, refresh } = useEventsQuery(type);
   useRefreshOnFocus(refresh);
 
   const renderRow = useTrophyRows(eventComps);

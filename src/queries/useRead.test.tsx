@@ -3,7 +3,9 @@ import React, { StrictMode } from 'react';
 
 import { BackendError } from '../services/BackendClient';
 import { deferred } from '../test/helpers';
-import { usePendingRequest, useRefreshKey, type Outcome } from './usePendingRequest';
+import type { Outcome } from './outcome';
+import { QueryProvider } from './QueryProvider';
+import { useRead } from './useRead';
 
 type Answer = ReturnType<typeof deferred<string>>;
 
@@ -12,6 +14,7 @@ type Answer = ReturnType<typeof deferred<string>>;
  * answers the test settles by hand; `probe` sees each rendered outcome.
  */
 function setup({ strict = false } = {}) {
+  let probeKey = (text: string) => void text;
   const answers: Answer[] = [];
   const start = jest.fn(() => {
     const d = deferred<string>();
@@ -23,22 +26,25 @@ function setup({ strict = false } = {}) {
     refresh: () => undefined,
   };
   function Screen() {
-    const [refreshKey, refresh] = useRefreshKey();
-    const outcome = usePendingRequest(start, refreshKey);
+    const [key, setKey] = React.useState('a');
+    const { outcome, resend } = useRead(['probe', key], start);
     probe.outcome = outcome;
-    probe.refresh = refresh;
+    probe.refresh = resend;
+    probeKey = (text) => {
+      setKey(text);
+      resend();
+    };
     return null;
   }
-  const utils = render(
-    strict ? (
-      <StrictMode>
-        <Screen />
-      </StrictMode>
-    ) : (
+  const app = (
+    <QueryProvider persist={false}>
       <Screen />
-    ),
+    </QueryProvider>
   );
+  const utils = render(strict ? <StrictMode>{app}</StrictMode> : app);
   const refresh = () => act(() => probe.refresh());
+  /** Another query (as a new search text would be), with one read for it. */
+  const switchTo = (text: string) => act(() => probeKey(text));
   const settle = async (i: number, how: { value: string } | { error: unknown }) => {
     await act(async () => {
       if ('value' in how) answers[i]!.resolve(how.value);
@@ -46,16 +52,16 @@ function setup({ strict = false } = {}) {
       await Promise.resolve();
     });
   };
-  return { start, probe, refresh, settle, utils };
+  return { start, probe, refresh, switchTo, settle, utils };
 }
 
-describe('usePendingRequest', () => {
+describe('useRead', () => {
   test('nothing before the first answer, then its value', async () => {
     const t = setup();
     expect(t.start).toHaveBeenCalledTimes(1);
     expect(t.probe.outcome).toEqual({ kind: 'none' });
     await t.settle(0, { value: 'first' });
-    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'first' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'first', savedAt: null });
   });
 
   test('answers out of order: the third shows, the second and first are dropped', async () => {
@@ -64,10 +70,55 @@ describe('usePendingRequest', () => {
     t.refresh();
     expect(t.start).toHaveBeenCalledTimes(3);
     await t.settle(2, { value: 'third' });
-    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'third' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'third', savedAt: null });
     await t.settle(1, { value: 'second' });
     await t.settle(0, { error: BackendError.forStatus('Failed to load news') });
-    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'third' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'third', savedAt: null });
+  });
+
+  test('an older query answering late is never shown over the newer one', async () => {
+    const t = setup();
+    t.switchTo('ab');
+    t.switchTo('abc');
+    expect(t.start).toHaveBeenCalledTimes(3);
+    await t.settle(2, { value: 'abc rows' });
+    await t.settle(1, { value: 'ab rows' });
+    await t.settle(0, { value: 'a rows' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'abc rows', savedAt: null });
+  });
+
+  test('back to a query answered before: its answer shows as saved until the new one arrives', async () => {
+    const t = setup();
+    await t.settle(0, { value: 'a rows' });
+    t.switchTo('ab');
+    await t.settle(1, { value: 'ab rows' });
+    t.switchTo('a');
+    expect(t.start).toHaveBeenCalledTimes(3);
+    expect(t.probe.outcome).toEqual({
+      kind: 'value',
+      value: 'a rows',
+      savedAt: expect.any(Number),
+    });
+    await t.settle(2, { error: BackendError.forStatus('Failed to load news') });
+    expect(t.probe.outcome).toEqual({
+      kind: 'error',
+      text: 'Exception: Failed to load news',
+      saved: { value: 'a rows', savedAt: expect.any(Number) },
+    });
+  });
+
+  test('a failure of a query never answered shows no rows of another query', async () => {
+    const t = setup();
+    await t.settle(0, { value: 'a rows' });
+    t.switchTo('x');
+    // While it is pending, what was shown stays.
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'a rows', savedAt: null });
+    await t.settle(1, { error: BackendError.forStatus('Failed to load news') });
+    expect(t.probe.outcome).toEqual({
+      kind: 'error',
+      text: 'Exception: Failed to load news',
+      saved: null,
+    });
   });
 
   test('the previous outcome stays while a newer request is pending', async () => {
@@ -75,7 +126,7 @@ describe('usePendingRequest', () => {
     await t.settle(0, { value: 'rows' });
     t.refresh();
     expect(t.start).toHaveBeenCalledTimes(2);
-    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'rows' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'rows', savedAt: null });
   });
 
   test.each([
@@ -83,15 +134,20 @@ describe('usePendingRequest', () => {
       'a failure, then a success',
       { error: BackendError.forStatus('Failed to load news') },
       { value: 'rows' },
-      { kind: 'error', text: 'Exception: Failed to load news' },
-      { kind: 'value', value: 'rows' },
+      { kind: 'error', text: 'Exception: Failed to load news', saved: null },
+      { kind: 'value', value: 'rows', savedAt: null },
     ],
     [
       'a success, then a failure',
       { value: 'rows' },
       { error: new TypeError('Network request failed') },
-      { kind: 'value', value: 'rows' },
-      { kind: 'error', text: 'Network request failed' },
+      { kind: 'value', value: 'rows', savedAt: null },
+      // The answer before stays under the failure, as a saved one.
+      {
+        kind: 'error',
+        text: 'Network request failed',
+        saved: { value: 'rows', savedAt: expect.any(Number) },
+      },
     ],
   ] as const)(
     '%s: the later outcome replaces the earlier',
@@ -116,16 +172,20 @@ describe('usePendingRequest', () => {
     const seen: Outcome<string>[] = [];
     let again = () => undefined as void;
     function Screen() {
-      const [refreshKey, refresh] = useRefreshKey();
-      seen.push(usePendingRequest(start, refreshKey));
-      again = refresh;
+      const { outcome, resend } = useRead(['throws'], start);
+      seen.push(outcome);
+      again = resend;
       return null;
     }
-    render(<Screen />);
+    render(
+      <QueryProvider persist={false}>
+        <Screen />
+      </QueryProvider>,
+    );
     await act(async () => undefined);
-    expect(seen.at(-1)).toEqual({ kind: 'error', text: 'no member token' });
+    expect(seen.at(-1)).toEqual({ kind: 'error', text: 'no member token', saved: null });
     await act(async () => again());
-    expect(seen.at(-1)).toEqual({ kind: 'value', value: 'rows' });
+    expect(seen.at(-1)).toEqual({ kind: 'value', value: 'rows', savedAt: null });
   });
 
   test('one request per refresh under StrictMode', async () => {
@@ -134,7 +194,7 @@ describe('usePendingRequest', () => {
     t.refresh();
     expect(t.start).toHaveBeenCalledTimes(2);
     await t.settle(1, { value: 'second' });
-    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'second' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'second', savedAt: null });
   });
 
   test('an answer after the screen ended changes nothing and does not throw', async () => {

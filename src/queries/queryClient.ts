@@ -1,0 +1,62 @@
+// The one request cache of the app, and how it hears of the device's
+// connection and of the app coming to the foreground.
+import { focusManager, notifyManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { AppState, Platform } from 'react-native';
+
+import { watchConnection } from '../platform/network';
+
+/**
+ * How long a saved answer is kept, unused: 24 days, just under the longest
+ * timer delay JavaScript engines keep (2^31 - 1 ms; a longer one fires at once).
+ */
+export const SAVED_MAX_AGE = 24 * 24 * 60 * 60 * 1000;
+
+let wired = false;
+
+/**
+ * The connection as NetInfo reports it; on iOS and Android the foreground
+ * from AppState. Screens hear of an answer in the same task it arrived in
+ * (not a timer later), as a promise's own continuation would.
+ */
+function wireManagers(): void {
+  if (wired) return;
+  wired = true;
+  notifyManager.setScheduler((notify) => {
+    void Promise.resolve().then(notify);
+  });
+  onlineManager.setEventListener((setOnline) => watchConnection((offline) => setOnline(!offline)));
+  if (Platform.OS !== 'web') {
+    focusManager.setEventListener((setFocused) => {
+      const sub = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+      return () => sub.remove();
+    });
+  }
+}
+
+/**
+ * A cache in which every read goes out when the screen asks for it and
+ * never otherwise: nothing counts as fresh (no read is skipped), nothing is
+ * retried or sent again by the library itself (screens send each read, and
+ * again once the connection returns after a failure), reads go out whatever
+ * the connection seems to be (an offline read fails at once and says so),
+ * and answers are kept as they arrived (no merging into the previous one).
+ * Answers stay cached as long as they may be kept saved.
+ */
+export function createAppQueryClient(): QueryClient {
+  wireManagers();
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        enabled: false,
+        staleTime: 0,
+        gcTime: SAVED_MAX_AGE,
+        retry: false,
+        networkMode: 'always',
+        refetchOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        structuralSharing: false,
+      },
+    },
+  });
+}

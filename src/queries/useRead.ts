@@ -1,0 +1,178 @@
+// A screen's read on the request cache. The screen decides when a read goes
+// out (each opening, each change of its search text, each Try again or
+// pull, coming back into view): every `resend` sends exactly one read, and
+// only the outcome of the current query's newest read is shown.
+import {
+  onlineManager,
+  useIsRestoring,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { afterPaint } from '../platform/afterPaint';
+import { failureText } from '../services/BackendClient';
+import { NONE, type Outcome } from './outcome';
+
+/** A read still pending after this long says so, with Try again (before the request's time limit). */
+export const STILL_WAITING_MS = 8000;
+
+export interface ReadControls {
+  /** Sends the read once more, from a "Try again" button. */
+  tryAgain: () => void;
+  /** Sends the read once more, from a pull of the list. */
+  refresh: () => void;
+  /** True from a "Try again" press until the outcome on screen changes. */
+  retrying: boolean;
+  /** True from a pull until the outcome on screen changes. */
+  refreshing: boolean;
+  /** A read for the current query is pending while rows are shown (not from a pull). */
+  pending: boolean;
+  /** The current query's read has been pending for STILL_WAITING_MS. */
+  slow: boolean;
+}
+
+export interface Read<T> {
+  outcome: Outcome<T>;
+  again: ReadControls;
+  /** Sends the read once (a rebuild of the screen). */
+  resend: () => void;
+}
+
+/** The read in a later task on the web (afterPaint), so the key press or tap that asked for it is drawn first. */
+function afterPaintRead<T>(read: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    afterPaint(() => {
+      try {
+        read().then(resolve, reject);
+      } catch (err) {
+        reject(err);
+      }
+    });
+  });
+}
+
+/**
+ * The read `read` under `queryKey` (which names the member's read and all
+ * its arguments, search text included). The outcome is:
+ * - the answer of a read this screen sent, once it arrives;
+ * - while a read is pending, the saved answer of the same query (with its
+ *   time), or else whatever was shown before;
+ * - after a failure, its text, with the saved answer of the same query under
+ *   it; never the answer of another query.
+ */
+export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const [sent, setSent] = useState(0);
+  const resend = useCallback(() => setSent((n) => n + 1), []);
+  const result = useQuery<T>({ queryKey, queryFn: () => afterPaintRead(read) });
+
+  // One read for each resend (also when React runs the effect twice), and
+  // none before the saved answers are restored.
+  const sentFor = useRef<number | null>(null);
+  const { refetch } = result;
+  const hash = JSON.stringify(queryKey);
+  const latestKey = useRef(queryKey);
+  useEffect(() => {
+    latestKey.current = queryKey;
+  });
+  useEffect(() => {
+    if (restoring || sentFor.current === sent) return;
+    sentFor.current = sent;
+    // A read already pending for this query is dropped: the new one is the newest.
+    const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
+    if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
+    refetch().catch(() => undefined);
+  }, [sent, restoring, client, refetch]);
+
+  const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount } = result;
+  const fetching = fetchStatus !== 'idle';
+  const next = useMemo((): Outcome<T> | null => {
+    if (status === 'error') {
+      const saved = data === undefined ? null : { value: data, savedAt: dataUpdatedAt };
+      return { kind: 'error', text: failureText(error), saved };
+    }
+    if (status === 'success' && data !== undefined) {
+      const live = isFetchedAfterMount;
+      return { kind: 'value', value: data, savedAt: live ? null : dataUpdatedAt };
+    }
+    return null;
+    // hash: a new query is a new outcome even if its state looks the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [status, data, error, dataUpdatedAt, isFetchedAfterMount, hash]);
+
+  // While the current query has nothing to show, the previous outcome stays.
+  const [shown, setShown] = useState<Outcome<T>>(NONE);
+  if (next !== null && next !== shown) setShown(next);
+  const outcome = next ?? shown;
+
+  // Sent again once by itself when the connection returns after a failure.
+  const failed = outcome.kind === 'error';
+  const failedNow = useRef(failed);
+  useEffect(() => {
+    failedNow.current = failed;
+  });
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (online && failedNow.current) resend();
+      }),
+    [resend],
+  );
+
+  const [slowFor, setSlowFor] = useState<number | null>(null);
+  useEffect(() => {
+    if (!fetching) return;
+    const timer = setTimeout(() => setSlowFor(sent), STILL_WAITING_MS);
+    return () => clearTimeout(timer);
+  }, [fetching, sent]);
+
+  const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
+  const tryAgain = useCallback(() => {
+    setWaiting({ on: outcome, by: 'button' });
+    resend();
+  }, [outcome, resend]);
+  const refresh = useCallback(() => {
+    setWaiting({ on: outcome, by: 'pull' });
+    resend();
+  }, [outcome, resend]);
+  const by = waiting !== null && waiting.on === outcome ? waiting.by : null;
+  const retrying = by === 'button';
+  const refreshing = by === 'pull';
+  const showsRows =
+    outcome.kind === 'value' || (outcome.kind === 'error' && outcome.saved !== null);
+  const pending = fetching && showsRows && !refreshing;
+  const slow = fetching && slowFor === sent;
+  // One object while nothing changes, so that the areas it is passed to can
+  // skip re-rendering while the member types.
+  const again = useMemo(
+    () => ({ tryAgain, refresh, retrying, refreshing, pending, slow }),
+    [tryAgain, refresh, retrying, refreshing, pending, slow],
+  );
+  return { outcome, again, resend };
+}
+
+/**
+ * A searchable read: the search text as typed, and a read for each change
+ * of it (no delay, no submit; the service does the filtering). The answer is
+ * tagged with the text it was asked for.
+ */
+export function useSearchedRead<T>(
+  keyOf: (search: string) => QueryKey,
+  read: (search: string) => Promise<T>,
+) {
+  const [search, setSearch] = useState('');
+  const { outcome, again, resend } = useRead(keyOf(search), () =>
+    read(search).then((answer) => ({ search, answer })),
+  );
+  const onEditingChange = useCallback(
+    (text: string) => {
+      setSearch(text);
+      resend();
+    },
+    [resend],
+  );
+  return { search, onEditingChange, outcome, again, refresh: resend };
+}
