@@ -1,0 +1,189 @@
+// Saved answers: what a screen shows when its read cannot be answered, and
+// what is left on the device after logout.
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, sandbox, signIn, test } from './fixtures';
+
+/** A list row by its title: its accessible name is the title, then its subtitle. */
+const rowNamed = (title: string) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+
+const SAVED_TODAY = /^Saved \d{1,2}:\d{2} (AM|PM)$/;
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const NEWS_FAILED = 'Exception: Failed to load news';
+
+/** The content service's reads (the services are addressed as 127.0.0.1; the app as localhost). */
+const SERVICE_READ = /^http:\/\/127\.0\.0\.1:\d+\/app\/.*\.php/;
+
+async function firstHeadline(search = ''): Promise<string> {
+  const res = await fetch(`${sandbox.url}/app/returnNews.php?search=${search}`);
+  const { links } = (await res.json()) as { links: { headline: string }[] };
+  return links[0]!.headline;
+}
+
+/** Every entry of the app's IndexedDB databases, as text. */
+async function indexedDbTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((ok) => {
+                req.onsuccess = () => ok(req.result as unknown[]);
+              }),
+          ),
+        );
+        keys!.forEach((k, i) => out.push(`${String(k)} = ${String(values![i])}`));
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
+/** Waits until the answer with this headline is saved on the device. */
+async function waitUntilSaved(page: Page, headline: string): Promise<void> {
+  await expect
+    .poll(async () => (await indexedDbTexts(page)).some((t) => t.includes(headline)))
+    .toBe(true);
+}
+
+async function openNews(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Latest News' })).toBeVisible();
+}
+
+const unreachable = (context: BrowserContext) =>
+  context.route(SERVICE_READ, (route) => route.abort('internetdisconnected'));
+
+test('after a reload with the services unreachable, News shows its saved rows under a Saved line', async ({
+  page,
+  context,
+}) => {
+  const headline = await firstHeadline();
+  await signIn(page);
+  await openNews(page);
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+  await waitUntilSaved(page, headline);
+
+  // The saved entry is named without the member's token, and holds no token.
+  const token = await page.evaluate(() => localStorage.getItem('customerID'));
+  expect(token).toBeTruthy();
+  for (const text of await indexedDbTexts(page)) expect(text).not.toContain(token!);
+  const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(stored).not.toContain(headline);
+
+  await unreachable(context);
+  await page.reload();
+  await expect(page).toHaveURL(/\/news$/, { timeout: 15_000 });
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(page.getByText(SAVED_TODAY)).toBeVisible();
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+});
+
+test('a 500 shows the saved rows under its failure line; a search never answered shows none', async ({
+  page,
+}) => {
+  const headline = await firstHeadline();
+  await signIn(page);
+  await openNews(page);
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await sandbox.setFaults({ fail: { 'returnNews.php': 500 } });
+  await openNews(page);
+  await expect(page.getByText(NEWS_FAILED)).toBeVisible();
+  await expect(page.getByText(SAVED_TODAY)).toBeVisible();
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+
+  // The line and rows belong to the empty search only.
+  const failed = page.waitForResponse((r) => r.url().includes('returnNews.php?search=zq'));
+  await page.getByLabel('Search news').fill('zq');
+  await failed;
+  await expect(page.getByText(NEWS_FAILED)).toBeVisible();
+  await expect(page.getByText(SAVED_TODAY)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: rowNamed(headline) })).toHaveCount(0);
+});
+
+test('after logout nothing of the member is left on the device; the next member sees none of it', async ({
+  page,
+  context,
+}) => {
+  const headline = await firstHeadline();
+  await signIn(page);
+  await openNews(page);
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+  await waitUntilSaved(page, headline);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).first().click();
+  await expect(page).toHaveURL(/\/Login$/);
+
+  expect((await indexedDbTexts(page)).filter((t) => t.includes(headline))).toEqual([]);
+  const local = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(local).not.toContain(headline);
+  const cached = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        found.push(`${req.url} ${(await res?.text()) ?? ''}`);
+      }
+    }
+    return found;
+  });
+  expect(cached.filter((t) => t.includes(headline) || t.includes('.php'))).toEqual([]);
+
+  // Another member signs in, then the services go away: no saved rows of the first.
+  await signIn(page, 'admin');
+  await unreachable(context);
+  await openNews(page);
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(page.getByText(SAVED_TODAY)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: rowNamed(headline) })).toHaveCount(0);
+});
+
+test('a search still pending: a thin bar over the older rows, and after 8 s a line with Try again', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const headline = await firstHeadline();
+  await signIn(page);
+  await openNews(page);
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Updating' })).toHaveCount(0);
+
+  await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('returnNews.php?search=a')) sent.push(r.url());
+  });
+  const asked = page.waitForRequest((r) => r.url().includes('returnNews.php?search=a'));
+  await page.getByLabel('Search news').fill('a');
+  await asked;
+  await expect(page.getByRole('progressbar', { name: 'Updating' })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+  await expect(page.getByText('Still waiting for the service…')).toHaveCount(0);
+
+  await page.clock.fastForward(7_000);
+  await expect(page.getByText('Still waiting for the service…')).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  await expect(page.getByText('Still waiting for the service…')).toBeVisible();
+  await expect(page.getByText('The service took too long to answer. Try again.')).toHaveCount(0);
+
+  // Try again sends the read once more, and the wait starts over.
+  const again = page.waitForRequest((r) => r.url().includes('returnNews.php?search=a'));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await again;
+  await expect(page.getByText('Still waiting for the service…')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Updating' })).toBeVisible();
+  expect(sent).toHaveLength(2);
+});
