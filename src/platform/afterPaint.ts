@@ -4,3 +4,8 @@
 export function afterPaint(work: () => void): void {
   work();
 }
+
+/** Starts `start` now (see afterPaint): its promise is the read's own, with nothing in between. */
+export function startAfterPaint<T>(start: () => Promise<T>): Promise<T> {
+  return start();
+}

@@ -17,3 +17,16 @@ export function afterPaint(work: () => void): void {
   }
   setTimeout(work, 0);
 }
+
+/** Starts `start` in a later task (see afterPaint), with its outcome. */
+export function startAfterPaint<T>(start: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    afterPaint(() => {
+      try {
+        start().then(resolve, reject);
+      } catch (err) {
+        reject(err);
+      }
+    });
+  });
+}

@@ -11,7 +11,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { afterPaint } from '../platform/afterPaint';
+import { startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/BackendClient';
 import { NONE, type Outcome } from './outcome';
 
@@ -40,19 +40,6 @@ export interface Read<T> {
   resend: () => void;
 }
 
-/** The read in a later task on the web (afterPaint), so the key press or tap that asked for it is drawn first. */
-function afterPaintRead<T>(read: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    afterPaint(() => {
-      try {
-        read().then(resolve, reject);
-      } catch (err) {
-        reject(err);
-      }
-    });
-  });
-}
-
 /**
  * The read `read` under `queryKey` (which names the member's read and all
  * its arguments, search text included). The outcome is:
@@ -67,7 +54,9 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const restoring = useIsRestoring();
   const [sent, setSent] = useState(0);
   const resend = useCallback(() => setSent((n) => n + 1), []);
-  const result = useQuery<T>({ queryKey, queryFn: () => afterPaintRead(read) });
+  // On the web the read leaves in a later task (afterPaint), so the key
+  // press or tap that asked for it is drawn first.
+  const result = useQuery<T>({ queryKey, queryFn: () => startAfterPaint(read) });
 
   // One read for each resend (also when React runs the effect twice), and
   // none before the saved answers are restored.

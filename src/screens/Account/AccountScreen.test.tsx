@@ -170,8 +170,11 @@ describe('the details form', () => {
   });
 
   test('the vest size comes from the first record that names a known one, then only from the drop-down', async () => {
+    // A Save sends two details reads (the press and its answer each rebuild
+    // the screen); the first is replaced by the second before it answers.
     await openProfile([
       details({ vestSize: '' }),
+      details({ vestSize: 'xs' }),
       details({ vestSize: 'xs' }),
       details({ vestSize: 'l' }),
     ]);
@@ -233,7 +236,7 @@ describe('the details form', () => {
     expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
   });
 
-  test('a failed newer request replaces the form; a record after it brings the form back with the edits', async () => {
+  test('a failed newer request shows its line over the form, which keeps the edits; a record after it takes the line away', async () => {
     const second = deferred<UserDetails>();
     const saved = deferred<WriteAnswer>();
     const queue = [Promise.resolve(details()), second.promise];
@@ -250,10 +253,14 @@ describe('the details form', () => {
     await act(async () => second.reject(BackendError.forStatus('Failed to load comps')));
     await flush();
     expect(screen.getByText('Exception: Failed to load comps')).toBeTruthy();
-    expect(screen.queryByLabelText('Last Name')).toBeNull();
+    // Under it, the form of the last record (saved), with the member's edits.
+    expect(screen.getByText(/^Saved \d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(field('Last Name')).toBe('Edited');
     // The save's answer changes the button and so refreshes: a newer record arrives.
     await act(async () => saved.resolve(OK));
     await flush();
+    expect(screen.queryByText('Exception: Failed to load comps')).toBeNull();
+    expect(screen.queryByText(/^Saved \d/)).toBeNull();
     expect(field('Last Name')).toBe('Edited');
     expect(screen.getByLabelText('Saved')).toBeTruthy();
   });
@@ -517,5 +524,42 @@ describe('the app bar and the account management page', () => {
     await press('Logout');
     await flush();
     expect(app.stackNames()).toEqual(['/Home', '/Login']);
+  });
+});
+
+describe('with no connection', () => {
+  /** Opens the profile, leaves it, and opens it again: the second details read fails. */
+  async function reopenFailing(failure: Error) {
+    const app = await openProfile([details({ firstName: 'Saved Ann' }), failure]);
+    expect(field('First Name')).toBe('Saved Ann');
+    act(() => app.navigation.goBack());
+    await flush();
+    act(() => app.navigation.navigate('/Account'));
+    await flush();
+    return app;
+  }
+
+  test('the saved details fill the form under the failure line, with their Saved line', async () => {
+    const { backend } = await reopenFailing(BackendError.offline('connection refused'));
+    expect(backend.fetchUserDetails).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.getByText(/^Saved \d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(field('First Name')).toBe('Saved Ann');
+  });
+
+  test('Save says it needs a connection and sends nothing; online again it sends', async () => {
+    const { backend } = await reopenFailing(BackendError.offline('connection refused'));
+    setConnected(false);
+    await press('Save');
+    expect(screen.getByText('Saving needs a connection. Nothing was sent.')).toBeTruthy();
+    expect(backend.updateAccountData).not.toHaveBeenCalled();
+    expect(backend.updateProfileImage).not.toHaveBeenCalled();
+    setConnected(true);
+    await flush();
+    // Nothing was kept to be sent later.
+    expect(backend.updateAccountData).not.toHaveBeenCalled();
+    await press('Save');
+    expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Saving needs a connection. Nothing was sent.')).toBeNull();
   });
 });
