@@ -9,7 +9,6 @@ import { seedSignIn } from '../test/helpers';
 import {
   boundedText,
   MAX_ANSWER_CHARS,
-  MAX_SAVED_CHARS,
   memberId,
   removeAllSavedAnswers,
   SAVED_PREFIX,
