@@ -13,15 +13,32 @@ test.each([
   ['yesterday just before midnight', at(2026, 12, 20, 23, 59), 'Saved yesterday 11:59 PM'],
   ['two days ago', at(2026, 12, 19, 9, 10), 'Saved Dec 19, 9:10 AM'],
   ['earlier this year', at(2026, 1, 2, 7, 45), 'Saved Jan 2, 7:45 AM'],
-  ['late last year, a few weeks ago', at(2025, 12, 12, 9, 10), 'Saved Dec 12, 9:10 AM'],
+  ['earlier this month', at(2026, 12, 12, 9, 10), 'Saved Dec 12, 9:10 AM'],
   ['more than 300 days ago in another year', at(2025, 2, 1, 16, 0), 'Saved Feb 1, 2025, 4:00 PM'],
   ['a clock set back (the future)', at(2026, 12, 21, 16, 0), 'Saved 4:00 PM'],
 ])('%s', (_case, savedAt, line) => {
   expect(savedLine(savedAt, NOW)).toBe(line);
 });
 
-test('yesterday counts by the calendar, across the turn of a month', () => {
-  expect(savedLine(at(2026, 11, 30, 23, 0), at(2026, 12, 1, 0, 30))).toBe(
+test.each([
+  [
+    'yesterday, across the turn of a month',
+    at(2026, 11, 30, 23, 0),
+    at(2026, 12, 1, 0, 30),
     'Saved yesterday 11:00 PM',
-  );
+  ],
+  [
+    'yesterday, across the turn of a year',
+    at(2025, 12, 31, 22, 15),
+    at(2026, 1, 1, 8, 0),
+    'Saved yesterday 10:15 PM',
+  ],
+  [
+    'a few weeks ago, late last year',
+    at(2025, 12, 12, 9, 10),
+    at(2026, 1, 5, 10, 0),
+    'Saved Dec 12, 9:10 AM',
+  ],
+])('%s: days count by the calendar', (_case, savedAt, now, line) => {
+  expect(savedLine(savedAt, now)).toBe(line);
 });

@@ -1,7 +1,7 @@
 // The saved answers on iOS and Android: AsyncStorage in pieces, one entry per
 // member named by a hash of the token, bounded, and removed at logout.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient } from '@tanstack/react-query';
+import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 
 import { savedAnswerStore, CHUNK } from '../platform/savedAnswerStore';
@@ -34,7 +34,6 @@ function clientWith(answers: [key: string, data: unknown, at: number][]): QueryC
 
 /** Saves the client as the app does, and waits for the write. */
 async function save(client: QueryClient, options: Options = savedAnswersOptions()) {
-  const { dehydrate } = await import('@tanstack/react-query');
   const persisted: PersistedClient = {
     buster: options.buster ?? '',
     timestamp: Date.now(),
@@ -131,7 +130,6 @@ describe('one entry per member', () => {
 
 describe('bounded', () => {
   const parse = async (client: QueryClient) => {
-    const { dehydrate } = await import('@tanstack/react-query');
     const text = await boundedText({ buster: 'v', timestamp: 5, clientState: dehydrate(client) });
     return JSON.parse(text) as PersistedClient;
   };
