@@ -1,7 +1,19 @@
-import { act } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { flush, recordingPush, renderApp, seedSignIn } from '../test/helpers';
+import {
+  fakeBackend,
+  flush,
+  recordingPush,
+  renderApp,
+  rowNamed,
+  seedSignIn,
+} from '../test/helpers';
+import { BackendError, LinkFeed } from './BackendClient';
 import { logout } from './logout';
+
+const savedKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('vusk.savedAnswers.'));
 
 describe('logout', () => {
   test.each([
@@ -51,5 +63,51 @@ describe('logout', () => {
     expect(app.stackNames()).toEqual(['/Home']);
     expect(warn.mock.calls.flat().join(' ')).toMatch(/no storage/);
     warn.mockRestore();
+  });
+
+  test('removes the saved answers and the cache before the login screen; the next member sees none', async () => {
+    await AsyncStorage.clear();
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-A' });
+    recordingPush();
+    let failing = false;
+    const backend = fakeBackend({
+      fetchNews: () =>
+        failing
+          ? Promise.reject(BackendError.offline('connection refused'))
+          : Promise.resolve(new LinkFeed([{ headline: 'Member A row', date: 'd' }])),
+    });
+    const app = renderApp({
+      stack: [{ name: '/Home' }, { name: '/news' }],
+      backend,
+      saveAnswers: true,
+    });
+    await screen.findByRole('button', { name: rowNamed('Member A row') });
+    await waitFor(async () => expect(await savedKeys()).toHaveLength(2), { timeout: 5000 });
+
+    // What is saved at the moment the login screen is put in place.
+    let savedAtLogin: Promise<string[]> | null = null;
+    const navigation = {
+      dispatch: (action: Parameters<typeof app.navigation.dispatch>[0]) => {
+        savedAtLogin = savedKeys();
+        app.navigation.dispatch(action);
+      },
+    };
+    await act(async () => {
+      await logout(navigation);
+    });
+    expect(await savedAtLogin).toEqual([]);
+    expect(app.stackNames()).toEqual(['/Home', '/Login']);
+    expect(await savedKeys()).toEqual([]);
+    const stored = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).join();
+    expect(stored).not.toContain('Member A row');
+
+    // Another member, with the service unreachable: nothing of the first one.
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-B' });
+    failing = true;
+    act(() => app.navigation.navigate('/news'));
+    await flush();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('Member A row')).toBeNull();
+    expect(screen.queryByText(/^Saved /)).toBeNull();
   });
 });
