@@ -49,7 +49,7 @@ test('the profile shows the member, saves edits and keeps them across a reload',
   await expect(page.getByLabel('Vest Size', { exact: true })).toHaveValue('Large');
 });
 
-test('a refused save says so and the next good one clears it; a failed load shows its text', async ({
+test('a refused save says so and the next good one clears it; a failed load shows its text over the saved details', async ({
   page,
 }) => {
   await signIn(page);
@@ -69,7 +69,9 @@ test('a refused save says so and the next good one clears it; a failed load show
   await sandbox.setFaults({ fail: { 'returnCompsUserDetails.php': 404 } });
   await openProfile(page);
   await expect(page.getByText('Exception: Failed to load comps')).toBeVisible();
-  await expect(page.getByLabel('First Name')).toHaveCount(0);
+  // Under the failure, the details saved at the earlier visit fill the form.
+  await expect(page.getByText(/^Saved \d{1,2}:\d{2} (AM|PM)$/)).toBeVisible();
+  await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
 });
 
 // A small photo, and one whose upload form (over 100,000 characters) the web
