@@ -187,3 +187,28 @@ test('a search still pending: a thin bar over the older rows, and after 8 s a li
   await expect(page.getByRole('progressbar', { name: 'Updating' })).toBeVisible();
   expect(sent).toHaveLength(2);
 });
+
+test.describe('with the web app installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one online visit, a reload with the network off opens the app and News shows its saved rows with a Saved line', async ({
+    page,
+    context,
+  }) => {
+    const headline = await firstHeadline();
+    await signIn(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await openNews(page);
+    await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+    await waitUntilSaved(page, headline);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/news$/, { timeout: 15_000 });
+    await expect(page.getByText("You're offline")).toBeVisible();
+    await expect(page.getByText(SAVED_TODAY)).toBeVisible();
+    await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+  });
+});
