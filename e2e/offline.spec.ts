@@ -207,7 +207,7 @@ test.describe('with the web app installed', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveURL(/\/news$/, { timeout: 15_000 });
-    await expect(page.getByText("You're offline")).toBeVisible();
+    await expect(page.getByText("You're offline").filter({ visible: true })).toBeVisible();
     await expect(page.getByText(SAVED_TODAY)).toBeVisible();
     await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
   });
