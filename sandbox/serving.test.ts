@@ -6,6 +6,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 
 import type { CannedAnswer, FailMode } from './faults';
 import { redactUrl } from './http';
@@ -33,6 +34,24 @@ function rawGet(
           body: Buffer.concat(chunks).toString('utf8'),
         }),
       );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** A GET that keeps the body's bytes as sent (fetch would decode them). */
+function bytesGet(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((done, fail) => {
+    const req = request({ host: hostname, port, path, headers, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', fail);
     req.end();
@@ -776,6 +795,31 @@ describe('serving a web export built for another address', () => {
       const body = await res.text();
       expect(body).toBe(expected(sb.url));
       expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(body));
+    },
+  );
+
+  test.each([
+    ['br', '/_expo/bundle.js', 'br'],
+    ['gzip, deflate, br, zstd', '/', 'br'],
+    ['gzip, BR;q=0.5', '/Home', 'br'],
+    ['br;q=0', '/_expo/bundle.js', undefined],
+    ['gzip, deflate', '/_expo/bundle.js', undefined],
+    ['', '/', undefined],
+    ['br', '/logo.png', undefined],
+  ])(
+    'Accept-Encoding "%s": %s is sent with encoding %s, the rewritten text within',
+    async (accept, path, encoding) => {
+      const plain = Buffer.from(await (await fetch(sb.url + path)).arrayBuffer());
+      const res = await bytesGet(sb.url, path, accept ? { 'Accept-Encoding': accept } : {});
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      const decoded = encoding === 'br' ? brotliDecompressSync(res.body) : res.body;
+      expect(decoded.equals(plain)).toBe(true);
+      if (path !== '/logo.png') {
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(decoded.toString('utf8')).toContain(sb.url);
+      }
+      if (encoding === 'br') expect(res.body.length).toBeLessThan(plain.length);
     },
   );
 

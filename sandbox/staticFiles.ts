@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 
 import { sendHtml } from './http';
 import { notFoundPage } from './pages';
@@ -42,6 +43,39 @@ const STATIC_TYPES: Record<string, string> = {
 
 /** Content types whose files are text, where a build's address can be rewritten. */
 const TEXT_TYPE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/;
+
+/**
+ * Content types a host sends brotli-compressed to a browser that accepts it
+ * (text, and fonts that are not compressed already as WOFF2 is).
+ */
+const COMPRESSIBLE_TYPE =
+  /^(text\/|application\/(javascript|json)|image\/svg\+xml|font\/(ttf|otf))/;
+
+/** Whether the request's Accept-Encoding takes brotli (and does not refuse it with q=0). */
+export function acceptsBrotli(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if ((coding ?? '').trim().toLowerCase() !== 'br') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function brotli(body: Buffer): Promise<Buffer> {
+  return new Promise((done, fail) =>
+    brotliCompress(
+      body,
+      {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      },
+      (err, out) => (err ? fail(err) : done(out)),
+    ),
+  );
+}
 
 /**
  * A rewrite of every occurrence of the origin `from` (not followed by another
@@ -117,6 +151,17 @@ export function staticFiles(
       return undefined;
     }
   };
+  // Brotli at its highest quality, as a host precompresses its static files:
+  // made once per file version (seconds for the bundle), then kept.
+  const compressed = new Map<string, { mtimeMs: number; size: number; body: Promise<Buffer> }>();
+  const compressedBody = (file: string, mtimeMs: number, size: number, plain: () => Buffer) => {
+    const kept = compressed.get(file);
+    if (kept && kept.mtimeMs === mtimeMs && kept.size === size) return kept.body;
+    const body = brotli(plain());
+    compressed.set(file, { mtimeMs, size, body });
+    body.catch(() => compressed.delete(file));
+    return body;
+  };
   return (req, res, pathname) => {
     let decoded: string;
     try {
@@ -154,8 +199,9 @@ export function staticFiles(
     const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     let size: number;
     let body: Buffer | undefined;
+    let stat: ReturnType<typeof statSync>;
     try {
-      const stat = statSync(file);
+      stat = statSync(file);
       if (rewrite && file === join(root, WORKER_FILE)) {
         // Not kept: it follows the other files' bytes.
         const sw = rewrite(readFileSync(file, 'utf8'));
@@ -173,11 +219,36 @@ export function staticFiles(
     // which lets it fetch the app's files to keep them.
     if (type.startsWith('text/html') || file === join(root, WORKER_FILE))
       res.setHeader('Content-Security-Policy', htmlPolicy(req));
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Content-Length': size,
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0',
-    });
+    };
+    if (COMPRESSIBLE_TYPE.test(type)) {
+      headers.Vary = 'Accept-Encoding';
+      if (acceptsBrotli(req.headers['accept-encoding'])) {
+        const plain = body;
+        const source = file;
+        // The worker's bytes follow the other files' (see above): compressed
+        // afresh each time, never kept.
+        const packing =
+          rewrite && file === join(root, WORKER_FILE)
+            ? brotli(plain ?? readFileSync(source))
+            : compressedBody(file, stat.mtimeMs, stat.size, () => plain ?? readFileSync(source));
+        packing.then(
+          (packed) => {
+            res.writeHead(200, {
+              ...headers,
+              'Content-Encoding': 'br',
+              'Content-Length': packed.length,
+            });
+            res.end(req.method === 'HEAD' ? undefined : packed);
+          },
+          () => res.destroy(),
+        );
+        return;
+      }
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': size });
     if (req.method === 'HEAD' || body) {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
