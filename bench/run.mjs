@@ -4,8 +4,8 @@
 //
 //   BENCH_PORT=8795        port of the sandbox (and so of the build's service addresses)
 //   BENCH_RUNS=5           runs per timing (at least 5; start-up takes twice as many)
-//   BENCH_ONLY=a,b         only these figures: bundle, startup, navigation, lists,
-//                          scroll, upload, storm, walk
+//   BENCH_ONLY=a,b         only these figures: bundle, startup, firstBytes, audit,
+//                          navigation, lists, offline, scroll, upload, storm, walk
 //   BENCH_REUSE_BUILD=1    keep exports in bench/.build made for the same port
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -13,9 +13,12 @@ import { cpus, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { measureAudit } from './figures/audit.mjs';
 import { measureBundle } from './figures/bundle.mjs';
+import { measureFirstBytes } from './figures/firstBytes.mjs';
 import { measureLists } from './figures/lists.mjs';
 import { measureNavigation } from './figures/navigation.mjs';
+import { measureOffline } from './figures/offline.mjs';
 import { measureScroll } from './figures/scroll.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { measureStorm } from './figures/storm.mjs';
@@ -33,7 +36,28 @@ const buildDir = join(benchDir, '.build');
 const appDir = join(buildDir, 'app');
 const floorDir = join(buildDir, 'floor');
 
-const FIGURES = ['bundle', 'startup', 'navigation', 'lists', 'scroll', 'upload', 'storm', 'walk'];
+const FIGURES = [
+  'bundle',
+  'startup',
+  'firstBytes',
+  'audit',
+  'navigation',
+  'lists',
+  'offline',
+  'scroll',
+  'upload',
+  'storm',
+  'walk',
+];
+// The figures that compare with the floor app.
+const FLOOR_FIGURES = ['bundle', 'startup', 'firstBytes', 'audit', 'navigation'];
+
+/** One line of an error, for a table row. */
+function failureReason(err) {
+  const text = err instanceof Error ? err.message : String(err);
+  const line = text.split('\n').find((l) => l.trim()) ?? 'unknown error';
+  return line.trim().slice(0, 200);
+}
 
 function settings() {
   const port = Number(process.env.BENCH_PORT ?? 8795);
@@ -72,8 +96,18 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   mkdirSync(buildDir, { recursive: true });
 
-  console.log(`Building the web export for ${base} ...`);
-  exportWeb({
+  // A build that fails fails the figures that need it, not the run.
+  const build = (what, opts) => {
+    console.log(`Building ${what} ...`);
+    try {
+      exportWeb(opts);
+      return null;
+    } catch (err) {
+      console.error(`${what}: ${failureReason(err)}`);
+      return new Error(`${what} did not build: ${failureReason(err)}`);
+    }
+  };
+  const appBuild = build(`the web export for ${base}`, {
     projectRoot: root,
     outDir: appDir,
     reuse,
@@ -82,25 +116,41 @@ async function main() {
     sourceMaps: true,
     env: { SANDBOX_PORT: String(port), ACCOUNT_SERVICE_URL: base, CONTENT_SERVICE_URL: base },
   });
-  const needsFloor = ['bundle', 'startup', 'navigation'].some((f) => only.has(f));
-  if (needsFloor) {
-    console.log('Building the floor app ...');
-    exportWeb({
-      projectRoot: join(benchDir, 'fixture'),
-      outDir: floorDir,
-      reuse,
-      stampText: 'floor with source maps',
-      sourceMaps: true,
-    });
-  }
+  const needsFloor = FLOOR_FIGURES.some((f) => only.has(f));
+  const floorBuild =
+    appBuild ??
+    (needsFloor
+      ? build('the floor app', {
+          projectRoot: join(benchDir, 'fixture'),
+          outDir: floorDir,
+          reuse,
+          stampText: 'floor with source maps',
+          sourceMaps: true,
+        })
+      : null);
 
   const rows = [];
   const results = {};
-  const record = (name, r) => {
-    rows.push(...r.rows);
-    results[name] = r.data;
+  // Each figure on its own: one that fails leaves a "failed: <reason>" row
+  // (and its reason in results.json) and the others are still measured.
+  const run = async (name, label, measure) => {
+    if (!only.has(name)) return;
+    console.log(`${label} ...`);
+    try {
+      const r = await measure();
+      rows.push(...r.rows);
+      results[name] = r.data;
+    } catch (err) {
+      const reason = failureReason(err);
+      console.error(`${label}: failed: ${reason}`);
+      rows.push({ figure: label, measured: `failed: ${reason}`, met: false });
+      results[name] = { failed: reason };
+    }
   };
-  if (only.has('bundle')) record('bundle', measureBundle({ appDir, floorDir }));
+  await run('bundle', 'Bundle', async () => {
+    if (floorBuild) throw floorBuild;
+    return measureBundle({ appDir, floorDir });
+  });
 
   let sandbox;
   let floorServer;
@@ -108,43 +158,45 @@ async function main() {
   let browserVersion = null;
   const needsBrowser = FIGURES.slice(1).some((f) => only.has(f));
   try {
-    if (needsBrowser) {
-      sandbox = await startSandbox({ port, staticDir: appDir, cwd: root });
-      await sandbox.reset();
-      browser = await launchBrowser();
-      browserVersion = browser.version();
-      const ctx = { browser, sandbox, baseURL: base, runs, root, buildDir };
-      if (needsFloor) floorServer = await serveStatic(floorDir);
-      const floorURL = floorServer?.url;
-      if (only.has('startup')) {
-        console.log('Start-up ...');
-        record('startup', await measureStartup({ ...ctx, floorURL, runs: Math.max(10, runs * 2) }));
-      }
-      if (only.has('navigation')) {
-        console.log('Navigation ...');
-        record('navigation', await measureNavigation({ ...ctx, floorURL }));
-      }
-      if (only.has('lists')) {
-        console.log('Lists ...');
-        record('lists', await measureLists(ctx));
-      }
-      if (only.has('scroll')) {
-        console.log('Scrolling ...');
-        record('scroll', await measureScroll(ctx));
-      }
-      if (only.has('upload')) {
-        console.log('Upload body ...');
-        record('upload', await measureUpload(ctx));
-      }
-      if (only.has('storm')) {
-        console.log('Typing storm ...');
-        record('storm', await measureStorm(ctx));
-      }
-      if (only.has('walk')) {
-        console.log('Walks through every screen ...');
-        record('walk', await measureWalk(ctx));
+    let ctx = null;
+    let setupFailure = null;
+    if (needsBrowser && !appBuild) {
+      try {
+        sandbox = await startSandbox({ port, staticDir: appDir, cwd: root });
+        await sandbox.reset();
+        browser = await launchBrowser();
+        browserVersion = browser.version();
+        ctx = { browser, sandbox, baseURL: base, runs, root, buildDir };
+        if (needsFloor && !floorBuild) floorServer = await serveStatic(floorDir);
+      } catch (err) {
+        setupFailure = err;
       }
     }
+    const floorURL = floorServer?.url;
+    // A figure that needs the browser (and perhaps the floor) fails with the
+    // reason these could not be had.
+    const withCtx = (needsFloorApp, measure) => async () => {
+      if (appBuild) throw appBuild;
+      if (setupFailure) throw setupFailure;
+      if (needsFloorApp && floorBuild) throw floorBuild;
+      // A figure left the sandbox with faults or other data: start clean.
+      await sandbox.reset();
+      return measure({ ...ctx, floorURL });
+    };
+    await run(
+      'startup',
+      'Start-up',
+      withCtx(true, (c) => measureStartup({ ...c, runs: Math.max(10, runs * 2) })),
+    );
+    await run('firstBytes', 'Bytes of the first screen', withCtx(true, measureFirstBytes));
+    await run('audit', 'Throttled page audits', withCtx(true, measureAudit));
+    await run('navigation', 'Navigation', withCtx(true, measureNavigation));
+    await run('lists', 'Lists', withCtx(false, measureLists));
+    await run('offline', 'Offline start', withCtx(false, measureOffline));
+    await run('scroll', 'Scrolling', withCtx(false, measureScroll));
+    await run('upload', 'Upload body', withCtx(false, measureUpload));
+    await run('storm', 'Typing storm', withCtx(false, measureStorm));
+    await run('walk', 'Walks through every screen', withCtx(false, measureWalk));
   } finally {
     await browser?.close().catch(() => undefined);
     await floorServer?.close();

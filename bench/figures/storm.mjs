@@ -4,7 +4,8 @@
 // change of the rows against the answer for the field's text at that moment.
 // The same storm gives the typing figures: each key press → the end of the
 // first frame painted after the field took the character, beside the same
-// keys typed into a bare <input> in the same browser, and the long tasks
+// keys typed into a bare <input> in the same browser (a bare run after each
+// storm, so both see the same moments of a busy machine), and the long tasks
 // while typing.
 import { join } from 'node:path';
 
@@ -20,7 +21,10 @@ export const GAP_MS = 5;
 export const LATENCY_MS = [0, 300];
 // Its prefixes have many different answers in the seeded news (7 among 10).
 export const WORD = 'the state';
-export const KEY_P95_GOAL_MS = 16;
+// Key press → painted is compared with a bare <input> typed the same way in
+// the same run: the browser alone already takes tens of milliseconds at
+// this pace, so an absolute goal says more about the machine than the app.
+export const KEY_RATIO_GOAL = 1.5;
 export const TASK_GOAL_MS = 50;
 const READ = '/app/returnNews.php';
 
@@ -262,16 +266,20 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
   const expected = await answersFor(sandbox, prefixes);
 
   const { context, page, cdp } = await freshPage(browser, baseURL);
+  const floorKeys = [];
   let results;
   try {
     await page.addInitScript(pageProbes);
     await signIn(page);
-    results = await repeat(runs, () => once(page, cdp, sandbox, expected, keys, finalText));
+    results = await repeat(runs, async () => {
+      const r = await once(page, cdp, sandbox, expected, keys, finalText);
+      floorKeys.push(await floorKeysOnce(browser, keys));
+      return r;
+    });
   } finally {
     await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
     await context.close();
   }
-  const floorKeys = await repeat(runs, () => floorKeysOnce(browser, keys));
   const locate = sourceLocator(join(buildDir, 'app'));
   for (const r of results) r.longFrames = withSources(r.longFrames, locate);
   const stale = summarize(results.map((r) => r.stale));
@@ -310,8 +318,8 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       measured: spread(keyP95, ms),
       reference: `median ${ms(keyMedian.median)}; a bare <input>: p95 ${spread(floorP95, ms)}`,
       ratio: times(keyP95.median / floorP95.median),
-      goal: `< ${KEY_P95_GOAL_MS} ms`,
-      met: keyP95.median < KEY_P95_GOAL_MS,
+      goal: `≤ ${KEY_RATIO_GOAL}× the bare <input>`,
+      met: keyP95.median / floorP95.median <= KEY_RATIO_GOAL,
     },
     {
       figure: `Typing: tasks over ${TASK_GOAL_MS} ms while typing (n=${runs})`,
@@ -340,7 +348,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       bareInputKeyToPaintMs: floorKeys,
       longTaskCount: longCount,
       longestTaskMs: longest,
-      goal: { keyToPaintP95MsMax: KEY_P95_GOAL_MS, taskMsMax: TASK_GOAL_MS },
+      goal: { keyToPaintP95RatioMax: KEY_RATIO_GOAL, taskMsMax: TASK_GOAL_MS },
       runs: results,
     },
   };

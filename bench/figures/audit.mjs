@@ -1,0 +1,310 @@
+// Throttled page audits: Lighthouse's mobile preset (simulated slow 4G, a
+// 4× slower CPU, a phone's screen) on the login screen, the dashboard, News
+// and the profile, and on the floor app; and, in DevTools' own 4× CPU
+// throttle, the longest main-thread task from the end of the start-up gate
+// to the first screen painted.
+//
+// The app holds its start-up screen for 3 s; Lighthouse's default waits end
+// inside it and audit the start-up screen. The waits are raised, and each
+// audit checks that its largest paint came after the gate.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+
+import { CHROMIUM_HINT, findChromium } from '../../scripts/chromium.mjs';
+import { signIn } from '../lib/app.mjs';
+import { freshPage } from '../lib/browser.mjs';
+import { ms, spread } from '../lib/format.mjs';
+import { pageProbes } from '../lib/probes.mjs';
+import { warmCompressed } from '../lib/staticServer.mjs';
+import { repeat, summarize } from '../lib/stats.mjs';
+import { LOGIN } from '../lib/walk.mjs';
+
+export const SCORE_GOAL = 95;
+export const TBT_GOAL_MS = 150;
+export const FIRST_TASK_GOAL_MS = 100;
+export const CPU_SLOWDOWN = 4;
+// The start-up screen's hold, and what the audit waits past it.
+export const GATE_MS = 3000;
+const WAIT_MS = 5000;
+
+/** The audited pages: name, address, signed in, and the screen they show. */
+export const PAGES = [
+  { name: 'login', path: '/', signedIn: false, screen: LOGIN },
+  { name: 'dashboard', path: '/Home', signedIn: true, screen: 'Dashboard' },
+  { name: 'News', path: '/news', signedIn: true, screen: 'Latest News' },
+  { name: 'profile', path: '/Account', signedIn: true, screen: 'Account' },
+];
+
+const LIGHTHOUSE_CONFIG = {
+  extends: 'lighthouse:default',
+  settings: {
+    onlyCategories: ['performance'],
+    // The mobile preset is Lighthouse's default; only the waits change.
+    pauseAfterFcpMs: WAIT_MS,
+    pauseAfterLoadMs: WAIT_MS,
+    networkQuietThresholdMs: 1000,
+    cpuQuietThresholdMs: 1000,
+    maxWaitForFcp: 30_000,
+    maxWaitForLoad: 45_000,
+    // The sign-in lives in localStorage; the HTTP cache is cleared by the
+    // harness before each audit instead.
+    disableStorageReset: true,
+    skipAboutBlank: false,
+  },
+};
+
+/** A Chromium whose default profile Lighthouse and the harness share, on a DevTools port. */
+async function auditBrowser(baseURL) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HINT);
+  const profile = mkdtempSync(join(tmpdir(), 'vusk-bench-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    baseURL,
+    args: [
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  let port = null;
+  for (let i = 0; i < 100 && port === null; i++) {
+    try {
+      port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  if (!port) throw new Error('Chromium did not open its DevTools port');
+  return {
+    context,
+    port,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Empties the HTTP cache and sets the sign-in for the next audit. */
+async function prepare(context, origin, signedIn) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    if (!origin) return;
+    if (signedIn) {
+      const state = await page
+        .goto(origin)
+        .then(() => page.evaluate(() => localStorage.getItem('isLoggedIn')));
+      if (state !== 'true') await signIn(page);
+    } else {
+      await page.goto(origin);
+      await page.evaluate(() => localStorage.clear());
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+async function auditOnce(port, url) {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error' },
+    LIGHTHOUSE_CONFIG,
+  );
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const score = lhr.categories.performance.score;
+  if (score === null) throw new Error(`Lighthouse could not score ${url}`);
+  const metrics = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const longTasks = (lhr.audits['long-tasks']?.details?.items ?? [])
+    .map((t) => ({ url: t.url, start: Math.round(t.startTime), duration: Math.round(t.duration) }))
+    .slice(0, 5);
+  return {
+    score: Math.round(score * 100),
+    tbtMs: lhr.audits['total-blocking-time'].numericValue,
+    lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
+    fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+    observedLcpMs: metrics.observedLargestContentfulPaint ?? null,
+    transferBytes: lhr.audits['total-byte-weight']?.numericValue ?? null,
+    longTasks,
+  };
+}
+
+// In the page, DevTools' CPU throttle on: the last frame painted before the
+// first screen is found (the gate still showing) and the end of the frame
+// that paints it.
+function watchGateEnd(target) {
+  const out = { lastGateFrame: null, painted: null };
+  window.__benchGate = out;
+  const frame = () => {
+    if (!window.__bench.find(target)) {
+      out.lastGateFrame = performance.now();
+      requestAnimationFrame(frame);
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      out.painted = performance.now();
+    };
+    ch.port2.postMessage(0);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * A cold load of `path` with the CPU 4× slower: the long tasks (over 50 ms,
+ * as the browser reports them) that end after the gate's last frame and
+ * start before the first screen is painted.
+ */
+async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
+  const { context, page, cdp } = await freshPage(browser, baseURL);
+  try {
+    if (signedIn) await signIn(page);
+    await page.addInitScript(pageProbes);
+    await page.addInitScript(watchGateEnd, screen);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(path, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchGate.painted !== null, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const r = await page.evaluate(() => {
+      const g = window.__benchGate;
+      const tasks = window.__bench.longTasks.filter(
+        (t) => t.start + t.duration >= g.lastGateFrame && t.start <= g.painted,
+      );
+      return { ...g, tasks };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      longestMs: r.tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+      tasks: r.tasks.map((t) => Math.round(t.duration)),
+      gateEndToPaintedMs: r.painted - r.lastGateFrame,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const score = (v) => String(Math.round(v));
+const orNone = (s) => (s.max === 0 ? 'none over 50 ms' : spread(s, ms));
+
+export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir }) {
+  await warmCompressed(baseURL, join(buildDir, 'app'));
+  await warmCompressed(floorURL, join(buildDir, 'floor'));
+  const targets = [
+    ...PAGES.map((p) => ({ ...p, url: `${baseURL}${p.path}`, origin: baseURL })),
+    { name: 'floor app', url: `${floorURL}/`, origin: null, signedIn: false },
+  ];
+  const audits = Object.fromEntries(targets.map((t) => [t.name, []]));
+  const failures = {};
+  const lh = await auditBrowser(baseURL);
+  try {
+    // Round by round, every page once a round, so that a busy moment of the
+    // machine does not fall on one page only.
+    await repeat(runs, async () => {
+      for (const t of targets) {
+        if (failures[t.name]) continue;
+        try {
+          await prepare(lh.context, t.origin, t.signedIn);
+          const r = await auditOnce(lh.port, t.url);
+          if (t.origin && r.observedLcpMs !== null && r.observedLcpMs < GATE_MS) {
+            throw new Error(
+              `the largest paint came at ${ms(r.observedLcpMs)}, inside the start-up gate`,
+            );
+          }
+          audits[t.name].push(r);
+        } catch (err) {
+          failures[t.name] = err instanceof Error ? err.message : String(err);
+        }
+      }
+    });
+  } finally {
+    await lh.close();
+  }
+
+  const first = {};
+  const firstFailures = {};
+  for (const p of PAGES.slice(0, 2)) {
+    try {
+      first[p.name] = await repeat(runs, () => firstTaskOnce(browser, baseURL, p));
+    } catch (err) {
+      firstFailures[p.name] = err instanceof Error ? err.message : String(err);
+    }
+  }
+
+  const rows = [];
+  const data = { pages: {}, firstScreenTask: {}, goal: {} };
+  for (const t of targets) {
+    const list = audits[t.name];
+    const label = `Lighthouse mobile, ${t.name}`;
+    if (failures[t.name] || list.length === 0) {
+      rows.push({
+        figure: `${label}: performance score, TBT, LCP`,
+        measured: `failed: ${failures[t.name] ?? 'no audit'}`,
+        met: t.origin ? false : undefined,
+      });
+      data.pages[t.name] = { failed: failures[t.name] ?? 'no audit' };
+      continue;
+    }
+    const s = summarize(list.map((r) => r.score));
+    const tbt = summarize(list.map((r) => r.tbtMs));
+    const lcp = summarize(list.map((r) => r.lcpMs));
+    const observed = list.map((r) => r.observedLcpMs).filter((v) => v !== null);
+    const isApp = t.origin !== null;
+    rows.push({
+      figure: `${label}: performance score (n=${list.length})`,
+      measured: spread(s, score),
+      reference: `LCP ${spread(lcp, ms)}${observed.length ? `, unthrottled ${ms(summarize(observed).median)}` : ''}`,
+      ...(isApp ? { goal: `≥ ${SCORE_GOAL}`, met: s.median >= SCORE_GOAL } : {}),
+    });
+    rows.push({
+      figure: `${label}: Total Blocking Time (n=${list.length})`,
+      measured: spread(tbt, ms),
+      reference: list[0].longTasks.length
+        ? `longest tasks ${list[0].longTasks.map((x) => ms(x.duration)).join(', ')}`
+        : '',
+      ...(isApp ? { goal: `≤ ${TBT_GOAL_MS} ms`, met: tbt.median <= TBT_GOAL_MS } : {}),
+    });
+    data.pages[t.name] = { score: s, tbtMs: tbt, lcpMs: lcp, audits: list };
+  }
+  for (const p of PAGES.slice(0, 2)) {
+    const label = `First screen after the gate, ${p.name}, CPU ${CPU_SLOWDOWN}× slower: longest task`;
+    if (firstFailures[p.name]) {
+      rows.push({ figure: label, measured: `failed: ${firstFailures[p.name]}`, met: false });
+      data.firstScreenTask[p.name] = { failed: firstFailures[p.name] };
+      continue;
+    }
+    const list = first[p.name];
+    const longest = summarize(list.map((r) => r.longestMs));
+    const span = summarize(list.map((r) => r.gateEndToPaintedMs));
+    rows.push({
+      figure: `${label} (n=${runs})`,
+      measured: orNone(longest),
+      reference: `gate's last frame → first screen painted ${spread(span, ms)}`,
+      goal: `≤ ${FIRST_TASK_GOAL_MS} ms`,
+      met: longest.median <= FIRST_TASK_GOAL_MS,
+    });
+    data.firstScreenTask[p.name] = { longestMs: longest, gateEndToPaintedMs: span, runs: list };
+  }
+  data.goal = {
+    scoreMin: SCORE_GOAL,
+    tbtMsMax: TBT_GOAL_MS,
+    firstScreenTaskMsMax: FIRST_TASK_GOAL_MS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    waitsMs: WAIT_MS,
+  };
+  return { rows, data };
+}

@@ -1,0 +1,3 @@
+export async function measureOffline() {
+  throw new Error('not written yet');
+}
