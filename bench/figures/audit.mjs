@@ -6,7 +6,7 @@
 //
 // The app holds its start-up screen for 3 s; Lighthouse's default waits end
 // inside it and audit the start-up screen. The waits are raised, and each
-// audit checks that its largest paint came after the gate.
+// audit checks that the screen changed after the gate in what it saw.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,6 +137,8 @@ async function auditOnce(port, url) {
     lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
     fcpMs: lhr.audits['first-contentful-paint'].numericValue,
     observedLcpMs: metrics.observedLargestContentfulPaint ?? null,
+    observedLastChangeMs: metrics.observedLastVisualChange ?? null,
+    observedEndMs: metrics.observedTraceEnd ?? null,
     transferBytes: lhr.audits['total-byte-weight']?.numericValue ?? null,
     longTasks,
   };
@@ -220,9 +222,12 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
         try {
           await prepare(lh.context, t.origin, t.signedIn);
           const r = await auditOnce(lh.port, t.url);
-          if (t.origin && r.observedLcpMs !== null && r.observedLcpMs < GATE_MS) {
+          // The screen after the gate is painted in the audit's trace when
+          // the screen last changed after the gate (the start-up screen's
+          // logo may stay the largest paint of all).
+          if (t.origin && !(r.observedLastChangeMs >= GATE_MS)) {
             throw new Error(
-              `the largest paint came at ${ms(r.observedLcpMs)}, inside the start-up gate`,
+              `the audit saw the screen change last at ${ms(r.observedLastChangeMs ?? 0)}, inside the start-up gate`,
             );
           }
           audits[t.name].push(r);
@@ -267,7 +272,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
     rows.push({
       figure: `${label}: performance score (n=${list.length})`,
       measured: spread(s, score),
-      reference: `LCP ${spread(lcp, ms)}${observed.length ? `, unthrottled ${ms(summarize(observed).median)}` : ''}`,
+      reference: `LCP ${spread(lcp, ms)}${observed.length ? ` (unthrottled ${ms(summarize(observed).median)})` : ''}; last change unthrottled ${ms(summarize(list.map((r) => r.observedLastChangeMs ?? 0)).median)}`,
       ...(isApp ? { goal: `≥ ${SCORE_GOAL}`, met: s.median >= SCORE_GOAL } : {}),
     });
     rows.push({

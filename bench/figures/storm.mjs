@@ -173,22 +173,99 @@ async function rowLabels(page) {
   return page.evaluate(() => window.__benchRows().map(window.__benchRowTitle));
 }
 
+// The page's reads of the news, as the browser reports them: sent, answered
+// (headers in), settled (body finished or failed), and the ones not yet
+// settled, for a failure's message.
 function readsOf(page) {
+  const open = new Map();
   let sent = 0;
   let done = 0;
+  let answered = 0;
   const mine = (req) => new URL(req.url()).pathname === READ;
-  page.on('request', (req) => mine(req) && sent++);
-  page.on('requestfinished', (req) => mine(req) && done++);
-  page.on('requestfailed', (req) => mine(req) && done++);
-  return { sent: () => sent, settled: () => sent > 0 && sent === done };
+  const onRequest = (req) => {
+    if (!mine(req)) return;
+    sent++;
+    open.set(req, 'sent');
+  };
+  const onResponse = (res) => {
+    if (!mine(res.request())) return;
+    answered++;
+    if (open.has(res.request())) open.set(res.request(), `answered ${res.status()}`);
+  };
+  const onSettled = (req) => {
+    if (!mine(req)) return;
+    done++;
+    open.delete(req);
+  };
+  page.on('request', onRequest);
+  page.on('response', onResponse);
+  page.on('requestfinished', onSettled);
+  page.on('requestfailed', onSettled);
+  return {
+    sent: () => sent,
+    settled: () => sent > 0 && sent === done,
+    describe: () =>
+      `reads sent ${sent}, answered ${answered}, settled ${done}` +
+      (open.size ? ` (open: ${[...open.values()].join(', ')})` : ''),
+    stop: () => {
+      page.off('request', onRequest);
+      page.off('response', onResponse);
+      page.off('requestfinished', onSettled);
+      page.off('requestfailed', onSettled);
+    },
+  };
+}
+
+// In the page, before its scripts: counts the tasks the page hands to the
+// browser's scheduler and those that ran, by priority (a read deferred to
+// a task that never runs shows here).
+function countScheduledTasks() {
+  const counts = {};
+  Object.defineProperty(window, '__benchTasks', { value: counts });
+  const s = window.scheduler;
+  if (typeof s?.postTask !== 'function') return;
+  const post = s.postTask.bind(s);
+  s.postTask = (work, options) => {
+    const key = options?.priority ?? 'user-visible';
+    const c = (counts[key] ??= { posted: 0, ran: 0 });
+    c.posted++;
+    return post(() => {
+      c.ran++;
+      return work();
+    }, options);
+  };
+}
+
+/** What the page was doing when a wait ran out, in one line. */
+async function pageState(page, reads) {
+  const inPage = await page
+    .evaluate(() => ({
+      rows: window.__benchRows?.().length ?? null,
+      tasks: window.__benchTasks,
+      visibility: document.visibilityState,
+      title: window.__bench?.title?.() ?? null,
+      longTasks: window.__bench?.longTasks?.length ?? null,
+    }))
+    .catch((err) => ({ error: String(err) }));
+  const tasks = Object.entries(inPage.tasks ?? {})
+    .map(([k, v]) => `${k} ${v.ran}/${v.posted} ran`)
+    .join(', ');
+  return (
+    `${reads.describe()}; ${inPage.rows ?? '?'} rows on "${inPage.title}"; ` +
+    `scheduled tasks ${tasks || 'none'}; page ${inPage.visibility}` +
+    (inPage.error ? `; ${inPage.error}` : '')
+  );
 }
 
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
-async function waitFor(cond, timeoutMs, what) {
+async function waitFor(cond, timeoutMs, what, state = async () => '') {
   const end = Date.now() + timeoutMs;
   while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) {
+      const now = await state();
+      throw new Error(`timed out waiting for ${what}${now ? `: ${now}` : ''}`);
+    }
     await sleep(25);
   }
 }
@@ -203,17 +280,28 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     async () => (await rowLabels(page)).length >= Math.min(all.length, 10) && reads.settled(),
     30_000,
     'the news list',
+    () => pageState(page, reads),
   );
   const field = page.getByLabel('Search news', { exact: true });
   await field.click();
-  await waitFor(async () => reads.settled(), 30_000, 'the read after focusing the field');
+  await waitFor(
+    async () => reads.settled(),
+    30_000,
+    'the read after focusing the field',
+    () => pageState(page, reads),
+  );
   await page.evaluate(watchRows, expected);
   await page.evaluate(watchKeys, 'Search news');
   const sentBefore = reads.sent();
 
   await sandbox.setFaults({ latencyMs: LATENCY_MS });
   const sentGapMs = await sendKeys(cdp, keys);
-  await waitFor(async () => reads.settled(), 60_000, 'every answer of the storm');
+  await waitFor(
+    async () => reads.settled(),
+    60_000,
+    'every answer of the storm',
+    () => pageState(page, reads),
+  );
   await sleep(500); // the last answer's rows render and settle
   await sandbox.setFaults({ latencyMs: 0 });
 
@@ -242,6 +330,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.waitForURL(/\/Home$/);
+  reads.stop();
   return {
     stale: result.stale,
     paints: result.paints,
@@ -270,6 +359,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
   let results;
   try {
     await page.addInitScript(pageProbes);
+    await page.addInitScript(countScheduledTasks);
     await signIn(page);
     results = await repeat(runs, async () => {
       const r = await once(page, cdp, sandbox, expected, keys, finalText);
