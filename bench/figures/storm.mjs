@@ -14,7 +14,7 @@ import { freshPage, VIEWPORT } from '../lib/browser.mjs';
 import { count, ms, spread, times } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
 import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
-import { repeat, summarize } from '../lib/stats.mjs';
+import { summarize } from '../lib/stats.mjs';
 
 export const CHANGES = 200;
 export const GAP_MS = 5;
@@ -201,12 +201,30 @@ function readsOf(page) {
   page.on('response', onResponse);
   page.on('requestfinished', onSettled);
   page.on('requestfailed', onSettled);
+  let base = null;
+  const inPage = () => page.evaluate(() => ({ ...window.__benchReads }));
   return {
+    /** Starts the page's count from here (call before the reads to wait on). */
+    start: async () => {
+      base = await inPage();
+    },
     sent: () => sent,
-    settled: () => sent > 0 && sent === done,
-    describe: () =>
-      `reads sent ${sent}, answered ${answered}, settled ${done}` +
-      (open.size ? ` (open: ${[...open.values()].join(', ')})` : ''),
+    /** Every read the page sent since `start` is settled, by the page's own count. */
+    settled: async () => {
+      const now = await inPage();
+      const sentHere = now.sent - base.sent;
+      return sentHere > 0 && now.settled - base.settled === sentHere;
+    },
+    describe: async () => {
+      const now = await inPage().catch(() => null);
+      const own = now
+        ? `the page's own count: sent ${now.sent - base.sent}, settled ${now.settled - base.settled}; `
+        : '';
+      return (
+        `${own}network events: sent ${sent}, answered ${answered}, settled ${done}` +
+        (open.size ? ` (open: ${[...open.values()].join(', ')})` : '')
+      );
+    },
     stop: () => {
       page.off('request', onRequest);
       page.off('response', onResponse);
@@ -214,6 +232,39 @@ function readsOf(page) {
       page.off('requestfailed', onSettled);
     },
   };
+}
+
+// In the page, before its scripts: the page's own count of its news reads,
+// each settled when its fetch() has failed or its answer's body has been
+// read to the end (its resource timing entry). The storm waits on this
+// count; the browser's network events of the same reads are kept for a
+// failure's message.
+function countReads(readPath) {
+  const reads = { sent: 0, settled: 0 };
+  Object.defineProperty(window, '__benchReads', { value: reads });
+  const mine = (url) => {
+    try {
+      return new URL(url, location.href).pathname === readPath;
+    } catch {
+      return false;
+    }
+  };
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+    const p = realFetch.call(this, input, init);
+    if (mine(url)) {
+      reads.sent++;
+      p.catch(() => {
+        reads.settled++;
+      });
+    }
+    return p;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (mine(e.name)) reads.settled++;
+  }).observe({ type: 'resource' });
+  performance.setResourceTimingBufferSize(100_000);
 }
 
 // In the page, before its scripts: counts the tasks the page hands to the
@@ -251,7 +302,7 @@ async function pageState(page, reads) {
     .map(([k, v]) => `${k} ${v.ran}/${v.posted} ran`)
     .join(', ');
   return (
-    `${reads.describe()}; ${inPage.rows ?? '?'} rows on "${inPage.title}"; ` +
+    `${await reads.describe()}; ${inPage.rows ?? '?'} rows on "${inPage.title}"; ` +
     `scheduled tasks ${tasks || 'none'}; page ${inPage.visibility}` +
     (inPage.error ? `; ${inPage.error}` : '')
   );
@@ -272,12 +323,14 @@ async function waitFor(cond, timeoutMs, what, state = async () => '') {
 
 async function once(page, cdp, sandbox, expected, keys, finalText) {
   const reads = readsOf(page);
+  await reads.start();
   await page.getByRole('button', { name: 'News', exact: true }).click();
   await page.waitForURL(/\/news$/);
   await installRowFinder(page);
   const all = expected[''];
   await waitFor(
-    async () => (await rowLabels(page)).length >= Math.min(all.length, 10) && reads.settled(),
+    async () =>
+      (await rowLabels(page)).length >= Math.min(all.length, 10) && (await reads.settled()),
     30_000,
     'the news list',
     () => pageState(page, reads),
@@ -285,7 +338,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
   const field = page.getByLabel('Search news', { exact: true });
   await field.click();
   await waitFor(
-    async () => reads.settled(),
+    () => reads.settled(),
     30_000,
     'the read after focusing the field',
     () => pageState(page, reads),
@@ -297,7 +350,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
   await sandbox.setFaults({ latencyMs: LATENCY_MS });
   const sentGapMs = await sendKeys(cdp, keys);
   await waitFor(
-    async () => reads.settled(),
+    () => reads.settled(),
     60_000,
     'every answer of the storm',
     () => pageState(page, reads),
@@ -354,22 +407,43 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
   const prefixes = [...Array(WORD.length + 1).keys()].map((n) => WORD.slice(0, n));
   const expected = await answersFor(sandbox, prefixes);
 
-  const { context, page, cdp } = await freshPage(browser, baseURL);
+  // One signed-in page for the storms; a storm that fails is recorded with
+  // what the page was doing, and the next one starts in a new page, so that
+  // one bad run does not take the other runs' figures with it.
+  const openPage = async () => {
+    const opened = await freshPage(browser, baseURL);
+    await opened.page.addInitScript(pageProbes);
+    await opened.page.addInitScript(countScheduledTasks);
+    await opened.page.addInitScript(countReads, READ);
+    await signIn(opened.page);
+    return opened;
+  };
   const floorKeys = [];
-  let results;
+  const results = [];
+  const failures = [];
+  let opened = null;
   try {
-    await page.addInitScript(pageProbes);
-    await page.addInitScript(countScheduledTasks);
-    await signIn(page);
-    results = await repeat(runs, async () => {
-      const r = await once(page, cdp, sandbox, expected, keys, finalText);
+    for (let i = 0; i < runs; i++) {
+      try {
+        opened ??= await openPage();
+        results.push(await once(opened.page, opened.cdp, sandbox, expected, keys, finalText));
+      } catch (err) {
+        failures.push({ run: i + 1, reason: err instanceof Error ? err.message : String(err) });
+        await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
+        await opened?.context.close().catch(() => undefined);
+        opened = null;
+        continue;
+      }
       floorKeys.push(await floorKeysOnce(browser, keys));
-      return r;
-    });
+      // The bare input's page was in front; the storm's page is again.
+      await opened.page.bringToFront();
+    }
   } finally {
     await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
-    await context.close();
+    await opened?.context.close().catch(() => undefined);
   }
+  if (results.length === 0) throw new Error(`every storm failed; the first: ${failures[0].reason}`);
+  const done = results.length;
   const locate = sourceLocator(join(buildDir, 'app'));
   for (const r of results) r.longFrames = withSources(r.longFrames, locate);
   const stale = summarize(results.map((r) => r.stale));
@@ -390,7 +464,16 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
   const longCount = summarize(results.map((r) => r.longTasks.length));
   const rows = [
     {
-      figure: `Typing storm: stale paints in ${CHANGES} changes (n=${runs})`,
+      figure: 'Typing storm: storms that ran to the end',
+      measured: `${done} of ${runs}`,
+      reference: failures.length
+        ? `run ${failures[0].run}: ${failures[0].reason}`.slice(0, 300)
+        : 'the news list and every answer came each time',
+      goal: 'every run',
+      met: failures.length === 0,
+    },
+    {
+      figure: `Typing storm: stale paints in ${CHANGES} changes (n=${done})`,
       measured: spread(stale, count),
       reference: `keys sent ${ms(gap.median)} apart, taken ${ms(pageGap.median)} apart`,
       goal: '0 in every run',
@@ -398,13 +481,13 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
     },
     {
       figure: 'Typing storm: final rows equal the answer for the final text',
-      measured: `${right} of ${runs} runs`,
+      measured: `${right} of ${done} runs`,
       reference: `final text "${finalText}"`,
       goal: 'every run',
-      met: right === runs,
+      met: right === done,
     },
     {
-      figure: `Typing: key press → the field's character painted, p95 (n=${runs})`,
+      figure: `Typing: key press → the field's character painted, p95 (n=${done})`,
       measured: spread(keyP95, ms),
       reference: `median ${ms(keyMedian.median)}; a bare <input>: p95 ${spread(floorP95, ms)}`,
       ratio: times(keyP95.median / floorP95.median),
@@ -412,7 +495,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       met: keyP95.median / floorP95.median <= KEY_RATIO_GOAL,
     },
     {
-      figure: `Typing: tasks over ${TASK_GOAL_MS} ms while typing (n=${runs})`,
+      figure: `Typing: tasks over ${TASK_GOAL_MS} ms while typing (n=${done})`,
       measured: spread(longCount, count),
       reference: longest.max > 0 ? `longest ${spread(longest, ms)}` : 'none in any run',
       goal: '0',
@@ -440,6 +523,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       longestTaskMs: longest,
       goal: { keyToPaintP95RatioMax: KEY_RATIO_GOAL, taskMsMax: TASK_GOAL_MS },
       runs: results,
+      failures,
     },
   };
 }
