@@ -10,7 +10,7 @@
 //   (across the hand-over from the page's start-up screen to the app's) and
 //   over the walks.
 import { freshPage } from '../lib/browser.mjs';
-import { bytes, count, ms, spread, times } from '../lib/format.mjs';
+import { bytes, count, ms, spread } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN, signInHere, walk } from '../lib/walk.mjs';
@@ -109,6 +109,9 @@ function interactions(events, interactionCount) {
     worstFive: worst.slice(0, 5).map(([id]) => longest.get(id)),
   };
 }
+
+// Goals of 2 and 3 % want a third decimal.
+const times3 = (r) => `${r.toFixed(3)}×`;
 
 const shiftSum = (shifts) => shifts.reduce((s, e) => s + e.value, 0);
 
@@ -227,17 +230,17 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
     },
     {
       figure: `Leaks: the page's objects by heap snapshot, walk ${SETTLED_WALK} vs walk 1 (n=${runs})`,
-      measured: spread(objectRatio, times),
+      measured: spread(objectRatio, times3),
       reference: `+${bytes(objectGrowth.median)}; compiled code (+${bytes(codeGrowth.median)}) and DevTools network records left out`,
-      ratio: times(objectRatio.median),
+      ratio: times3(objectRatio.median),
       goal: `≤ ${OBJECTS_RATIO_GOAL}×`,
       met: objectRatio.median <= OBJECTS_RATIO_GOAL,
     },
     {
       figure: `Leaks: JS heap after GC, walk ${WALKS} vs walk ${SETTLED_WALK} (n=${runs})`,
-      measured: spread(heapRatio, times),
+      measured: spread(heapRatio, times3),
       reference: `after walk ${SETTLED_WALK} ${bytes(settledHeapSize.median)}, then ${heapGrowth.median < 0 ? '−' : '+'}${bytes(Math.abs(heapGrowth.median))}; walks 1–${SETTLED_WALK} +${bytes(earlyHeapGrowth.median)}`,
-      ratio: times(heapRatio.median),
+      ratio: times3(heapRatio.median),
       goal: `≤ ${HEAP_RATIO_GOAL}×`,
       met: heapRatio.median <= HEAP_RATIO_GOAL,
     },
