@@ -355,8 +355,26 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     'every answer of the storm',
     () => pageState(page, reads),
   );
-  await sleep(500); // the last answer's rows render and settle
   await sandbox.setFaults({ latencyMs: 0 });
+  // The last answer's rows render and settle: up to 5 s (on a busy machine
+  // the page may lag its answers), with the stale watch still on.
+  const want = expected[finalText];
+  const isFinal = async () => {
+    const rows = await rowLabels(page);
+    return (
+      (await field.inputValue()) === finalText &&
+      rows.length >= Math.min(want.length, 10) &&
+      rows.every((r, i) => r === want[i])
+    );
+  };
+  const settleFrom = Date.now();
+  let finalRight = await isFinal();
+  while (!finalRight && Date.now() - settleFrom < 5000) {
+    await sleep(50);
+    finalRight = await isFinal();
+  }
+  const finalSettleMs = Date.now() - settleFrom;
+  await sleep(300); // a paint after the final one would be seen by the watch
 
   const result = await page.evaluate(() => {
     window.__benchStormStop();
@@ -373,13 +391,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
       .slice(0, 3);
     return out;
   });
-  const fieldText = await field.inputValue();
-  const rows = await rowLabels(page);
-  const want = expected[finalText];
-  const finalRight =
-    fieldText === finalText &&
-    rows.length >= Math.min(want.length, 10) &&
-    rows.every((r, i) => r === want[i]);
+  finalRight &&= await isFinal();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.waitForURL(/\/Home$/);
@@ -390,6 +402,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
     mutations: result.mutations,
     staleSamples: result.staleSamples,
     finalRight,
+    finalSettleMs,
     reads: reads.sent() - sentBefore,
     inputEvents: result.inputs.length,
     keyToPaintMs: result.keyToPaint,
@@ -482,7 +495,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
     {
       figure: 'Typing storm: final rows equal the answer for the final text',
       measured: `${right} of ${done} runs`,
-      reference: `final text "${finalText}"`,
+      reference: `final text "${finalText}"; shown ${spread(summarize(results.map((r) => r.finalSettleMs)), ms)} after the last answer (up to 5 s)`,
       goal: 'every run',
       met: right === done,
     },
