@@ -172,11 +172,11 @@ test.describe('nothing moves once drawn', () => {
     // The icon font takes 3 s. (It used to be asked for only by the
     // dashboard's first icons, and the next screen's icons then drew in a
     // fallback font until it came.)
-    await page.route(/MaterialIcons.*\.ttf/, async (route) => {
+    await page.route(/MaterialIcons.*\.woff2/, async (route) => {
       await new Promise((r) => setTimeout(r, 3000));
       await route.continue();
     });
-    const font = page.waitForResponse(/MaterialIcons.*\.ttf/);
+    const font = page.waitForResponse(/MaterialIcons.*\.woff2/);
     await signIn(page);
     await page.evaluate(recordShifts);
     await page.getByRole('button', { name: 'News', exact: true }).click();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -8,6 +7,7 @@ import { palette } from '../theme/HexColor';
 import { layoutNow } from '../platform/layoutNow';
 import { decorative } from './decorative';
 import { drawnText } from './drawnText';
+import { MaterialIcon } from './MaterialIcon';
 import { isZeroSizeLayout } from './zeroSizeLayout';
 import { MeasureOffscreen } from './MeasureOffscreen';
 import { OfflineStrip } from './OfflineStrip';
@@ -145,7 +145,7 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
               onPress={() => navigation.goBack()}
               style={styles.iconButton}
             >
-              <MaterialIcons
+              <MaterialIcon
                 {...decorative}
                 name="arrow-back"
                 size={24}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
+import { MaterialIcon } from './MaterialIcon';
 
 const ITEMS = [
   { label: 'All Results', icon: 'list' },
@@ -38,7 +38,7 @@ export const HubBottomBar = memo(function HubBottomBar({
             style={styles.item}
           >
             <View style={styles.glyph} {...decorative}>
-              <MaterialIcons name={item.icon} size={ICON_SIZE} color={colour} />
+              <MaterialIcon name={item.icon} size={ICON_SIZE} color={colour} />
             </View>
             <Text style={[styles.label, { color: colour, fontSize: selected ? 14 : 12 }]}>
               {item.label}

@@ -1,16 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/HexColor';
+import type { MaterialIconName } from '../theme/icons';
 import { column } from './column';
 import { decorative } from './decorative';
 import { drawnText } from './drawnText';
+import { MaterialIcon } from './MaterialIcon';
 
 /** A leading icon, by its font family and glyph name. */
 export type RowIcon =
-  | { family: 'MaterialIcons'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { family: 'MaterialIcons'; name: MaterialIconName }
   | { family: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] };
 
 export interface ListRowCardProps {
@@ -34,7 +35,7 @@ function LeadingIcon({ icon }: { icon: RowIcon }) {
     <View style={styles.leading} {...decorative}>
       <View style={styles.glyph}>
         {icon.family === 'MaterialIcons' ? (
-          <MaterialIcons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
+          <MaterialIcon name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
         ) : (
           <Ionicons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
         )}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
+import { MaterialIcon } from './MaterialIcon';
 import type { VestSizePickerProps } from './VestSizePicker.shared';
 
 export type { VestSizePickerProps } from './VestSizePicker.shared';
@@ -27,7 +27,7 @@ export function VestSizePicker({ hint, labels, index, onChoose }: VestSizePicker
         style={styles.anchor}
       >
         <Text style={[styles.text, chosen === undefined && styles.hint]}>{chosen ?? hint}</Text>
-        <MaterialIcons {...decorative} name="arrow-drop-down" size={24} color={palette.vuskWhite} />
+        <MaterialIcon {...decorative} name="arrow-drop-down" size={24} color={palette.vuskWhite} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable

@@ -12,14 +12,19 @@
 // its family (of faces alike, the last added wins, and script faces come
 // after the style sheets' ones). The weather feed's icon font is left to
 // load with its icons: it is large, and only that feed uses it.
+//
+// Both fonts are WOFF2 files cut down to the glyphs the app draws (see
+// src/theme/icons.ts); the icon package's font resolves to the cut-down
+// file on the web (metro.config.js).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Asset } from 'expo-asset';
 
 import { CAPTION_FONT_FAMILY } from '../theme/fonts';
 
 const FONTS: Record<string, number | string> = {
-  [CAPTION_FONT_FAMILY]: Montserrat_700Bold,
+  // An asset module (Metro's number for the file), like the icon package's own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  [CAPTION_FONT_FAMILY]: require('../../assets/fonts/Montserrat_700Bold.subset.woff2'),
   ...MaterialIcons.font,
 };
 

@@ -1,6 +1,5 @@
 // The member's profile: the details form, the profile image with its upload,
 // and the way out to the account management page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { column } from '../../components/column';
 import { AppBar } from '../../components/AppBar';
 import { montserratBold } from '../../theme/fonts';
 import { decorative } from '../../components/decorative';
+import { MaterialIcon } from '../../components/MaterialIcon';
 import { FailureNotice, SavedLine } from '../../components/AnswerStates';
 import { Screen } from '../../components/Screen';
 import { Spinner } from '../../components/Spinner';
@@ -130,7 +130,7 @@ function SaveButtonChild({ state }: { state: SaveState }) {
       return <Spinner size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />;
     case 'done':
       return (
-        <MaterialIcons
+        <MaterialIcon
           name="check"
           size={28}
           color={palette.vuskWhite}
