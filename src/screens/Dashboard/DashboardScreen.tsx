@@ -10,6 +10,7 @@ import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
+import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
 import { pushRoute, type Destination } from '../../navigation/actions';
@@ -128,6 +129,9 @@ export function DashboardScreen() {
   usePushSetup(refreshKey, width, height);
   const { onTabTapped, appBarActions } = useHub(refresh);
   const side = tileSide(columnWidth(width));
+  // The tiles and the banner come in a second render: they are most of the
+  // screen's work, and nothing drawn in the first one moves when they arrive.
+  const tilesShown = useShownAfterFirstPaint();
 
   // A tile's refresh re-runs the push set-up; the dashboard's parts are
   // memoised so that it redraws nothing on screen while the next one opens.
@@ -144,8 +148,12 @@ export function DashboardScreen() {
       <AppBar title="Dashboard" back="none" actions={appBarActions} />
       <ScrollView style={styles.body} contentContainerStyle={column}>
         <Logo layout="banner" />
-        <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
-        <Banner />
+        {tilesShown ? (
+          <>
+            <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
+            <Banner />
+          </>
+        ) : null}
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </Screen>
