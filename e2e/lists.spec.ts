@@ -203,6 +203,43 @@ test.describe('a long news list', () => {
     });
     await expectRowsOf(page, headlines);
   });
+
+  test('after a row’s web page and Back, the list shows the rows it had, not rebuilt ones', async ({
+    page,
+  }) => {
+    await sandbox.reset({ newsCount: COUNT });
+    const items = await getList(page, '/app/returnNews.php?search=', 'links');
+    const headlines = items.map((n) => n.headline as string);
+    await signIn(page);
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expectRowsOf(page, headlines);
+
+    // Every row element in the page gets a mark, with the place it is drawn at.
+    const before = await page.getByRole('listitem').evaluateAll((els) =>
+      els.map((el) => {
+        (el as HTMLElement).dataset.kept = 'yes';
+        return { title: el.textContent, top: el.getBoundingClientRect().top };
+      }),
+    );
+    expect(before.length).toBeGreaterThanOrEqual(10);
+
+    await row(page, headlines[2]!).click();
+    await expect(page).toHaveURL(/\/WeatherView(\?|$)/);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(page.getByRole('heading', { name: 'Latest News' })).toBeVisible();
+    await expectRowsOf(page, headlines);
+
+    // The same elements, in the same places: none was unmounted or moved
+    // while the web page covered the list.
+    const after = await page.getByRole('listitem').evaluateAll((els) =>
+      els.map((el) => ({
+        title: el.textContent,
+        top: el.getBoundingClientRect().top,
+        kept: (el as HTMLElement).dataset.kept === 'yes',
+      })),
+    );
+    expect(after).toEqual(before.map((r) => ({ ...r, kept: true })));
+  });
 });
 
 test.describe('results browser', () => {

@@ -3,7 +3,12 @@
 // frame is painted, however fast the list is flung, and only those rows (and
 // a few beyond each edge) are in the page. Rows wrap, so each row's height
 // is measured when it appears; until then it counts as ROW_ESTIMATE high.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import React, { memo, useState, type CSSProperties, type ReactElement } from 'react';
 
 import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.shared';
@@ -53,6 +58,29 @@ export function AnswerListRows<R>({ rows, renderRow, empty }: AnswerListRowsProp
 
 type RenderRow<R> = AnswerListRowsProps<R>['renderRow'];
 
+// While another screen covers the list's screen, the stack hides it
+// (display: none) and the scroller and every row measure 0. Taken as sizes,
+// those would shrink the window to a few rows and every row to nothing, and
+// on Back the rows would be mounted, laid out and measured all over again
+// before the screen is drawn. A row is a card and the scroller fills its
+// screen, so a size of 0 only ever means hidden: it is ignored, and the list
+// shows again as it was laid out.
+const observeShownRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) cb(rect);
+  });
+
+function measureShownRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? size;
+}
+
 interface WindowProps<R> {
   rows: readonly R[];
   renderRow: RenderRow<R>;
@@ -71,6 +99,8 @@ function Window<R>({ rows, renderRow, scroller }: WindowProps<R>) {
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
     initialOffset: () => scroller.scrollTop,
+    observeElementRect: observeShownRect,
+    measureElement: measureShownRow,
   });
   return (
     <div style={{ ...content, height: virtualizer.getTotalSize() }}>
