@@ -20,6 +20,8 @@ const LAYERS = [
   ['./src/main.tsx'],
   [
     './src/navigation/routeTable.tsx',
+    './src/navigation/screenModules.tsx',
+    './src/navigation/screenModules.web.tsx',
     './src/navigation/links.ts',
     './src/navigation/linking.ts',
     './src/navigation/useAppLinks.ts',

@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type InitialState,
+  type NavigationState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -13,8 +14,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UpdateStrip } from './components/UpdateStrip';
 import { logLine } from './lib/logger';
 import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
-import { ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
+import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
+import { afterPaint } from './platform/afterPaint';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
 import { QueryProvider } from './queries/QueryProvider';
@@ -45,6 +47,14 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   const [ownRef] = React.useState(() => createNavigationContainerRef<AppParamList>());
   const navigation = navigationRef ?? ownRef;
   useAppLinks(navigation);
+  // Once the first screen after the start-up gate is drawn, the other
+  // screens' code is fetched (on the web they are chunks of their own).
+  const preloaded = React.useRef(false);
+  const onStateChange = React.useCallback((state: NavigationState | undefined) => {
+    if (preloaded.current || !state?.routes.some((r) => r.name !== '/')) return;
+    preloaded.current = true;
+    afterPaint(preloadScreens);
+  }, []);
   return (
     <SafeAreaProvider>
       <UpdateStrip />
@@ -56,6 +66,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
             initialState={initialState}
             linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
             documentTitle={documentTitle}
+            onStateChange={onStateChange}
           >
             <Stack.Navigator
               initialRouteName="/"

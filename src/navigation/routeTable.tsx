@@ -3,19 +3,23 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { AccountScreen } from '../screens/Account/AccountScreen';
 import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
-import { CalendarScreen } from '../screens/Events/CalendarScreen';
-import { EventsScreen } from '../screens/Events/EventsScreen';
-import { FeedScreen } from '../screens/Feeds/FeedScreen';
 import { LoginScreen } from '../screens/Login/LoginScreen';
-import { RegisterScreen } from '../screens/Register/RegisterScreen';
-import { CompetitionResultsScreen } from '../screens/Results/CompetitionResultsScreen';
-import { CompetitionsScreen } from '../screens/Results/CompetitionsScreen';
-import { EventResultsScreen } from '../screens/Results/EventResultsScreen';
-import { MyResultsScreen } from '../screens/Results/MyResultsScreen';
 import { StartupScreen } from '../screens/Startup/StartupScreen';
-import { LinkWebPageScreen } from '../screens/WebPage/LinkWebPageScreen';
+import {
+  AccountScreen,
+  CalendarScreen,
+  CompetitionResultsScreen,
+  CompetitionsScreen,
+  EventResultsScreen,
+  EventsScreen,
+  FeedScreen,
+  LinkWebPageScreen,
+  MyResultsScreen,
+  RegisterScreen,
+} from './screenModules';
+
+export { preloadScreens } from './screenModules';
 
 /** One route: the screen it opens, the names of its text arguments, and its tab name. */
 interface Screen<Arg extends string, Optional extends boolean> {
