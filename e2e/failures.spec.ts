@@ -130,3 +130,25 @@ test('a web page opened offline shows its failure with "Try again", and loads wh
   ).toBeVisible();
   await expect(page.getByText('The page could not be loaded.')).toHaveCount(0);
 });
+
+test('a screen whose code cannot be fetched at first opens once it can', async ({ page }) => {
+  // The news screen's code is a chunk of its own, fetched after the first
+  // screen is drawn; the first two fetches fail, as with no network.
+  let refused = 0;
+  await page.route(/\/FeedScreen-[0-9a-f]+\.js$/, async (route) => {
+    if (refused < 2) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.continue();
+  });
+  await signIn(page);
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(1);
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Latest News' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(refused).toBe(2);
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+});
