@@ -16,7 +16,6 @@ import { logLine } from './lib/logger';
 import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
 import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
-import { afterPaint } from './platform/afterPaint';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
 import { QueryProvider } from './queries/QueryProvider';
@@ -53,7 +52,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   const onStateChange = React.useCallback((state: NavigationState | undefined) => {
     if (preloaded.current || !state?.routes.some((r) => r.name !== '/')) return;
     preloaded.current = true;
-    afterPaint(preloadScreens);
+    preloadScreens();
   }, []);
   return (
     <SafeAreaProvider>

@@ -12,5 +12,5 @@ export { EventResultsScreen } from '../screens/Results/EventResultsScreen';
 export { MyResultsScreen } from '../screens/Results/MyResultsScreen';
 export { LinkWebPageScreen } from '../screens/WebPage/LinkWebPageScreen';
 
-/** Starts loading the screens that are not in the first chunk (none here). */
+/** Loads the screens that are not in the first script, in the background (none here). */
 export function preloadScreens(): void {}

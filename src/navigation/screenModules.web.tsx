@@ -2,9 +2,11 @@
 // login screen and the dashboard (the first screens a member sees) are in
 // the page's first script; every other screen is in a chunk of its own,
 // loaded by preloadScreens once the first screen is drawn, or by the screen
-// itself if it is opened before that (a link to it): until its chunk is in,
-// it draws the page background.
+// itself when it is opened before that (a link to it, or the profile): until
+// its chunk is in, it draws the page background.
 import React, { useEffect, useState, type ComponentType } from 'react';
+
+import { afterPaint } from '../platform/afterPaint';
 
 type Load = () => Promise<ComponentType<object>>;
 
@@ -86,9 +88,11 @@ export const EventResultsScreen = eventResults.Screen;
 export const MyResultsScreen = myResults.Screen;
 export const LinkWebPageScreen = linkWebPage.Screen;
 
-const ALL = [
+// In the order a member is likely to open them. The profile screen's chunk
+// is the largest by far (the image picker and upload), and evaluating it is
+// a long task on a slow phone: it is loaded when the profile is opened.
+const PRELOADED = [
   feed,
-  account,
   eventResults,
   myResults,
   competitions,
@@ -99,7 +103,19 @@ const ALL = [
   register,
 ];
 
-/** Starts loading every screen's chunk; one that fails is loaded when it is opened. */
+/**
+ * Loads the other screens' chunks one after another, each in a background
+ * task of its own, so that no task is long; a chunk that fails to load is
+ * loaded when its screen is opened.
+ */
 export function preloadScreens(): void {
-  for (const s of ALL) s.preload().catch(() => undefined);
+  const next = (i: number) => {
+    const screen = PRELOADED[i];
+    if (!screen) return;
+    screen.preload().then(
+      () => afterPaint(() => next(i + 1)),
+      () => afterPaint(() => next(i + 1)),
+    );
+  };
+  afterPaint(() => next(0));
 }
