@@ -70,7 +70,8 @@ async function walkSignedIn(page: Page, atEach: (screen: string) => Promise<void
     if (list === 'All Results') {
       const event = await openFirstRow(page);
       await heading(page, `${event} Results`);
-      await expect(page.getByTestId('row-title').first()).toBeVisible();
+      // The rows of this list, not of the list on the screen below it.
+      await expect(page.getByTestId('row-title').filter({ visible: true }).first()).toBeVisible();
       await atEach(`${event} Results`);
       await back(page, list);
     }
