@@ -32,6 +32,8 @@ export interface AnswerListProps<T, R> {
   searchOf?: (value: T) => string;
   /** "Try again" under a failure and pull-to-refresh on the rows. */
   again: ReadControls;
+  /** For rows that are not controls: the list's name, and the list takes keyboard focus. */
+  scrollName?: string;
 }
 
 const noSearch = () => '';
@@ -52,6 +54,7 @@ function AnswerListOf<T, R>({
   renderRow,
   searchOf = noSearch,
   again,
+  scrollName,
 }: AnswerListProps<T, R>) {
   const shown = useMemo(() => shownValue(outcome), [outcome]);
   const rows = useMemo(() => (shown === null ? null : rowsOf(shown.value)), [shown, rowsOf]);
@@ -83,6 +86,7 @@ function AnswerListOf<T, R>({
         renderRow={renderRow}
         empty={<EmptyAnswerLine search={searchOf(shown.value)} />}
         again={again}
+        scrollName={scrollName}
       />
     </View>
   );

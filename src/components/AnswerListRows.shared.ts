@@ -10,6 +10,11 @@ export interface AnswerListRowsProps<R> {
   empty: ReactElement;
   /** Pull-to-refresh, where the platform has it. */
   again: ReadControls;
+  /**
+   * For rows that are not controls: the list's name, and the scrolling area
+   * takes keyboard focus, so that it can be scrolled without a pointer.
+   */
+  scrollName?: string;
 }
 
 /** The space above the first row and below the last. */

@@ -40,13 +40,18 @@ function answerId(rows: object): number {
   return id;
 }
 
-export function AnswerListRows<R>({ rows, renderRow, empty }: AnswerListRowsProps<R>) {
+export function AnswerListRows<R>({ rows, renderRow, empty, scrollName }: AnswerListRowsProps<R>) {
   // The rows are placed once the scrolling element is in the page (a child's
   // layout effects run before its parent's ref is set); that second render
   // comes before the first paint.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={setScroller} role="list" style={area}>
+    <div
+      ref={setScroller}
+      role="list"
+      style={area}
+      {...(scrollName !== undefined ? { tabIndex: 0, 'aria-label': scrollName } : {})}
+    >
       {rows.length === 0 ? (
         empty
       ) : scroller ? (

@@ -117,7 +117,10 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
   }, [shown, showBack, actions]);
 
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: colours.vuskBlue }]}>
+    <View
+      role="banner"
+      style={[styles.bar, { paddingTop: insets.top, backgroundColor: colours.vuskBlue }]}
+    >
       <View
         ref={rowRef}
         style={[styles.row, { minHeight: Math.max(BAR_HEIGHT, titleHeight + 16) }]}

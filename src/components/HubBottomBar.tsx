@@ -11,12 +11,17 @@ const ITEMS = [
   { label: 'SHR Reports', icon: 'table-chart' },
 ] as const;
 
-// The bar sets no current item, so the first one always shows as selected.
+// The bar sets no current item, so the first one is always drawn as the
+// selected one. That is its look only: neither is the screen shown, so
+// screen readers hear two plain buttons.
 const SELECTED = 0;
 const UNSELECTED_COLOUR = 'rgba(255,255,255,0.6)';
 const ICON_SIZE = 24;
 
-/** The two shortcuts at the foot of both hubs; a tap calls onTabTapped with the item's position. */
+/**
+ * The two shortcuts at the foot of both hubs, the hub's navigation region;
+ * a tap calls onTabTapped with the item's position.
+ */
 export const HubBottomBar = memo(function HubBottomBar({
   onTabTapped,
 }: {
@@ -24,16 +29,19 @@ export const HubBottomBar = memo(function HubBottomBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      role="navigation"
+      testID="hub-bottom-bar"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
       {ITEMS.map((item, index) => {
         const selected = index === SELECTED;
         const colour = selected ? palette.vuskWhite : UNSELECTED_COLOUR;
         return (
           <Pressable
             key={item.label}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityLabel={item.label}
-            aria-selected={selected}
             onPress={() => onTabTapped(index)}
             style={styles.item}
           >

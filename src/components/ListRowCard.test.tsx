@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ListRowCard } from './ListRowCard';
+import { ListRowCard, rowName } from './ListRowCard';
 
 describe('a list row is one element for screen readers', () => {
   test.each([
@@ -9,11 +9,18 @@ describe('a list row is one element for screen readers', () => {
       'a row that opens a page',
       { onPress: () => undefined },
       'button',
-      'Bells Beach, 2026-03-01',
+      'Bells Beach 2026-03-01',
       'Opens a page',
     ],
     [
-      'a report row, for reading only',
+      'a report row, for reading only, its value named',
+      { trailing: '7.5', trailingName: 'SHR' },
+      'text',
+      'Bells Beach, 2026-03-01, SHR 7.5',
+      undefined,
+    ],
+    [
+      'a value without a name',
       { trailing: '7.5' },
       'text',
       'Bells Beach, 2026-03-01, 7.5',
@@ -41,6 +48,27 @@ describe('a huge text is drawn only in part, and read whole', () => {
     render(<ListRowCard title={title} subtitle={hugeSubtitle} onPress={() => undefined} />);
     expect(screen.getByTestId('row-title').props.children).toBe(drawn);
     expect(screen.getByText(`${hugeSubtitle.slice(0, 300)}…`)).toBeTruthy();
-    expect(screen.getByRole('button').props.accessibilityLabel).toBe(`${title}, ${hugeSubtitle}`);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(`${title} ${hugeSubtitle}`);
+  });
+});
+
+describe('a row is named by the texts it shows, in their order', () => {
+  test.each([
+    ['title and subtitle', ['Headline 0', '2026-02-21'], 'Headline 0 2026-02-21'],
+    ['an empty subtitle is left out', ['Headline 0', ''], 'Headline 0'],
+    ['an empty title is left out', ['', '2026-02-21'], '2026-02-21'],
+    ['texts kept as they are', [' Bells, Beach ', 'a  b'], ' Bells, Beach  a  b'],
+    [
+      'a named value',
+      ['Alexandra Headland', '2026-02-21', '5', 'SHR'],
+      'Alexandra Headland, 2026-02-21, SHR 5',
+    ],
+    [
+      'an empty value is left out',
+      ['Alexandra Headland', '2026-02-21', '', 'SHR'],
+      'Alexandra Headland 2026-02-21',
+    ],
+  ] as const)('%s', (_what, [title, subtitle, trailing, trailingName], name) => {
+    expect(rowName(title, subtitle, trailing, trailingName)).toBe(name);
   });
 });

@@ -20,6 +20,8 @@ export interface ListRowCardProps {
   icon?: RowIcon;
   /** A value at the trailing edge (bold, vuskBlue). */
   trailing?: string;
+  /** What the trailing value is, said before it by screen readers ("SHR" for "SHR 5"). */
+  trailingName?: string;
   /** Without it the row is text only and does not react to taps. */
   onPress?: () => void;
 }
@@ -45,6 +47,25 @@ function LeadingIcon({ icon }: { icon: RowIcon }) {
 }
 
 /**
+ * A row's name for screen readers: the texts it shows, in their order, so
+ * that what is heard (and what voice control answers to) starts with what
+ * is seen. A row's title and subtitle are joined by a space; a trailing
+ * value is named by what it is and set off by commas ("Bells Beach,
+ * 2026-03-01, SHR 5"). Empty texts are left out.
+ */
+export function rowName(
+  title: string,
+  subtitle: string,
+  trailing?: string,
+  trailingName?: string,
+): string {
+  const texts = [title, subtitle].filter((t) => t);
+  if (!trailing) return texts.join(' ');
+  const value = trailingName ? `${trailingName} ${trailing}` : trailing;
+  return [...texts, value].join(', ');
+}
+
+/**
  * One row of a list: a raised vuskAccent card with an optional leading icon
  * set off by a thin vertical line, the title and an italic subtitle, and an
  * optional trailing value. With `onPress` the whole card is the tap target.
@@ -56,6 +77,7 @@ export const ListRowCard = memo(function ListRowCard({
   subtitle,
   icon,
   trailing,
+  trailingName,
   onPress,
 }: ListRowCardProps) {
   const content = (
@@ -72,9 +94,7 @@ export const ListRowCard = memo(function ListRowCard({
       ) : null}
     </>
   );
-  // One element per row for screen readers: its title, subtitle and value,
-  // and whether it opens a page.
-  const name = [title, subtitle, trailing].filter((t) => t).join(', ');
+  const name = rowName(title, subtitle, trailing, trailingName);
   // The card keeps to the content column on a wide window.
   if (onPress) {
     return (

@@ -151,7 +151,7 @@ export function deferred<T>() {
 
 /** The accessible name of a list row with this title: the title, then its subtitle and value. */
 export function rowNamed(title: string): RegExp {
-  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,? |$)`);
 }
 
 type TestElement = ReturnType<typeof screen.getByText>;

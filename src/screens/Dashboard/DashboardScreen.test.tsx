@@ -76,10 +76,10 @@ describe('dashboard', () => {
   ])('the %s "%s" pushes %s %j (refresh: %p)', async (kind, label, route, params, refreshes) => {
     const app = await openDashboard();
     push.calls.length = 0;
-    const target =
-      kind === 'tile'
-        ? screen.getByRole('button', { name: label })
-        : screen.getByRole('tab', { name: label });
+    // "All Results" is both a tile and a bar item.
+    const target = within(
+      kind === 'tile' ? screen.getByTestId('screen-main') : screen.getByTestId('hub-bottom-bar'),
+    ).getByRole('button', { name: label });
     fireEvent.press(target);
     await flush();
     expect(app.stackNames()).toEqual(['/Home', route]);
@@ -119,13 +119,20 @@ describe('dashboard', () => {
       'Livestream',
       'My Profile',
       'News',
-    ]);
-    expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
       'All Results',
       'SHR Reports',
     ]);
-    expect(screen.getByRole('tab', { name: 'All Results' })).toBeSelected();
-    expect(screen.getByRole('tab', { name: 'SHR Reports' })).not.toBeSelected();
+    // The bar is drawn with its first item highlighted, but neither item is
+    // the screen shown: no tab, nothing selected.
+    const bar = screen.getByTestId('hub-bottom-bar');
+    expect(bar).toHaveProp('role', 'navigation');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['All Results', 'SHR Reports']);
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    for (const b of within(bar).getAllByRole('button')) expect(b).not.toBeSelected();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(push.calls.at(-1)).toEqual(['setExternalUserId', TOKEN]);
   });

@@ -40,7 +40,11 @@ describe('events hub', () => {
   ])('the %s "%s" pushes %s %j, with no push call', async (kind, label, route, params, title) => {
     const app = await openHub();
     push.calls.length = 0;
-    fireEvent.press(screen.getByRole(kind === 'tile' ? 'button' : 'tab', { name: label }));
+    fireEvent.press(
+      within(
+        kind === 'tile' ? screen.getByTestId('screen-main') : screen.getByTestId('hub-bottom-bar'),
+      ).getByRole('button', { name: label }),
+    );
     await flush();
     expect(app.stackNames()).toEqual(['/Home', '/Events', route]);
     expect(app.current()?.params).toEqual(params);
@@ -58,7 +62,7 @@ describe('events hub', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       await flush();
     }
-    fireEvent.press(screen.getByRole('tab', { name: 'SHR Reports' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SHR Reports' }));
     await flush();
     expect(app.stackNames()).toEqual(['/Events', '/shr_reports']);
     expect(push.calls).toEqual([['setExternalUserId', TOKEN]]);
@@ -86,7 +90,8 @@ describe('events hub', () => {
         ['NT Events'],
       ]);
       expect(rows[2]).toHaveStyle({ justifyContent: 'space-evenly' });
-      expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
+      const bar = within(screen.getByTestId('hub-bottom-bar'));
+      expect(bar.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
         'All Results',
         'SHR Reports',
       ]);

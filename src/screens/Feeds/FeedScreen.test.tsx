@@ -296,6 +296,9 @@ describe.each(FEEDS)('$route', (c) => {
       expect(screen.getByText(c.trailing!)).toBeTruthy();
       expect(screen.getByText('7')).toBeTruthy();
       expect(screen.queryByRole('button', { name: rowNamed('First') })).toBeNull();
+      // Read as shown, the value named by what it is.
+      expect(screen.getByLabelText('First, 2026-02-03, SHR 4.5')).toBeTruthy();
+      expect(screen.getByLabelText('Second, 2026-02-04, SHR 7')).toBeTruthy();
       fireEvent.press(screen.getByLabelText(rowNamed('First')));
       expect(app.stackNames()).toEqual([c.route]);
     });
@@ -322,8 +325,8 @@ describe('feed rows from odd answers', () => {
     const rows = screen
       .queryAllByRole('button')
       .filter((b) => b.props.accessibilityLabel !== 'Back');
-    // Each row is one element named by its title and subtitle.
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['2026, true', 'Same', 'Same']);
+    // Each row is one element named by its title and subtitle, as shown.
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['2026 true', 'Same', 'Same']);
     expect(screen.getByText('true')).toBeTruthy();
     fireEvent.press(rows[0]!);
     expect(app.current()?.params).toEqual({ linkURL: '', linkName: '2026' });

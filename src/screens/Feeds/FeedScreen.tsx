@@ -19,6 +19,8 @@ export interface FeedKind {
   read: FeedRead;
   icon?: RowIcon;
   members: RowMembers;
+  /** What the trailing member is, for screen readers. */
+  trailingName?: string;
   /** The members a tap passes to the web page screen; none: rows are for reading only. */
   opens?: { linkURL: string; linkName: string };
 }
@@ -64,6 +66,7 @@ export const FEEDS = {
     searchLabel: 'Search by Venue or Date',
     read: 'fetchSHRReports',
     members: { title: 'Venue', subtitle: 'date', trailing: 'SHRValue' },
+    trailingName: 'SHR',
   },
 } as const satisfies Record<string, FeedKind>;
 
@@ -95,7 +98,7 @@ function Feed({ route }: { route: FeedRoute }) {
   const navigation = useNavigation();
   const { search, onEditingChange, outcome, again } = useFeedQuery(kind.read);
 
-  const { icon, opens } = kind;
+  const { icon, opens, trailingName } = kind;
   const renderRow = useCallback(
     (row: ListRow) => (
       <ListRowCard
@@ -103,6 +106,7 @@ function Feed({ route }: { route: FeedRoute }) {
         subtitle={row.subtitle}
         icon={icon}
         trailing={row.trailing}
+        trailingName={trailingName}
         onPress={
           opens
             ? () =>
@@ -119,7 +123,7 @@ function Feed({ route }: { route: FeedRoute }) {
         }
       />
     ),
-    [icon, opens, navigation],
+    [icon, opens, trailingName, navigation],
   );
 
   return (
@@ -132,6 +136,8 @@ function Feed({ route }: { route: FeedRoute }) {
         renderRow={renderRow}
         searchOf={searchOfAnswer}
         again={again}
+        // Rows that are not controls take no keyboard focus: the list does.
+        scrollName={opens ? undefined : kind.title}
       />
     </Screen>
   );

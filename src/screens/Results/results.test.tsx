@@ -94,7 +94,7 @@ describe.each<[RouteName, string]>([
   test('trophy rows; a tap opens the competitions of the event', async () => {
     const { app, backend } = open(route, { type });
     await flush();
-    expect(rowLabels()).toEqual(['State Titles, 2026-03-01', 'Nationals, 2026-04-01']);
+    expect(rowLabels()).toEqual(['State Titles 2026-03-01', 'Nationals 2026-04-01']);
     expect(screen.getByText('2026-04-01')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: rowNamed('Nationals') }));
     expect(app.current()?.name).toBe('/userComps');
@@ -135,7 +135,7 @@ describe.each<[RouteName, string]>([
     fail = false;
     fireEvent.changeText(screen.getByLabelText('Search by event name'), 'S');
     await flush();
-    expect(rowLabels()).toEqual(['State Titles, 2026-03-01', 'Nationals, 2026-04-01']);
+    expect(rowLabels()).toEqual(['State Titles 2026-03-01', 'Nationals 2026-04-01']);
   });
 
   test('an empty answer shows no rows', async () => {
@@ -172,7 +172,7 @@ describe('/userComps', () => {
     async (_name, _link, title, resultsLink) => {
       const { app } = open('/userComps', { compID: 'C1', eventName: 'State Titles' });
       await flush();
-      expect(rowLabels()).toEqual(['Open Board, 2026-03-01', 'U17 Ski, 2026-03-02']);
+      expect(rowLabels()).toEqual(['Open Board 2026-03-01', 'U17 Ski 2026-03-02']);
       fireEvent.press(screen.getByRole('button', { name: rowNamed(title) }));
       expect(app.current()?.name).toBe('/compResults');
       expect(app.current()?.params).toEqual({ compName: title, resultsLink });
