@@ -107,6 +107,8 @@ export interface AccountFieldsProps {
   /** The first field: the user name or address. */
   name: { label: string; value: string; onChangeText: (text: string) => void };
   nameAutoComplete: UnderlineFieldProps['autoComplete'];
+  /** What is wrong with the first field's text, shown under it; none while it is fine. */
+  nameError?: string | null;
   password: string;
   onPasswordChange: (text: string) => void;
   passwordAutoComplete: 'current-password' | 'new-password';
@@ -133,6 +135,7 @@ export function AccountFields(props: AccountFieldsProps) {
         onChangeText={name.onChangeText}
         autoCorrect={false}
         autoComplete={props.nameAutoComplete}
+        error={props.nameError}
       />
       <UnderlineField
         label="Password"

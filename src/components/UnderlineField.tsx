@@ -9,6 +9,7 @@ import React, { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'r
 import {
   Animated,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type NativeSyntheticEvent,
@@ -32,6 +33,8 @@ export interface UnderlineFieldProps {
   autoCorrect?: boolean;
   /** What the field holds, for the system's and password managers' autofill. */
   autoComplete?: 'username' | 'email' | 'current-password' | 'new-password';
+  /** A line under the field saying what is wrong with its text; none while it is fine. */
+  error?: string | null;
   testID?: string;
 }
 
@@ -66,6 +69,7 @@ export const UnderlineField = memo(
       onSubmitEditing,
       autoCorrect = true,
       autoComplete,
+      error,
       testID,
     },
     ref,
@@ -125,7 +129,7 @@ export const UnderlineField = memo(
       [label, rise],
     );
 
-    return (
+    const field = (
       <View style={styles.box}>
         <TextInput
           ref={ref}
@@ -151,6 +155,19 @@ export const UnderlineField = memo(
         />
         {drawnLabel}
         <View style={focused ? [styles.underline, styles.focusedLine] : styles.underline} />
+      </View>
+    );
+    // The field keeps its place in the tree whether or not a line is under
+    // it, so it keeps the focus and its text when the line comes and goes.
+    // The line is announced as it appears, where the member looks.
+    return (
+      <View style={styles.withError}>
+        {field}
+        {error ? (
+          <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
       </View>
     );
   }),
@@ -187,4 +204,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.vuskWhite,
   },
   focusedLine: { height: 2 },
+  withError: { alignSelf: 'stretch' },
+  error: { color: palette.errorRed, fontSize: 14, marginTop: 4, paddingHorizontal: 16 },
 });

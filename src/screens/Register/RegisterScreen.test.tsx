@@ -88,6 +88,7 @@ describe('registration screen', () => {
     const second = deferred<AccountAnswer>();
     const answers = [Promise.resolve(refusal('taken')), second.promise];
     openRegister(() => answers.shift()!);
+    type('taken@vusk.test', 'pw');
     await pressRegister();
     await fadeOut();
     await pressRegister();
@@ -99,14 +100,44 @@ describe('registration screen', () => {
     expect(refusalLine()).toHaveStyle({ opacity: 1 });
   });
 
-  test('empty fields are still sent, by the done action of the password field', async () => {
+  test('an empty password is still sent, by the done action of the password field', async () => {
     seedSignIn();
     const app = openRegister(() => Promise.resolve(refusal(null)));
+    type('new@vusk.test', '');
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await flush();
-    expect(app.backend.register).toHaveBeenCalledWith('', '');
+    expect(app.backend.register).toHaveBeenCalledWith('new@vusk.test', '');
     expect(errorAnnounced()).toBe(true);
   });
+
+  test.each([
+    ['empty', ''],
+    ['without "@"', 'new.vusk.test'],
+    ['without a dot after "@"', 'new@vusktest'],
+    ['with nothing before "@"', '@vusk.test'],
+    ['ending at the dot', 'new@vusk.'],
+  ])(
+    'an address %s is not sent: the line under the field says so until it is edited',
+    async (_n, address) => {
+      const prefs = seedSignIn();
+      const app = openRegister(() => Promise.resolve(success('tok-never')));
+      type(address, 'new-pw-1');
+      await pressRegister();
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      await flush();
+      expect(app.backend.register).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent('Enter a valid e-mail address.');
+      expect(screen.getByLabelText('Email Address').props.value).toBe(address);
+      expect(app.stackNames()).toEqual(['/Login', '/Register']);
+      expect(prefs.saves).toEqual([]);
+      fireEvent.changeText(screen.getByLabelText('Email Address'), ' new@vusk.test ');
+      expect(screen.queryByText('Enter a valid e-mail address.')).toBeNull();
+      await pressRegister();
+      await flush();
+      // Sent exactly as typed, spaces and all.
+      expect(app.backend.register).toHaveBeenCalledWith(' new@vusk.test ', 'new-pw-1');
+    },
+  );
 
   test('a request that fails shows its text in the error line and keeps the fields; a refusal brings back its text', async () => {
     const prefs = seedSignIn();
@@ -154,6 +185,7 @@ describe('registration screen', () => {
     seedSignIn();
     const first = deferred<AccountAnswer>();
     const app = openRegister(() => first.promise);
+    type('new@vusk.test', 'pw');
     expect(screen.queryByTestId('Register-busy')).toBeNull();
     await pressRegister();
     expect(screen.getByTestId('Register-busy')).toBeTruthy();

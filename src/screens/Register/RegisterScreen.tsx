@@ -5,6 +5,7 @@ import { AppBar } from '../../components/AppBar';
 import { Logo } from '../../components/Logo';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
+import { EMAIL_SHAPE_TEXT, isEmailShaped } from '../shared/emailShape';
 import { useBackend } from '../../services/BackendContext';
 import { takeAskedRoute } from '../../navigation/askedRoute';
 import { resetStack } from '../../navigation/actions';
@@ -21,6 +22,7 @@ export function RegisterScreen() {
   const backend = useBackend();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [emailWrong, setEmailWrong] = useState(false);
   // The address goes as the user name; the service's reason for a refusal
   // goes to the console only, the screen shows its fixed text.
   const { failed, failureText, busy, send } = useAccountSubmit({
@@ -40,6 +42,17 @@ export function RegisterScreen() {
       return resetStack([{ name: '/Home' }, { name: '/Account' }]);
     },
   });
+  // An address that cannot be one is not sent: the member could never sign
+  // in with it. The line under the field goes as soon as the text changes.
+  const register = () => {
+    const shaped = isEmailShaped(email);
+    setEmailWrong(!shaped);
+    if (shaped) send();
+  };
+  const editEmail = (text: string) => {
+    setEmail(text);
+    setEmailWrong(false);
+  };
 
   return (
     <Screen>
@@ -47,16 +60,17 @@ export function RegisterScreen() {
       <AccountColumn>
         <Logo layout="centred" />
         <AccountFields
-          name={{ label: 'Email Address', value: email, onChangeText: setEmail }}
+          name={{ label: 'Email Address', value: email, onChangeText: editEmail }}
           nameAutoComplete="email"
+          nameError={emailWrong ? EMAIL_SHAPE_TEXT : null}
           password={password}
           onPasswordChange={setPassword}
           passwordAutoComplete="new-password"
           errorText={failureText ?? REGISTER_ERROR_TEXT}
           failed={failed}
-          onSubmit={send}
+          onSubmit={register}
         >
-          <AccountButton label="Register" color={colours.vuskBlue} onPress={send} busy={busy} />
+          <AccountButton label="Register" color={colours.vuskBlue} onPress={register} busy={busy} />
         </AccountFields>
       </AccountColumn>
     </Screen>
