@@ -1,7 +1,7 @@
 // Every screen of the app, each with the way a member reaches it, and one
 // axe-core audit call, so that every accessibility test audits the same
 // screens the same way.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, signIn } from './fixtures';

@@ -12,7 +12,25 @@ export type PickedImage =
       /** All bytes of the file exactly as the picker delivered them, base64-encoded (RFC 4648, padded). */
       readBase64(): Promise<string>;
     }
-  | { kind: 'cancelled' };
+  | { kind: 'cancelled' }
+  /** The member chose a file whose type says it is no image. */
+  | { kind: 'notImage' };
+
+/**
+ * Whether a picked file is an image, by its media type ("image/png") and,
+ * where the picker gives none, by the kind of asset it reports. A file of
+ * no known type counts as an image only where the picker offered images
+ * alone (`unknownIsImage`).
+ */
+export function isImageFile(
+  mimeType: string | null | undefined,
+  assetType: string | null | undefined,
+  unknownIsImage: boolean,
+): boolean {
+  if (mimeType) return mimeType.toLowerCase().startsWith('image/');
+  if (assetType) return assetType === 'image';
+  return unknownIsImage;
+}
 
 /** The part of a path or address after its last "/" (the whole text when it has none). */
 export function lastPathSegment(path: string): string {

@@ -62,6 +62,17 @@ describe('pickImageFromGallery (iOS and Android)', () => {
     await expect(pickImageFromGallery()).resolves.toMatchObject({ kind: 'file', uri: a.uri, name });
   });
 
+  test.each([
+    ['an image by its type', asset({ type: 'image', mimeType: 'image/heic' }), 'file'],
+    ['an image by its media type alone', asset({ mimeType: 'image/png' }), 'file'],
+    ['a gallery asset of no known type', asset({}), 'file'],
+    ['a video', asset({ type: 'video', mimeType: 'video/mp4' }), 'notImage'],
+    ['a document', asset({ mimeType: 'application/pdf' }), 'notImage'],
+  ])('%s is picked as %s', async (_what, a, kind) => {
+    launch.mockResolvedValue(picked(a));
+    await expect(pickImageFromGallery()).resolves.toMatchObject({ kind });
+  });
+
   test('reads the bytes from the delivered file itself, not from the picker', async () => {
     const base64 = jest.fn(() => Promise.resolve('iVBORw0KGgo='));
     FileMock.mockImplementation(() => ({ base64 }));

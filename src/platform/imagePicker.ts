@@ -3,7 +3,7 @@
 import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOfUri, type PickedImage } from './imagePicker.shared';
+import { fileNameOfUri, isImageFile, type PickedImage } from './imagePicker.shared';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.shared';
 
@@ -14,12 +14,16 @@ type ReadableFile = { base64(): Promise<string> };
 /**
  * Lets the member pick one image from the photo gallery (no camera, no
  * editing, no resizing or re-compression requested). Resolves with the file,
- * or `cancelled`; rejects when the picker fails.
+ * `cancelled`, or `notImage` for a file of another type; rejects when the
+ * picker fails.
  */
 export async function pickImageFromGallery(): Promise<PickedImage> {
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
+  // The gallery offers images only; a file from elsewhere (a document
+  // provider) may be of another type.
+  if (!isImageFile(asset.mimeType, asset.type, true)) return { kind: 'notImage' };
   const { uri } = asset;
   // The name is that of the file the picker delivered, never the gallery's
   // original name (`fileName`, such as IMG_0001.HEIC), which repeats across

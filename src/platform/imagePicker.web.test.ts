@@ -79,4 +79,20 @@ describe('pickImageFromGallery (web)', () => {
     });
     await expect(pickImageFromGallery()).rejects.toThrow('without its file');
   });
+
+  test.each([
+    ['image/png', 'a.png', 'file'],
+    ['image/svg+xml', 'a.svg', 'file'],
+    ['IMAGE/JPEG', 'a.jpg', 'file'],
+    ['application/pdf', 'a.pdf', 'notImage'],
+    ['text/plain', 'a.png.txt', 'notImage'],
+    ['', 'no-extension', 'notImage'],
+  ])('a file of type %j (%s) is picked as %s', async (type, name, kind) => {
+    const file = new File([ALL_BYTES], name, { type });
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:http://127.0.0.1/77', width: 1, height: 1, file }],
+    });
+    await expect(pickImageFromGallery()).resolves.toMatchObject({ kind });
+  });
 });

@@ -2,18 +2,29 @@
 // with the chosen File read as base64 in small steps.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOfUri, lastPathSegment, type PickedImage } from './imagePicker.shared';
+import {
+  fileNameOfUri,
+  isImageFile,
+  lastPathSegment,
+  type PickedImage,
+} from './imagePicker.shared';
 import { nextTurn } from './nextTurn';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.shared';
 
-/** Lets the member choose one image file; resolves with it or `cancelled`, rejects on failure. */
+/**
+ * Lets the member choose one image file; resolves with it, `cancelled`, or
+ * `notImage` for a file of another type; rejects on failure.
+ */
 export async function pickImageFromGallery(): Promise<PickedImage> {
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
   const file = asset.file;
   if (!file) throw new Error('The chosen image came without its file');
+  // The file chooser asks for images, but the member may switch it to any
+  // file; a browser gives every file its type from its name.
+  if (!isImageFile(file.type, null, false)) return { kind: 'notImage' };
   const name = file.name
     ? lastPathSegment(file.name)
     : asset.fileName

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { openExternal } from '../../platform/launcher';
@@ -97,6 +98,14 @@ async function press(label: string) {
   await flush();
 }
 
+/** The Save button, whatever its state names it. */
+const saveButton = () => screen.getByRole('button', { name: /^(Save|Saving|Saved|Not saved)$/ });
+
+async function pressSave() {
+  fireEvent.press(saveButton());
+  await flush();
+}
+
 afterEach(() => setConnected(true));
 
 beforeEach(() => {
@@ -140,11 +149,11 @@ describe('the details form', () => {
 
   test('choosing "Large" and saving sends "l"; with no size chosen the save sends "na"', async () => {
     const { backend } = await openProfile([details({ vestSize: 'bogus' })]);
-    await press('Save');
+    await pressSave();
     expect(backend.updateAccountData).toHaveBeenLastCalledWith('Ann', 'Lee', 'ann@vusk.test', 'na');
     await chooseVest('Large');
     expect(vestShown()).toBe('Large');
-    await press('Save');
+    await pressSave();
     expect(backend.updateAccountData).toHaveBeenLastCalledWith('Ann', 'Lee', 'ann@vusk.test', 'l');
   });
 
@@ -179,9 +188,9 @@ describe('the details form', () => {
       details({ vestSize: 'l' }),
     ]);
     expect(vestShown()).toBe('Vest Size');
-    await press('Save');
+    await pressSave();
     expect(vestShown()).toBe('Extra Small');
-    await press('Save');
+    await pressSave();
     expect(vestShown()).toBe('Extra Small');
   });
 
@@ -190,7 +199,7 @@ describe('the details form', () => {
     fireEvent.changeText(screen.getByLabelText('First Name'), ' Ann "The Wave" ');
     fireEvent.changeText(screen.getByLabelText('Last Name'), "O'Neil \\ Jr");
     fireEvent.changeText(screen.getByLabelText('Email'), 'a"b@vusk.test ');
-    await press('Save');
+    await pressSave();
     expect(backend.updateAccountData).toHaveBeenCalledWith(
       ' Ann "The Wave" ',
       "O'Neil \\ Jr",
@@ -247,7 +256,7 @@ describe('the details form', () => {
     renderApp({ stack: [{ name: '/Account' }], backend });
     await flush();
     fireEvent.changeText(screen.getByLabelText('Last Name'), 'Edited');
-    await press('Save');
+    await pressSave();
     // While the newer request is pending, the form stays.
     expect(field('Last Name')).toBe('Edited');
     await act(async () => second.reject(BackendError.forStatus('Failed to load comps')));
@@ -270,7 +279,7 @@ describe('the Save button', () => {
   test('shows the spinner at once and the check mark when the save answers 200', async () => {
     const saved = deferred<WriteAnswer>();
     await openProfile([details()], { updateAccountData: jest.fn(() => saved.promise) });
-    await press('Save');
+    await pressSave();
     expect(screen.getByLabelText('Saving')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
     await act(async () => saved.resolve(OK));
@@ -292,12 +301,12 @@ describe('the Save button', () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const updateAccountData = jest.fn<Promise<WriteAnswer>, []>(failing);
       await openProfile([details()], { updateAccountData });
-      await press('Save');
+      await pressSave();
       expect(screen.getByText('Save')).toBeTruthy();
       expect(screen.queryByLabelText('Saved')).toBeNull();
       expect(screen.getByText('Your details were not saved.')).toBeTruthy();
       updateAccountData.mockImplementation(() => Promise.resolve(OK));
-      await press('Save');
+      await pressSave();
       expect(screen.getByLabelText('Saved')).toBeTruthy();
       expect(screen.queryByText('Your details were not saved.')).toBeNull();
       expect(warn.mock.calls.flat().join(' ')).not.toContain('tok');
@@ -310,8 +319,8 @@ describe('the Save button', () => {
     let n = 0;
     const updateAccountData = jest.fn(() => answers[n++]!.promise);
     await openProfile([details()], { updateAccountData });
-    await press('Save');
-    await press('Save');
+    await pressSave();
+    await pressSave();
     expect(updateAccountData).toHaveBeenCalledTimes(2);
     await act(async () => answers[1]!.resolve(OK));
     await flush();
@@ -322,7 +331,7 @@ describe('the Save button', () => {
     expect(screen.getByLabelText('Saved')).toBeTruthy();
     expect(screen.queryByText('Your details were not saved.')).toBeNull();
     // A press after the check mark saves again and shows progress again.
-    await press('Save');
+    await pressSave();
     expect(updateAccountData).toHaveBeenCalledTimes(3);
     expect(screen.getByLabelText('Saving')).toBeTruthy();
   });
@@ -345,7 +354,7 @@ describe('the profile image', () => {
 
   test('Save without a picked image sends no upload, shows no upload line and still saves', async () => {
     const { backend } = await openProfile();
-    await press('Save');
+    await pressSave();
     expect(backend.updateProfileImage).not.toHaveBeenCalled();
     expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Error Uploading Image')).toBeNull();
@@ -363,8 +372,8 @@ describe('the profile image', () => {
     expect(shown.props.source).toEqual({ uri: 'file:///cache/ImagePicker/IMG_1.jpg' });
     // Drawn whole at its own proportions inside the square.
     expect(shown.props.resizeMode).toBe('contain');
-    await press('Save');
-    await press('Save');
+    await pressSave();
+    await pressSave();
     expect(backend.updateProfileImage).toHaveBeenCalledTimes(2);
     expect(backend.updateProfileImage).toHaveBeenNthCalledWith(1, b64, 'IMG_1.jpg.png');
     expect(backend.updateProfileImage).toHaveBeenNthCalledWith(2, b64, 'IMG_1.jpg.png');
@@ -420,7 +429,7 @@ describe('the profile image', () => {
     await press('Change Profile Image');
     expect(screen.queryByLabelText('Picked profile image')).toBeNull();
     expect(screen.getByLabelText('Profile image').props.source).toEqual({ uri: PHOTO });
-    await press('Save');
+    await pressSave();
     expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_1.jpg.png');
   });
 
@@ -431,7 +440,7 @@ describe('the profile image', () => {
     await press('Change Profile Image');
     expect(screen.getByText('Error Picking Image')).toBeTruthy();
     expect(screen.queryByLabelText('Profile image')).toBeNull();
-    await press('Save');
+    await pressSave();
     expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
     expect(backend.updateProfileImage).not.toHaveBeenCalled();
     warn.mockRestore();
@@ -447,7 +456,7 @@ describe('the profile image', () => {
     await act(async () => older.resolve(pickedFile('IMG_9.jpg', 'AAAA').file));
     await flush();
     expect(screen.queryByLabelText('Picked profile image')).toBeNull();
-    await press('Save');
+    await pressSave();
     expect(backend.updateProfileImage).not.toHaveBeenCalled();
   });
 });
@@ -471,7 +480,7 @@ describe('refreshes', () => {
     await act(async () => picked.resolve(pickedFile('IMG_1.jpg', 'AAAA').file));
     await flush();
     expect(requests()).toBe(3);
-    await press('Save'); // the press, the button going busy and "Uploading Image..." in one render
+    await pressSave(); // the press, the button going busy and "Uploading Image..." in one render
     expect(requests()).toBe(4);
     await act(async () => uploaded.resolve({ status: 200, body: 'ok' }));
     await flush();
@@ -488,7 +497,7 @@ describe('refreshes', () => {
   test('answers after the screen has ended are dropped', async () => {
     const saved = deferred<WriteAnswer>();
     const app = await openProfile([details()], { updateAccountData: jest.fn(() => saved.promise) });
-    await press('Save');
+    await pressSave();
     await press('Back');
     expect(app.stackNames()).toEqual(['/Home']);
     const before = app.backend.fetchUserDetails.mock.calls.length;
@@ -561,5 +570,177 @@ describe('with no connection', () => {
     await press('Save');
     expect(backend.updateAccountData).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Saving needs a connection. Nothing was sent.')).toBeNull();
+  });
+});
+
+describe('the Save button is named by its state and says when it changes', () => {
+  let announce: jest.SpyInstance;
+  beforeEach(() => {
+    announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    announce.mockClear();
+  });
+  afterEach(() => announce.mockRestore());
+  const said = () => announce.mock.calls.map((c) => c[0]);
+
+  test.each([
+    ['answers 200', OK, 'Saved'],
+    ['answers 500', { status: 500, body: '' }, 'Not saved'],
+  ] as const)('a save that %s: "Saving", then %j', async (_n, answer, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const saved = deferred<WriteAnswer>();
+    await openProfile([details()], { updateAccountData: jest.fn(() => saved.promise) });
+    expect(saveButton()).toHaveProp('accessibilityLabel', 'Save');
+    expect(said()).toEqual([]);
+    await pressSave();
+    expect(saveButton()).toHaveProp('accessibilityLabel', 'Saving');
+    await act(async () => saved.resolve(answer));
+    await flush();
+    expect(saveButton()).toHaveProp('accessibilityLabel', outcome);
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lea');
+    expect(saveButton()).toHaveProp('accessibilityLabel', 'Save');
+    expect(said()).toEqual(['Saving', outcome, 'Save']);
+    warn.mockRestore();
+  });
+});
+
+describe('after a save, a change of the form takes the check mark away', () => {
+  test.each([
+    [
+      'typing in "First Name"',
+      () => fireEvent.changeText(screen.getByLabelText('First Name'), 'A'),
+    ],
+    ['typing in "Email"', () => fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.c')],
+    ['choosing a vest size', () => chooseVest('Large')],
+    ['picking a photo', () => press('Change Profile Image')],
+  ])('%s', async (_n, change) => {
+    pick.mockResolvedValue(pickedFile('IMG_2.png', 'AAAA').file);
+    await openProfile();
+    await pressSave();
+    expect(screen.getByTestId('save-check', { includeHiddenElements: true })).toBeTruthy();
+    await change();
+    await flush();
+    expect(screen.queryByTestId('save-check', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(saveButton()).toHaveProp('accessibilityLabel', 'Save');
+  });
+
+  test('a save answered after an edit made while it was under way ends as "Save"', async () => {
+    const saved = deferred<WriteAnswer>();
+    await openProfile([details()], { updateAccountData: jest.fn(() => saved.promise) });
+    await pressSave();
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Anne');
+    await act(async () => saved.resolve(OK));
+    await flush();
+    expect(screen.queryByTestId('save-check', { includeHiddenElements: true })).toBeNull();
+    expect(saveButton()).toHaveProp('accessibilityLabel', 'Save');
+  });
+});
+
+describe('leaving the profile with changes no save has taken asks first', () => {
+  const dialog = () => screen.queryByText('Discard your changes?');
+
+  test.each([
+    ['an edited field', async () => fireEvent.changeText(screen.getByLabelText('Last Name'), 'X')],
+    ['a picked photo', () => press('Change Profile Image')],
+  ])('with %s: "Keep editing" stays, "Discard" leaves', async (_n, change) => {
+    pick.mockResolvedValue(pickedFile('IMG_3.png', 'AAAA').file);
+    const app = await openProfile();
+    await change();
+    await press('Back');
+    expect(dialog()).toBeTruthy();
+    expect(app.stackNames()).toEqual(['/Home', '/Account']);
+    await press('Keep editing');
+    expect(dialog()).toBeNull();
+    expect(app.stackNames()).toEqual(['/Home', '/Account']);
+    await press('Back');
+    await press('Discard');
+    expect(app.stackNames()).toEqual(['/Home']);
+  });
+
+  test.each([
+    ['nothing was changed', async () => undefined],
+    [
+      'the change was saved',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Last Name'), 'X');
+        await pressSave();
+      },
+    ],
+    [
+      'the picked photo was sent',
+      async () => {
+        await press('Change Profile Image');
+        await pressSave();
+      },
+    ],
+  ])('Back leaves at once when %s', async (_n, before) => {
+    pick.mockResolvedValue(pickedFile('IMG_4.png', 'AAAA').file);
+    const app = await openProfile();
+    await before();
+    await press('Back');
+    expect(dialog()).toBeNull();
+    expect(app.stackNames()).toEqual(['/Home']);
+  });
+
+  test('an edit after a failed save still asks', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await openProfile([details()], {
+      updateAccountData: () => Promise.resolve({ status: 500, body: '' }),
+    });
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'X');
+    await pressSave();
+    await press('Back');
+    expect(dialog()).toBeTruthy();
+    expect(app.stackNames()).toEqual(['/Home', '/Account']);
+    warn.mockRestore();
+  });
+});
+
+describe('the profile checks what it is given before it sends', () => {
+  test.each([['ann.vusk.test'], ['ann@vusktest'], ['']])(
+    'an address %j sends nothing and says so under the field until it is edited',
+    async (address) => {
+      pick.mockResolvedValue(pickedFile('IMG_5.png', 'AAAA').file);
+      const { backend } = await openProfile();
+      await press('Change Profile Image');
+      fireEvent.changeText(screen.getByLabelText('Email'), address);
+      await pressSave();
+      expect(backend.updateAccountData).not.toHaveBeenCalled();
+      expect(backend.updateProfileImage).not.toHaveBeenCalled();
+      expect(screen.getByText('Enter a valid e-mail address.')).toBeTruthy();
+      expect(saveButton()).toHaveProp('accessibilityLabel', 'Save');
+      fireEvent.changeText(screen.getByLabelText('Email'), ' ann@vusk.test');
+      expect(screen.queryByText('Enter a valid e-mail address.')).toBeNull();
+      await pressSave();
+      expect(backend.updateAccountData).toHaveBeenCalledWith('Ann', 'Lee', ' ann@vusk.test', 'm');
+    },
+  );
+
+  test('a file that is not an image says so; the picture and the photo Save sends stay', async () => {
+    const first = pickedFile('IMG_6.png', 'Zmlyc3Q=');
+    pick.mockResolvedValueOnce(first.file).mockResolvedValueOnce({ kind: 'notImage' });
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    await press('Change Profile Image');
+    expect(screen.getByText('That file is not an image.')).toBeTruthy();
+    expect(screen.getByLabelText('Picked profile image').props.source).toEqual({
+      uri: 'file:///cache/ImagePicker/IMG_6.png',
+    });
+    await pressSave();
+    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_6.png.png');
+    // The next pick clears the line.
+    pick.mockResolvedValueOnce({ kind: 'cancelled' });
+    await press('Change Profile Image');
+    expect(screen.queryByText('That file is not an image.')).toBeNull();
+  });
+
+  test('a file that is not an image as the first pick keeps the member picture', async () => {
+    pick.mockResolvedValueOnce({ kind: 'notImage' });
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    expect(screen.getByText('That file is not an image.')).toBeTruthy();
+    expect(screen.getByLabelText('Profile image').props.source).toEqual({ uri: PHOTO });
+    await pressSave();
+    expect(backend.updateProfileImage).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,12 @@
 // The member's profile: the details form, the profile image with its upload,
 // and the way out to the account management page.
-import { useNavigation } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { column } from '../../components/column';
 import { AppBar } from '../../components/AppBar';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { montserratBold } from '../../theme/fonts';
 import { decorative } from '../../components/decorative';
 import { MaterialIcon } from '../../components/MaterialIcon';
@@ -24,6 +25,8 @@ import { useProfileForm, VEST_SIZE_LABELS } from './useProfileForm';
 import { useProfileImage } from './useProfileImage';
 import { useSave, type SaveState } from './useSave';
 import { usePalette } from '../../theme/contrast';
+import { SaveAnnouncement } from './SaveAnnouncement';
+import { EMAIL_SHAPE_TEXT, isEmailShaped } from '../shared/emailShape';
 
 export const SAVE_FAILED_TEXT = 'Your details were not saved.';
 export const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
@@ -38,7 +41,59 @@ export function AccountScreen() {
   const shown = shownValue(details);
   const form = useProfileForm(shown?.value ?? null);
   const image = useProfileImage(refresh);
-  const { saveState, saveFailed, needsConnection, save } = useSave(refresh, image.startUpload);
+  const { saveState, saveName, saveFailed, needsConnection, save, edited, unsaved } = useSave(
+    refresh,
+    image.startUpload,
+  );
+  const [emailWrong, setEmailWrong] = useState(false);
+  // Every edit takes the check mark away; an edit of the address also the
+  // line that said it was no address.
+  const { setFirstName, setLastName, setEmail } = form;
+  const onFirstName = useCallback(
+    (t: string) => {
+      setFirstName(t);
+      edited();
+    },
+    [setFirstName, edited],
+  );
+  const onLastName = useCallback(
+    (t: string) => {
+      setLastName(t);
+      edited();
+    },
+    [setLastName, edited],
+  );
+  const onEmail = useCallback(
+    (t: string) => {
+      setEmail(t);
+      setEmailWrong(false);
+      edited();
+    },
+    [setEmail, edited],
+  );
+  // The address is the member's sign-in name: one without an address's
+  // shape is not sent, nor is anything else of this save.
+  const onSave = () => {
+    const fields = form.fields();
+    const shaped = isEmailShaped(fields.email);
+    setEmailWrong(!shaped);
+    if (shaped) save(fields);
+  };
+
+  // Leaving with edits no save has taken, or a photo no save has sent, asks first.
+  const [leaving, setLeaving] = useState(false);
+  const leaveAction = useRef<NavigationAction | null>(null);
+  usePreventRemove(unsaved || image.photoUnsent, ({ data }) => {
+    leaveAction.current = data.action;
+    setLeaving(true);
+  });
+  const keepEditing = useCallback(() => setLeaving(false), []);
+  const discard = useCallback(() => {
+    setLeaving(false);
+    const action = leaveAction.current;
+    leaveAction.current = null;
+    if (action) navigation.dispatch(action);
+  }, [navigation]);
   const barActions = useMemo(
     () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
     [navigation],
@@ -65,15 +120,17 @@ export function AccountScreen() {
           imageRequest={image.imageRequest}
           uploadStatus={image.uploadStatus}
           userProfileImage={form.shownRecord.userProfileImage}
-          onChooseImage={image.chooseImage}
+          notImage={image.notImage}
+          onChooseImage={() => image.chooseImage(edited)}
         />
+        <UnderlineField label="First Name" value={form.firstName} onChangeText={onFirstName} />
+        <UnderlineField label="Last Name" value={form.lastName} onChangeText={onLastName} />
         <UnderlineField
-          label="First Name"
-          value={form.firstName}
-          onChangeText={form.setFirstName}
+          label="Email"
+          value={form.email}
+          onChangeText={onEmail}
+          error={emailWrong ? EMAIL_SHAPE_TEXT : null}
         />
-        <UnderlineField label="Last Name" value={form.lastName} onChangeText={form.setLastName} />
-        <UnderlineField label="Email" value={form.email} onChangeText={form.setEmail} />
         {/* The drop-down carries the name; the caption is for the eye only. */}
         <Text style={styles.caption} {...decorative}>
           Vest Size
@@ -84,18 +141,20 @@ export function AccountScreen() {
           index={form.vestIndex}
           onChoose={(i) => {
             form.setVestIndex(i);
+            edited();
             refresh();
           }}
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Save"
+          accessibilityLabel={saveName}
           accessibilityState={{ busy: saveState === 'busy' }}
-          onPress={() => save(form.fields())}
+          onPress={onSave}
           style={[styles.save, { backgroundColor: colours.vuskBlue }]}
         >
           <SaveButtonChild state={saveState} />
         </Pressable>
+        <SaveAnnouncement name={saveName} />
         {saveFailed || needsConnection ? (
           <Text style={[styles.saveFailed, { color: colours.errorRed }]} accessibilityRole="alert">
             {needsConnection ? SAVE_NEEDS_CONNECTION_TEXT : SAVE_FAILED_TEXT}
@@ -119,24 +178,35 @@ export function AccountScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {detailsArea()}
       </ScrollView>
+      <ConfirmDialog
+        visible={leaving}
+        title="Discard your changes?"
+        cancelLabel="Keep editing"
+        confirmLabel="Discard"
+        onCancel={keepEditing}
+        onConfirm={discard}
+      />
     </Screen>
   );
 }
 
-/** The Save button's face: its caption, a spinner while saving, a check once saved. */
+/**
+ * The Save button's face: its caption, a spinner while saving, a check once
+ * saved. The button's name says the state, so the drawings are not read.
+ */
 function SaveButtonChild({ state }: { state: SaveState }) {
   switch (state) {
     case 'busy':
-      return <Spinner size={40} color={palette.vuskWhite} accessibilityLabel="Saving" />;
+      return (
+        <View {...decorative}>
+          <Spinner size={40} color={palette.vuskWhite} />
+        </View>
+      );
     case 'done':
       return (
-        <MaterialIcon
-          name="check"
-          size={28}
-          color={palette.vuskWhite}
-          accessibilityLabel="Saved"
-          accessible
-        />
+        <View {...decorative} testID="save-check">
+          <MaterialIcon name="check" size={28} color={palette.vuskWhite} />
+        </View>
       );
     default:
       // The button's height is fixed, so its caption grows with the system

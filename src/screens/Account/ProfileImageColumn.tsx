@@ -11,14 +11,19 @@ export interface ProfileImageColumnProps {
   uploadStatus: string | null;
   /** The member's current picture from the record. */
   userProfileImage: string | null;
+  /** The newest pick was a file that is not an image. */
+  notImage?: boolean;
   onChooseImage: () => void;
 }
+
+export const NOT_AN_IMAGE_TEXT = 'That file is not an image.';
 
 /** The picture (the picked one, else the member's current one), the upload status and the button that picks another. */
 export function ProfileImageColumn({
   imageRequest,
   uploadStatus,
   userProfileImage,
+  notImage = false,
   onChooseImage,
 }: ProfileImageColumnProps) {
   const colours = usePalette();
@@ -28,6 +33,11 @@ export function ProfileImageColumn({
       {uploadStatus !== null ? (
         <Text style={styles.uploadStatus} accessibilityLiveRegion="polite">
           {uploadStatus}
+        </Text>
+      ) : null}
+      {notImage ? (
+        <Text style={styles.notImage} role="alert" accessibilityLiveRegion="polite">
+          {NOT_AN_IMAGE_TEXT}
         </Text>
       ) : null}
       <Pressable
@@ -96,6 +106,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   pickError: { color: palette.vuskWhite, fontSize: 16, textAlign: 'center' },
   uploadStatus: { color: palette.vuskWhite, fontSize: 12, textAlign: 'center' },
+  notImage: { color: palette.errorRed, fontSize: 14, textAlign: 'center' },
   changeImage: {
     minHeight: 44,
     justifyContent: 'center',

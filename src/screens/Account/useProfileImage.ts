@@ -39,6 +39,9 @@ export function useProfileImage(refresh: () => void) {
   const backend = useBackend();
   const [imageRequest, setImageRequest] = useState<ImageRequest>({ kind: 'none' });
   const [status, setUploadStatus] = useState<UploadStatus | null>(null);
+  // A picked photo no save has sent yet, and whether the newest pick was no image.
+  const [photoUnsent, setPhotoUnsent] = useState(false);
+  const [notImage, setNotImage] = useState(false);
   const pickGuard = useNewestWins();
   const uploadGuard = useNewestWins();
   const picked = useRef<PickedUpload | null>(null);
@@ -54,6 +57,7 @@ export function useProfileImage(refresh: () => void) {
     const isNewest = uploadGuard.begin();
     const current = picked.current;
     setStatus(isNewest, 'Uploading Image...', current !== null);
+    if (current) setPhotoUnsent(false);
     if (!current) {
       setStatus(isNewest, 'Error Uploading Image', false);
       return;
@@ -70,10 +74,14 @@ export function useProfileImage(refresh: () => void) {
       );
   };
 
-  const chooseImage = () => {
+  /** Opens the picker; `onPicked` is called when the pick brings a new photo. */
+  const chooseImage = (onPicked?: () => void) => {
     refresh();
     const isNewest = pickGuard.begin();
+    // What was shown before the picker opened comes back if the file is no image.
+    const before: ImageRequest = imageRequest.kind === 'pending' ? { kind: 'none' } : imageRequest;
     setImageRequest({ kind: 'pending' });
+    setNotImage(false);
     let pick: Promise<PickedImage>;
     try {
       pick = pickImageFromGallery();
@@ -88,11 +96,19 @@ export function useProfileImage(refresh: () => void) {
           setImageRequest({ kind: 'cancelled' });
           return;
         }
+        if (result.kind === 'notImage') {
+          // The current picture stays, and so does the photo Save would send.
+          setImageRequest(before);
+          setNotImage(true);
+          return;
+        }
         // Read once, now that the image is shown; uploads reuse the text.
         const image = result.readBase64();
         image.catch(() => undefined);
         picked.current = { file: result, image };
         setImageRequest({ kind: 'file', file: result });
+        setPhotoUnsent(true);
+        onPicked?.();
       },
       (err: unknown) => {
         if (!isNewest()) return;
@@ -108,5 +124,9 @@ export function useProfileImage(refresh: () => void) {
     uploadStatus: status?.ofPickedPhoto ? status.text : null,
     chooseImage,
     startUpload,
+    /** Whether a picked photo waits for a save to send it. */
+    photoUnsent,
+    /** Whether the newest pick was a file that is not an image. */
+    notImage,
   };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isOfflineNow } from '../../hooks/useConnection';
 import { useNewestWins } from '../../hooks/useNewestWins';
@@ -8,6 +8,9 @@ import type { ProfileFields } from './useProfileForm';
 
 export type SaveState = 'idle' | 'busy' | 'done';
 
+/** What the Save button is called in each state: its accessible name, announced when it changes. */
+export type SaveName = 'Save' | 'Saving' | 'Saved' | 'Not saved';
+
 /**
  * The Save button's state. A save starts the image upload and sends the
  * details; the button shows progress at once, and its outcome is the newest
@@ -15,6 +18,11 @@ export type SaveState = 'idle' | 'busy' | 'done';
  * failure line raised. With no connection nothing is sent (and nothing is
  * kept to send later): the button says so instead. Every change asks the
  * screen for a refresh.
+ *
+ * An edit of the form (`edited`) takes the check mark away again: what is
+ * shown is then no longer what was saved. A save answered after an edit that
+ * came while it was under way ends as "Save" for the same reason. Whether the
+ * form holds edits no save has taken is `unsaved`.
  */
 export function useSave(refresh: () => void, startUpload: () => void) {
   const backend = useBackend();
@@ -22,15 +30,25 @@ export function useSave(refresh: () => void, startUpload: () => void) {
   const [saveFailed, setSaveFailed] = useState(false);
   const [needsConnection, setNeedsConnection] = useState(false);
   const guard = useNewestWins();
+  // Edits are counted; a save remembers the count it started at, and the
+  // count the last successful save took is what the form holds as saved.
+  const edits = useRef(0);
+  const [savedEdits, setSavedEdits] = useState(0);
+  const [editCount, setEditCount] = useState(0);
+  // The button says "Not saved" after a failed save until the next edit or save.
+  const [failedFace, setFailedFace] = useState(false);
 
-  const settle = (isNewest: () => boolean, saved: boolean) => {
+  const settle = (isNewest: () => boolean, saved: boolean, startedAt: number) => {
+    if (saved) setSavedEdits((n) => Math.max(n, startedAt));
     if (!isNewest()) return;
-    setSaveState(saved ? 'done' : 'idle');
+    setSaveState(saved && startedAt === edits.current ? 'done' : 'idle');
     setSaveFailed(!saved);
+    setFailedFace(!saved && startedAt === edits.current);
     refresh();
   };
 
   const send = (isNewest: () => boolean, fields: ProfileFields) => {
+    const startedAt = edits.current;
     startUpload();
     let sent;
     try {
@@ -44,10 +62,10 @@ export function useSave(refresh: () => void, startUpload: () => void) {
       sent = Promise.reject(err);
     }
     sent.then(
-      (answer) => settle(isNewest, answer.status === 200),
+      (answer) => settle(isNewest, answer.status === 200, startedAt),
       (err: unknown) => {
         logLine('Saving the account details failed', err);
-        settle(isNewest, false);
+        settle(isNewest, false, startedAt);
       },
     );
   };
@@ -66,8 +84,34 @@ export function useSave(refresh: () => void, startUpload: () => void) {
       setSaveState('busy');
       refresh();
     }
+    setFailedFace(false);
     send(isNewest, fields);
   };
 
-  return { saveState, saveFailed, needsConnection, save };
+  /** The member changed a field or picked a photo: the button says "Save" again. */
+  const edited = useCallback(() => {
+    edits.current += 1;
+    setEditCount(edits.current);
+    setSaveState((s) => (s === 'done' ? 'idle' : s));
+    setFailedFace(false);
+  }, []);
+
+  const saveName: SaveName =
+    saveState === 'busy'
+      ? 'Saving'
+      : saveState === 'done'
+        ? 'Saved'
+        : failedFace
+          ? 'Not saved'
+          : 'Save';
+
+  return {
+    saveState,
+    saveName,
+    saveFailed,
+    needsConnection,
+    save,
+    edited,
+    unsaved: editCount > savedEdits,
+  };
 }
