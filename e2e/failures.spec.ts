@@ -2,7 +2,7 @@ import { expect, SEEDED_MEMBERS, gotoFresh, sandbox, signIn, test } from './fixt
 
 /** A list row by its title: its accessible name is the title, then its subtitle. */
 const rowNamed = (title: string) =>
-  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
 
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 const TOO_LONG = 'The service took too long to answer. Try again.';

@@ -25,13 +25,15 @@ test('the dashboard shows nine tiles, both bar items and the served banner', asy
   await signIn(page);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   for (const label of DASHBOARD_TILES) {
-    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('main').getByRole('button', { name: label, exact: true }),
+    ).toBeVisible();
   }
-  await expect(page.getByRole('tab', { name: 'All Results' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+  // The bar is a navigation region of two buttons, neither of them marked as the screen shown.
+  const bar = page.getByRole('navigation');
+  await expect(bar.getByRole('button', { name: 'All Results' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'SHR Reports' })).toBeVisible();
+  await expect(bar.locator('[aria-selected], [aria-current]')).toHaveCount(0);
   // One image for screen readers, not the browser's picture inside a second one.
   await expect(page.getByRole('img', { name: 'Banner' })).toHaveCount(1);
   const banner = page.locator('img[alt="Banner"]');

@@ -99,7 +99,7 @@ for (const width of [390, 320]) {
       await page.getByLabel('Search by event name').fill('Queensland Surf');
       const event = 'Queensland Surf Life Saving Championships';
       await page
-        .getByRole('button', { name: new RegExp(`^${event}, `) })
+        .getByRole('button', { name: new RegExp(`^${event} \\d`) })
         .first()
         .click();
       const t = await expectTitleFits(page, `${event} Results`);
@@ -162,7 +162,9 @@ test.describe('nothing moves once drawn', () => {
   test('the dashboard’s bottom bar does not move when its icons arrive', async ({ page }) => {
     await page.addInitScript(recordShifts);
     await signIn(page);
-    await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+    await expect(
+      page.getByRole('navigation').getByRole('button', { name: 'SHR Reports' }),
+    ).toBeVisible();
     await page.waitForTimeout(500);
     const moved = (await shifts(page)).flatMap((s) => s.moved);
     expect(moved.filter((t) => /All Results|SHR Reports/.test(t))).toEqual([]);
@@ -189,7 +191,9 @@ test.describe('nothing moves once drawn', () => {
   test('the profile’s captions are drawn in their font from the first frame', async ({ page }) => {
     await signIn(page);
     // The icon fonts have loaded by now (the dashboard's bar draws them).
-    await expect(page.getByRole('tab', { name: 'SHR Reports' })).toBeVisible();
+    await expect(
+      page.getByRole('navigation').getByRole('button', { name: 'SHR Reports' }),
+    ).toBeVisible();
     await page.evaluate(recordShifts);
     await page.getByRole('button', { name: 'My Profile', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Add Teams & Club', exact: true })).toBeVisible();

@@ -32,10 +32,10 @@ async function rowTitles(page: Page): Promise<string[]> {
   return page.getByTestId('row-title').filter({ visible: true }).allTextContents();
 }
 
-/** The row titled `title`: screen readers hear its title, then its subtitle. */
+/** The row titled `title`: screen readers hear its title, then its subtitle, as shown. */
 function row(page: Page, title: string) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${escaped} `) });
 }
 
 async function getList(page: Page, path: string, key: string): Promise<Json[]> {

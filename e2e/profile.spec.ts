@@ -61,7 +61,8 @@ test('a refused save says so and the next good one clears it; a failed load show
   await expect(page.getByText('Save', { exact: true })).toBeVisible();
 
   await sandbox.setFaults({ fail: {} });
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  // The button is named by how the last save went.
+  await page.getByRole('button', { name: 'Not saved', exact: true }).click();
   await expect(page.getByLabel('Saved')).toBeVisible();
   await expect(page.getByText('Your details were not saved.')).toBeHidden();
 

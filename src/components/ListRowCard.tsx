@@ -101,7 +101,10 @@ export const ListRowCard = memo(function ListRowCard({
       <View style={column}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={name}
+          // A browser names a button by the texts in it, each block set off by
+          // a space: exactly what is shown. A label would be compared with the
+          // shown texts run together, and never match.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : name}
           accessibilityHint="Opens a page"
           onPress={onPress}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}

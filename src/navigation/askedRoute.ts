@@ -1,6 +1,7 @@
 // The route a link or a reload asked for, kept until the member is signed
 // in: the start-up gate or the login then opens it over the dashboard.
 import type { NavigationAction } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { replaceRoute, resetStack, type Destination } from './actions';
 
@@ -18,6 +19,29 @@ export function takeAskedRoute(): Destination | null {
   return taken;
 }
 
+let overTheDashboard: Destination | null = null;
+
+/**
+ * The action that takes a newly signed-in member into the app: the
+ * dashboard as the whole stack, with `to` over it (so Back leads to the
+ * dashboard). In a browser the stack's screens are history entries, and one
+ * reset to two screens is one entry: the dashboard alone takes the stack,
+ * and opens `to` itself once it shows (`takeRouteOverTheDashboard`), so the
+ * browser's Back leads to the dashboard too.
+ */
+export function openOverTheDashboard(to: Destination): NavigationAction {
+  if (Platform.OS !== 'web') return resetStack([{ name: '/Home' }, to]);
+  overTheDashboard = to;
+  return resetStack([{ name: '/Home' }]);
+}
+
+/** The route the dashboard is to open over itself as it shows, once. */
+export function takeRouteOverTheDashboard(): Destination | null {
+  const taken = overTheDashboard;
+  overTheDashboard = null;
+  return taken;
+}
+
 /**
  * The action that takes a signed-in member into the app in place of the top
  * screen: the dashboard, with the asked route over it when a link asked for
@@ -25,5 +49,5 @@ export function takeAskedRoute(): Destination | null {
  */
 export function intoTheApp(): NavigationAction {
   const to = takeAskedRoute();
-  return to ? resetStack([{ name: '/Home' }, to]) : replaceRoute({ name: '/Home' });
+  return to ? openOverTheDashboard(to) : replaceRoute({ name: '/Home' });
 }

@@ -95,4 +95,13 @@ describe('pickImageFromGallery (web)', () => {
     });
     await expect(pickImageFromGallery()).resolves.toMatchObject({ kind });
   });
+
+  test('a file the picker itself refuses for its type is no image; other failures reject', async () => {
+    launch.mockRejectedValueOnce(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(pickImageFromGallery()).resolves.toEqual({ kind: 'notImage' });
+    launch.mockRejectedValueOnce(new Error('Failed to read file as base64'));
+    await expect(pickImageFromGallery()).rejects.toThrow('Failed to read');
+  });
 });

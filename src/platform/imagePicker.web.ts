@@ -17,7 +17,17 @@ export { lastPathSegment, type PickedImage } from './imagePicker.shared';
  * `notImage` for a file of another type; rejects on failure.
  */
 export async function pickImageFromGallery(): Promise<PickedImage> {
-  const result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
+  let result;
+  try {
+    result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
+  } catch (err) {
+    // The picker refuses a file that is neither an image nor a video itself,
+    // saying so only in its error's message.
+    if (err instanceof Error && /unsupported file type/i.test(err.message)) {
+      return { kind: 'notImage' };
+    }
+    throw err;
+  }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
   const file = asset.file;

@@ -14,6 +14,7 @@ import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
 import { pushRoute, type Destination } from '../../navigation/actions';
+import { takeRouteOverTheDashboard } from '../../navigation/askedRoute';
 import { getSettings } from '../../services/settings';
 
 interface DashboardTile extends HubGridTile {
@@ -128,6 +129,18 @@ export function DashboardScreen() {
   // checkAdmin's external user id (which also waits for the store).
   usePushSetup(refreshKey, width, height);
   const { onTabTapped, appBarActions } = useHub(refresh);
+  // Signed in from a link or by registering: the screen asked for opens over
+  // the dashboard (where the dashboard is not opened with it already).
+  // It is pushed in a later task: the browser's history takes the dashboard
+  // as an entry of its own first, instead of folding both changes into one.
+  useEffect(() => {
+    // Taken when pushed, so that an effect run twice (development) pushes once.
+    const id = setTimeout(() => {
+      const over = takeRouteOverTheDashboard();
+      if (over) navigation.dispatch(pushRoute(over));
+    }, 0);
+    return () => clearTimeout(id);
+  }, [navigation]);
   const side = tileSide(columnWidth(width));
   // The tiles and the banner come in a second render: they are most of the
   // screen's work, and nothing drawn in the first one moves when they arrive.

@@ -11,6 +11,7 @@ import { Logo } from '../../components/Logo';
 import { OfflineStrip } from '../../components/OfflineStrip';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
+import { useSignedOutOnly } from '../shared/useSignedOutOnly';
 import { openExternal } from '../../platform/launcher';
 import { useBackend } from '../../services/BackendContext';
 import { intoTheApp } from '../../navigation/askedRoute';
@@ -30,6 +31,7 @@ export function LoginScreen() {
   const backend = useBackend();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  useSignedOutOnly();
   const { failed, failureText, busy, send } = useAccountSubmit({
     send: () => backend.login(username, password),
     refusedLine: () => 'User Login fail.',

@@ -5,10 +5,10 @@ import { AppBar } from '../../components/AppBar';
 import { Logo } from '../../components/Logo';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
+import { useSignedOutOnly } from '../shared/useSignedOutOnly';
 import { EMAIL_SHAPE_TEXT, isEmailShaped } from '../shared/emailShape';
 import { useBackend } from '../../services/BackendContext';
-import { takeAskedRoute } from '../../navigation/askedRoute';
-import { resetStack } from '../../navigation/actions';
+import { openOverTheDashboard, takeAskedRoute } from '../../navigation/askedRoute';
 import { usePalette } from '../../theme/contrast';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
@@ -25,6 +25,7 @@ export function RegisterScreen() {
   const [emailWrong, setEmailWrong] = useState(false);
   // The address goes as the user name; the service's reason for a refusal
   // goes to the console only, the screen shows its fixed text.
+  useSignedOutOnly();
   const { failed, failureText, busy, send } = useAccountSubmit({
     send: () => backend.register(email, password),
     refusedLine: (answer) => answer.errorMSG ?? 'Registration refused without a reason.',
@@ -39,7 +40,7 @@ export function RegisterScreen() {
     // A route a link asked for is dropped: a new member starts at the profile.
     leave: () => {
       takeAskedRoute();
-      return resetStack([{ name: '/Home' }, { name: '/Account' }]);
+      return openOverTheDashboard({ name: '/Account' });
     },
   });
   // An address that cannot be one is not sent: the member could never sign
