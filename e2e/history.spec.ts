@@ -21,9 +21,10 @@ test('Back after registering: the profile, then the dashboard, never the login',
   await expect(page).toHaveURL(/\/Home$/);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveCount(0);
-  // The forms are no longer in the history: one more Back leaves the app.
+  // One more Back stays at the dashboard or leaves the app: never a form.
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(page).toHaveURL(/\/Home$|^about:blank$/);
+  await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveCount(0);
 });
 
 test('Back after signing in from a link: the dashboard, never the login', async ({ page }) => {

@@ -62,7 +62,7 @@ test("a page on the app's own origin is not framed; it opens outside the app", a
   );
   await signIn(page);
   await page.getByRole('button', { name: 'News', exact: true }).click();
-  await page.getByRole('button', { name: /^Own page, / }).click();
+  await page.getByRole('button', { name: /^Own page / }).click();
   await expect(page).toHaveURL(/\/WeatherView(\?|$)/);
   await expect(page.getByText('This page opens outside the app.')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);

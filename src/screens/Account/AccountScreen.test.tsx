@@ -682,6 +682,15 @@ describe('leaving the profile with changes no save has taken asks first', () => 
     expect(app.stackNames()).toEqual(['/Home']);
   });
 
+  test('"Logout" with unsaved edits leaves without asking: the member is signed out already', async () => {
+    const app = await openProfile();
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'X');
+    await press('Logout');
+    await flush();
+    expect(dialog()).toBeNull();
+    expect(app.stackNames()).toEqual(['/Home', '/Login']);
+  });
+
   test('an edit after a failed save still asks', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await openProfile([details()], {

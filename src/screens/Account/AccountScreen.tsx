@@ -32,6 +32,12 @@ export const SAVE_FAILED_TEXT = 'Your details were not saved.';
 export const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
 const SAVE_MAX_SCALE = 1.5;
 
+/** Whether a navigation action puts the login screen in place (as logging out does). */
+function leadsToLogin(action: NavigationAction): boolean {
+  const payload = action.payload as { name?: unknown } | undefined;
+  return action.type === 'REPLACE' && payload?.name === '/Login';
+}
+
 /** Route "/Account": the signed-in member's profile. */
 export function AccountScreen() {
   const colours = usePalette();
@@ -83,7 +89,12 @@ export function AccountScreen() {
   // Leaving with edits no save has taken, or a photo no save has sent, asks first.
   const [leaving, setLeaving] = useState(false);
   const leaveAction = useRef<NavigationAction | null>(null);
+  // Logging out has already signed the member out when it leaves: it goes.
   usePreventRemove(unsaved || image.photoUnsent, ({ data }) => {
+    if (leadsToLogin(data.action)) {
+      navigation.dispatch(data.action);
+      return;
+    }
     leaveAction.current = data.action;
     setLeaving(true);
   });
