@@ -94,7 +94,7 @@ test.describe('a page the member opened in this tab', () => {
     await newsWithLink(page, 'Surf report', link);
     await signIn(page);
     await page.getByRole('button', { name: 'News', exact: true }).click();
-    await page.getByRole('button', { name: /^Surf report, / }).click();
+    await page.getByRole('button', { name: /^Surf report / }).click();
     await expect(page).toHaveURL(/\/WeatherView\?/);
     await expect(page.locator('iframe')).toHaveAttribute('src', link);
   }
@@ -163,7 +163,7 @@ test.describe("the app's own origin inside a frame", () => {
     await newsWithLink(page, 'Moved page', 'https://redirect.example/go');
     await signIn(page);
     await page.getByRole('button', { name: 'News', exact: true }).click();
-    await page.getByRole('button', { name: /^Moved page, / }).click();
+    await page.getByRole('button', { name: /^Moved page / }).click();
     await expect(page).toHaveURL(/\/WeatherView\?/);
     await expect(page.getByText('This page cannot be opened.')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);

@@ -49,5 +49,16 @@ export function takeRouteOverTheDashboard(): Destination | null {
  */
 export function intoTheApp(): NavigationAction {
   const to = takeAskedRoute();
+  return to ? resetStack([{ name: '/Home' }, to]) : replaceRoute({ name: '/Home' });
+}
+
+/**
+ * The same for a member who has just signed in on the login form: the
+ * form's history entry gives way to the dashboard's, with the asked route
+ * as a new entry over it, so that the browser's Back leads to the dashboard.
+ * (A reload keeps its entries as they are: the gate uses `intoTheApp`.)
+ */
+export function intoTheAppSignedIn(): NavigationAction {
+  const to = takeAskedRoute();
   return to ? openOverTheDashboard(to) : replaceRoute({ name: '/Home' });
 }

@@ -14,7 +14,7 @@ import { useAccountSubmit } from '../shared/useAccountSubmit';
 import { useSignedOutOnly } from '../shared/useSignedOutOnly';
 import { openExternal } from '../../platform/launcher';
 import { useBackend } from '../../services/BackendContext';
-import { intoTheApp } from '../../navigation/askedRoute';
+import { intoTheAppSignedIn } from '../../navigation/askedRoute';
 import { pushRoute } from '../../navigation/actions';
 import { getSettings } from '../../services/settings';
 import { usePalette } from '../../theme/contrast';
@@ -42,7 +42,7 @@ export function LoginScreen() {
       store.setString('isLoggedIn', 'true');
       store.setBool('isAdmin', answer.admin === 'y');
     },
-    leave: intoTheApp,
+    leave: intoTheAppSignedIn,
   });
 
   return (
