@@ -95,6 +95,7 @@ export const ListRowCard = memo(function ListRowCard({
     </>
   );
   const name = rowName(title, subtitle, trailing, trailingName);
+  const drawnWhole = drawnText(title) === title && drawnText(subtitle) === subtitle;
   // The card keeps to the content column on a wide window.
   if (onPress) {
     return (
@@ -103,8 +104,9 @@ export const ListRowCard = memo(function ListRowCard({
           accessibilityRole="button"
           // A browser names a button by the texts in it, each block set off by
           // a space: exactly what is shown. A label would be compared with the
-          // shown texts run together, and never match.
-          accessibilityLabel={Platform.OS === 'web' ? undefined : name}
+          // shown texts run together, and never match. Only a row whose texts
+          // are drawn in part is labelled there, so that it is read whole.
+          accessibilityLabel={Platform.OS === 'web' && drawnWhole ? undefined : name}
           accessibilityHint="Opens a page"
           onPress={onPress}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
