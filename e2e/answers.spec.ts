@@ -164,7 +164,7 @@ test.describe('redirects', () => {
     await sandbox.setFaults({ fail: { 'returnNews.php': answer(302, '', { Location: moved }) } });
     await page.getByRole('button', { name: 'News', exact: true }).click();
     await expect(
-      page.getByRole('button', { name: 'From the other origin, 2026-03-01' }),
+      page.getByRole('button', { name: 'From the other origin 2026-03-01' }),
     ).toBeVisible();
     expect(await sandbox.requestsTo(NEWS)).toBe(1);
     expect(otherOrigin.state().requests[NEWS]).toBe(1);
@@ -199,7 +199,7 @@ test('a 3,000-character link reaches the web page screen whole', async ({ page }
   });
   await page.getByRole('button', { name: 'News', exact: true }).click();
   const framed = page.waitForRequest((r) => r.url().startsWith(`${sandbox.url}/pages/news/1`));
-  await page.getByRole('button', { name: 'Signed link, 2026-03-01' }).click();
+  await page.getByRole('button', { name: 'Signed link 2026-03-01' }).click();
   await expect(page.getByRole('heading', { name: 'Signed link' })).toBeVisible();
   expect((await framed).url()).toBe(link);
   await expect(page.locator('iframe')).toHaveAttribute('src', link);
@@ -230,13 +230,13 @@ test.describe('reads are never answered from the HTTP cache', () => {
       answer(200, JSON.stringify({ links: [{ headline, date: '2026-03-01' }] }), forAnHour);
     await sandbox.setFaults(newsAnswers(list('First answer')));
     await page.getByRole('button', { name: 'News', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'First answer, 2026-03-01' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'First answer 2026-03-01' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/Home$/);
 
     await sandbox.setFaults(newsAnswers(list('Second answer')));
     await page.getByRole('button', { name: 'News', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Second answer, 2026-03-01' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Second answer 2026-03-01' })).toBeVisible();
     expect(await sandbox.requestsTo(NEWS)).toBe(2);
   });
 });
