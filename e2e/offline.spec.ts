@@ -6,7 +6,7 @@ import { expect, sandbox, signIn, test } from './fixtures';
 
 /** A list row by its title: its accessible name is the title, then its subtitle. */
 const rowNamed = (title: string) =>
-  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
 
 const SAVED_TODAY = /^Saved \d{1,2}:\d{2} (AM|PM)$/;
 const NO_CONNECTION = 'No connection. Check your network and try again.';
