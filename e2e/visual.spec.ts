@@ -357,6 +357,51 @@ test.describe('at 200 % zoom on a phone (195 px)', () => {
     }
     const pageWidth = await page.evaluate(() => document.scrollingElement!.scrollWidth);
     expect(pageWidth, `${screen} is wider than the window`).toBeLessThanOrEqual(195);
+    await expectLabelsClear(page, screen);
+  }
+
+  /**
+   * A text field's drawn label, wrapped or not, stays above its underline
+   * while it rests in the empty field, and above the text once raised.
+   */
+  async function expectLabelsClear(page: Page, screen: string) {
+    const fields = page.locator('input[aria-label]').filter({ visible: true });
+    for (let i = 0; i < (await fields.count()); i++) {
+      const input = fields.nth(i);
+      await input.scrollIntoViewIfNeeded();
+      const measure = () =>
+        input.evaluate((el) => {
+          const name = el.getAttribute('aria-label');
+          const box = el.parentElement!;
+          const label = [...box.children].find(
+            (c) => c.getAttribute('aria-hidden') === 'true' && c.textContent === name,
+          );
+          const line = box.lastElementChild!;
+          const input = el.getBoundingClientRect();
+          return {
+            name,
+            label: label?.getBoundingClientRect().bottom ?? null,
+            underline: line.getBoundingClientRect().top,
+            text: input.top + parseFloat(getComputedStyle(el).paddingTop),
+            empty: (el as HTMLInputElement).value === '',
+          };
+        });
+      const resting = await measure();
+      const what = `the label of "${resting.name}" on ${screen}`;
+      expect(resting.label, `${what} is not drawn`).not.toBeNull();
+      if (resting.empty)
+        expect(resting.label!, `${what} runs over the underline`).toBeLessThanOrEqual(
+          resting.underline + 0.5,
+        );
+      await input.focus();
+      await expect
+        .poll(async () => {
+          const raised = await measure();
+          return raised.label! <= raised.text + 0.5;
+        }, `${what} runs over the text when raised`)
+        .toBe(true);
+      await input.blur();
+    }
   }
 
   test('every screen reflows: nothing off the side, everything reachable, no label cut', async ({

@@ -5,13 +5,14 @@
 // field 2.10× and 2.28×, Paper's 5.91× and 2.91×. Layout shift over the
 // walks: this field 0 in every run, Paper's 0.0048 and 0.0049, from its
 // labels moving on the login screen once their size is measured.
-import React, { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
@@ -48,6 +49,9 @@ const LABEL_RISE = 10;
 // Labels are single words or two; they grow with the system text size up
 // to this far, so that a raised label stays clear of the text.
 const LABEL_MAX_SCALE = 1.5;
+const FIELD_HEIGHT = 56;
+/** Room above the text for the raised label. */
+const INPUT_TOP = 24;
 
 /**
  * A single-line text field with a floating label in vuskWhite, white text and
@@ -91,11 +95,28 @@ export const UnderlineField = memo(
       return () => move.stop();
     }, [raised, rise]);
 
+    // A label that wraps (a very narrow window, large text) is taller than
+    // one line: the field grows by the difference, so that neither the
+    // resting label nor the raised one runs over the text or the underline.
+    // One line's height is measured on a hidden one-letter twin of the label.
+    const [labelHeight, setLabelHeight] = useState(0);
+    const [lineHeight, setLineHeight] = useState(0);
+    const onLabelLayout = useCallback(
+      (e: LayoutChangeEvent) => setLabelHeight(e.nativeEvent.layout.height),
+      [],
+    );
+    const onLineLayout = useCallback(
+      (e: LayoutChangeEvent) => setLineHeight(e.nativeEvent.layout.height),
+      [],
+    );
+    const extra = lineHeight > 0 ? Math.max(0, Math.ceil(labelHeight - lineHeight)) : 0;
+
     // The drawn label is hidden from screen readers: the input carries the
     // name, so that it is announced once.
     const drawnLabel = useMemo(
       () => (
         <Animated.Text
+          onLayout={onLabelLayout}
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no"
@@ -126,7 +147,7 @@ export const UnderlineField = memo(
           {label}
         </Animated.Text>
       ),
-      [label, rise],
+      [label, rise, onLabelLayout],
     );
 
     const field = (
@@ -150,9 +171,24 @@ export const UnderlineField = memo(
           cursorColor={palette.vuskWhite}
           selectionColor={palette.vuskBlue}
           underlineColorAndroid="transparent"
-          style={styles.input}
+          style={
+            extra > 0
+              ? [styles.input, { paddingTop: INPUT_TOP + extra, minHeight: FIELD_HEIGHT + extra }]
+              : styles.input
+          }
           testID={testID}
         />
+        <Text
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+          pointerEvents="none"
+          onLayout={onLineLayout}
+          style={[styles.label, styles.lineProbe]}
+        >
+          X
+        </Text>
         {drawnLabel}
         <View style={focused ? [styles.underline, styles.focusedLine] : styles.underline} />
       </View>
@@ -174,10 +210,10 @@ export const UnderlineField = memo(
 );
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', minHeight: 56, justifyContent: 'flex-end' },
+  box: { alignSelf: 'stretch', minHeight: FIELD_HEIGHT, justifyContent: 'flex-end' },
   input: {
-    minHeight: 56,
-    paddingTop: 24,
+    minHeight: FIELD_HEIGHT,
+    paddingTop: INPUT_TOP,
     paddingBottom: 4,
     paddingHorizontal: 16,
     fontSize: TEXT_SIZE,
@@ -204,6 +240,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.vuskWhite,
   },
   focusedLine: { height: 2 },
+  lineProbe: { opacity: 0, end: undefined },
   withError: { alignSelf: 'stretch' },
   error: { color: palette.errorRed, fontSize: 14, marginTop: 4, paddingHorizontal: 16 },
 });
