@@ -373,7 +373,7 @@ test.describe('at 200 % zoom on a phone (195 px)', () => {
         input.evaluate((el) => {
           const name = el.getAttribute('aria-label');
           const box = el.parentElement!;
-          const label = [...box.children].find(
+          const label = Array.from(box.children).find(
             (c) => c.getAttribute('aria-hidden') === 'true' && c.textContent === name,
           );
           const line = box.lastElementChild!;
