@@ -44,9 +44,8 @@ export async function installRowFinder(page) {
     window.__benchRows = () => {
       const screen = window.__benchScreen();
       if (!screen) return [];
-      return [...screen.querySelectorAll('[role="button"]')].filter(
-        (e) => e.getAttribute('aria-label') !== 'Back',
-      );
+      // The rows are the list's items; Try again and the bars' buttons are not rows.
+      return [...screen.querySelectorAll('[role="listitem"] [role="button"]')];
     };
   });
 }

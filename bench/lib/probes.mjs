@@ -132,7 +132,14 @@ export function pageProbes() {
     return [...document.querySelectorAll('[role="button"]')].filter((e) => {
       if (!shown(e)) return false;
       const r = e.getBoundingClientRect();
-      return r.top >= barBottom && r.bottom <= innerHeight && e.getAttribute('aria-label');
+      // Rows sit in the screen's main region (the bottom bar is outside it)
+      // and are named by their texts or a label.
+      return (
+        r.top >= barBottom &&
+        r.bottom <= innerHeight &&
+        e.closest('main, [role="main"]') !== null &&
+        (e.getAttribute('aria-label') || e.textContent?.trim())
+      );
     });
   };
 

@@ -50,9 +50,19 @@ export async function firstRow(page, timeout = 20_000) {
   return handle.jsonValue();
 }
 
-/** Taps a row by its accessible name. */
+/**
+ * Taps a row by its accessible name: its label where it has one, otherwise
+ * its texts, which start with its title.
+ */
 export const tapRow = (page, row) => () =>
-  page.getByRole('button', { name: row.label, exact: true }).first().click();
+  page
+    .getByRole('button', {
+      name: row.label ?? new RegExp(`^${row.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      exact: row.label !== null,
+    })
+    .filter({ visible: true })
+    .first()
+    .click();
 
 async function typeSearch(page, field, text) {
   const box = page.getByLabel(field, exact);
