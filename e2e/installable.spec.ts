@@ -42,7 +42,10 @@ function cachedUrls(page: Page): Promise<string[]> {
 function appScript(page: Page): Promise<string> {
   return page
     .evaluate(() => {
-      const script = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
+      // The page's own script, not a screen's chunk loaded later.
+      const script =
+        document.querySelector<HTMLScriptElement>('script[defer][src*="/_expo/static/js/"]') ??
+        document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
       return script ? new URL(script.src).pathname : '';
     })
     .catch(() => '');

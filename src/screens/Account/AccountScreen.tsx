@@ -43,9 +43,12 @@ export function AccountScreen() {
   const colours = usePalette();
   const navigation = useNavigation();
   const { outcome: details, again, resend: refresh } = useUserDetailsQuery();
-  // A saved record (while the read is pending, or after it failed) fills the form as a first answer would.
+  // The form takes its first record once. A saved record fills it only when
+  // the read failed: while the read is pending it would win over the
+  // service's newer answer, and a save would send those older details back.
   const shown = shownValue(details);
-  const form = useProfileForm(shown?.value ?? null);
+  const formRecord = shown !== null && (shown.savedAt === null || details.kind === 'error');
+  const form = useProfileForm(formRecord ? shown.value : null);
   const image = useProfileImage(refresh);
   const { saveState, saveName, saveFailed, needsConnection, save, edited, unsaved } = useSave(
     refresh,
