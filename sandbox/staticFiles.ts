@@ -129,15 +129,27 @@ export function staticFiles(
   const inside = (p: string) => p === root || p.startsWith(root + sep);
   // A rewritten file is kept until the file itself changes: the bundle is
   // megabytes of text, asked for by every page load.
-  const cache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
-  const rewritten = (file: string, edit: (text: string) => string): Buffer => {
+  const cache = new Map<
+    string,
+    { mtimeMs: number; size: number; body: Buffer; changed: boolean }
+  >();
+  const rewrittenFile = (file: string, edit: (text: string) => string) => {
     const stat = statSync(file);
     const kept = cache.get(file);
-    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
-    const body = Buffer.from(edit(readFileSync(file, 'utf8')), 'utf8');
-    cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
-    return body;
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept;
+    const text = readFileSync(file, 'utf8');
+    const edited = edit(text);
+    const entry = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      body: Buffer.from(edited, 'utf8'),
+      changed: edited !== text,
+    };
+    cache.set(file, entry);
+    return entry;
   };
+  const rewritten = (file: string, edit: (text: string) => string): Buffer =>
+    rewrittenFile(file, edit).body;
   const isText = (file: string) =>
     TEXT_TYPE.test(STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
   // The served bytes of a file the worker lists, when the rewrite changed them.
@@ -145,8 +157,8 @@ export function staticFiles(
     const file = resolve(root, url.split(/[?#]/)[0]!);
     if (!inside(file) || !isText(file)) return undefined;
     try {
-      const body = rewritten(file, edit);
-      return body.equals(readFileSync(file)) ? undefined : body;
+      const { body, changed } = rewrittenFile(file, edit);
+      return changed ? body : undefined;
     } catch {
       return undefined;
     }

@@ -16,7 +16,7 @@ import lighthouse from 'lighthouse';
 
 import { CHROMIUM_HINT, findChromium } from '../../scripts/chromium.mjs';
 import { signIn } from '../lib/app.mjs';
-import { freshPage } from '../lib/browser.mjs';
+import { freshPage, QUIET_ARGS } from '../lib/browser.mjs';
 import { ms, spread } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
 import { warmCompressed } from '../lib/staticServer.mjs';
@@ -66,15 +66,7 @@ async function auditBrowser(baseURL) {
     executablePath,
     headless: true,
     baseURL,
-    args: [
-      '--remote-debugging-port=0',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
+    args: ['--remote-debugging-port=0', ...QUIET_ARGS],
   });
   let port = null;
   for (let i = 0; i < 100 && port === null; i++) {

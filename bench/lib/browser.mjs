@@ -6,21 +6,23 @@ import { CHROMIUM_HINT, findChromium } from '../../scripts/chromium.mjs';
 
 export const VIEWPORT = { width: 420, height: 860 };
 
+/** Chromium with no GPU, no QUIC and none of its own background traffic, so that timings are the page's. */
+export const QUIET_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HINT);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
+    args: [...QUIET_ARGS, '--enable-precise-memory-info'],
   });
   return browser;
 }

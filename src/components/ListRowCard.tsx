@@ -80,14 +80,16 @@ export const ListRowCard = memo(function ListRowCard({
   trailingName,
   onPress,
 }: ListRowCardProps) {
+  const drawnTitle = drawnText(title);
+  const drawnSubtitle = drawnText(subtitle);
   const content = (
     <>
       {icon ? <LeadingIcon icon={icon} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title} testID="row-title">
-          {drawnText(title)}
+          {drawnTitle}
         </Text>
-        <Text style={styles.subtitle}>{drawnText(subtitle)}</Text>
+        <Text style={styles.subtitle}>{drawnSubtitle}</Text>
       </View>
       {trailing !== undefined ? (
         <Text style={styles.trailing}>{drawnText(trailing, TRAILING_MAX)}</Text>
@@ -95,7 +97,7 @@ export const ListRowCard = memo(function ListRowCard({
     </>
   );
   const name = rowName(title, subtitle, trailing, trailingName);
-  const drawnWhole = drawnText(title) === title && drawnText(subtitle) === subtitle;
+  const drawnWhole = drawnTitle === title && drawnSubtitle === subtitle;
   // The card keeps to the content column on a wide window.
   if (onPress) {
     return (

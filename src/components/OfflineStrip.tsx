@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsOffline } from '../hooks/useConnection';
+import { useIsOffline } from '../queries/connection';
 import { palette } from '../theme/HexColor';
 
 export const OFFLINE_TEXT = "You're offline";

@@ -2,17 +2,12 @@
 // out (each opening, each change of its search text, each Try again or
 // pull, coming back into view): every `resend` sends exactly one read, and
 // only the outcome of the current query's newest read is shown.
-import {
-  onlineManager,
-  useIsRestoring,
-  useQuery,
-  useQueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { useIsRestoring, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/BackendClient';
+import { useResendOnReconnect } from './connection';
 import { NONE, type Outcome } from './outcome';
 
 /** A read still pending after this long says so, with Try again (before the request's time limit). */
@@ -98,18 +93,7 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const outcome = next ?? shown;
 
   // Sent again once by itself when the connection returns after a failure.
-  const failed = outcome.kind === 'error';
-  const failedNow = useRef(failed);
-  useEffect(() => {
-    failedNow.current = failed;
-  });
-  useEffect(
-    () =>
-      onlineManager.subscribe((online) => {
-        if (online && failedNow.current) resend();
-      }),
-    [resend],
-  );
+  useResendOnReconnect(outcome.kind === 'error', resend);
 
   const [slowFor, setSlowFor] = useState<number | null>(null);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { isOfflineNow } from '../../hooks/useConnection';
+import { isOfflineNow } from '../../queries/connection';
 import { useNewestWins } from '../../hooks/useNewestWins';
 import { useBackend } from '../../services/BackendContext';
 import { logLine } from '../../lib/logger';

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useResendOnReconnect } from '../../hooks/useConnection';
+import { useResendOnReconnect } from '../../queries/connection';
 import { palette } from '../../theme/HexColor';
 import { openExternal } from '../../platform/launcher';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from '../../platform/WebPage';

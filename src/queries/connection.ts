@@ -1,11 +1,11 @@
 // The device's connection as every screen sees it: the offline strip reads
-// it, and a web page that failed to load is loaded again once the
+// it, and a read or a web page that failed is sent again once the
 // connection returns.
 import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 // The request cache's connection state is the one watch of the device's
-// network (wired to NetInfo in src/queries/queryClient.ts); the strip and the
+// network (wired to NetInfo in queryClient.ts); the strip, the reads and the
 // web pages read the same.
 const subscribe = (listener: () => void) => onlineManager.subscribe(() => listener());
 const snapshot = () => !onlineManager.isOnline();
