@@ -50,7 +50,7 @@ const FIGURES = [
   'walk',
 ];
 // The figures that compare with the floor app.
-const FLOOR_FIGURES = ['bundle', 'startup', 'firstBytes', 'audit', 'navigation'];
+const FLOOR_FIGURES = ['bundle', 'startup', 'firstBytes', 'audit', 'navigation', 'storm'];
 
 /** One line of an error, for a table row. */
 function failureReason(err) {

@@ -169,6 +169,26 @@ async function floorKeysOnce(browser, keys) {
   }
 }
 
+/**
+ * The same keys typed into the floor app's text field (React Native's own
+ * TextInput holding its text in state, nothing else on the page): what the
+ * framework alone gives at this pace.
+ */
+async function floorFieldKeysOnce(browser, floorURL, keys) {
+  const { context, page, cdp } = await freshPage(browser, floorURL);
+  try {
+    await page.goto('/');
+    const field = page.getByLabel('Search news');
+    await field.focus();
+    await page.evaluate(watchKeys, 'Search news');
+    await sendKeys(cdp, keys);
+    await sleep(300);
+    return await page.evaluate(() => window.__benchKeys.keyToPaint);
+  } finally {
+    await context.close();
+  }
+}
+
 async function rowLabels(page) {
   return page.evaluate(() => window.__benchRows().map(window.__benchRowTitle));
 }
@@ -414,7 +434,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
   };
 }
 
-export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }) {
+export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, buildDir }) {
   await sandbox.reset();
   const { keys, finalText } = stormKeys();
   const prefixes = [...Array(WORD.length + 1).keys()].map((n) => WORD.slice(0, n));
@@ -432,6 +452,8 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
     return opened;
   };
   const floorKeys = [];
+  const floorFieldKeys = [];
+  const floorFieldFailures = [];
   const results = [];
   const failures = [];
   let opened = null;
@@ -448,6 +470,13 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
         continue;
       }
       floorKeys.push(await floorKeysOnce(browser, keys));
+      if (floorURL) {
+        try {
+          floorFieldKeys.push(await floorFieldKeysOnce(browser, floorURL, keys));
+        } catch (err) {
+          floorFieldFailures.push(err instanceof Error ? err.message : String(err));
+        }
+      }
       // The bare input's page was in front; the storm's page is again.
       await opened.page.bringToFront();
     }
@@ -471,6 +500,7 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
   const keyP95 = summarize(results.map((r) => p95(r.keyToPaintMs)));
   const keyMedian = summarize(results.map((r) => summarize(r.keyToPaintMs).median));
   const floorP95 = summarize(floorKeys.map((k) => p95(k)));
+  const floorFieldP95 = floorFieldKeys.length ? summarize(floorFieldKeys.map((k) => p95(k))) : null;
   const longest = summarize(
     results.map((r) => r.longTasks.reduce((m, t) => Math.max(m, t.duration), 0)),
   );
@@ -508,6 +538,16 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       met: keyP95.median / floorP95.median <= KEY_RATIO_GOAL,
     },
     {
+      figure: `Typing: the floor app's React Native text field, p95 (n=${floorFieldKeys.length})`,
+      measured: floorFieldP95
+        ? spread(floorFieldP95, ms)
+        : `failed: ${floorFieldFailures[0] ?? 'the floor app was not served'}`,
+      reference: floorFieldP95
+        ? `the same keys; the app ${times(keyP95.median / floorFieldP95.median)} of it`
+        : '',
+      ratio: floorFieldP95 ? times(floorFieldP95.median / floorP95.median) : '',
+    },
+    {
       figure: `Typing: tasks over ${TASK_GOAL_MS} ms while typing (n=${done})`,
       measured: spread(longCount, count),
       reference: longest.max > 0 ? `longest ${spread(longest, ms)}` : 'none in any run',
@@ -532,6 +572,9 @@ export async function measureStorm({ browser, sandbox, baseURL, runs, buildDir }
       keyToPaintMedianMs: keyMedian,
       bareInputKeyToPaintP95Ms: floorP95,
       bareInputKeyToPaintMs: floorKeys,
+      floorFieldKeyToPaintP95Ms: floorFieldP95,
+      floorFieldKeyToPaintMs: floorFieldKeys,
+      floorFieldFailures,
       longTaskCount: longCount,
       longestTaskMs: longest,
       goal: { keyToPaintP95RatioMax: KEY_RATIO_GOAL, taskMsMax: TASK_GOAL_MS },

@@ -1,4 +1,4 @@
-import React, { memo, useMemo, type ReactElement } from 'react';
+import React, { memo, useDeferredValue, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { shownValue, type Outcome } from '../queries/outcome';
@@ -49,13 +49,17 @@ const noSearch = () => '';
  * height.
  */
 function AnswerListOf<T, R>({
-  outcome,
+  outcome: latest,
   rowsOf,
   renderRow,
   searchOf = noSearch,
   again,
   scrollName,
 }: AnswerListProps<T, R>) {
+  // A new answer's rows are rendered at a lower priority than the member's
+  // typing: while keys keep coming (each may bring a saved answer at once),
+  // the field is drawn first and the rows once for the newest outcome.
+  const outcome = useDeferredValue(latest);
   const shown = useMemo(() => shownValue(outcome), [outcome]);
   const rows = useMemo(() => (shown === null ? null : rowsOf(shown.value)), [shown, rowsOf]);
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   View,
   type NativeSyntheticEvent,
@@ -95,6 +95,7 @@ export class EditingValueTracker {
 export interface SearchFieldProps {
   /** The floating label, also the field's accessible name. */
   label: string;
+  /** The text the field starts with; from then on it holds what is typed. */
   value: string;
   /** Called once for every change of the field's editing value, cursor moves included. */
   onEditingChange: (text: string) => void;
@@ -102,22 +103,38 @@ export interface SearchFieldProps {
 
 /**
  * The search field of the lists: an underline field whose every change of
- * text or cursor reports the current text, with no delay and no submit.
+ * text or cursor reports the current text, with no delay and no submit. The
+ * field keeps its own text, so a key press redraws the field alone and the
+ * screen may follow at a lower priority.
+ *
+ * The field holds its own text (the screen never sets it), so a key press
+ * re-renders nothing but what the screen does with the change.
  */
 export function SearchField({ label, value, onEditingChange }: SearchFieldProps) {
   const [tracker] = useState(() => new EditingValueTracker(value));
+  const report = useRef(onEditingChange);
+  useEffect(() => {
+    report.current = onEditingChange;
+  });
+  const onChangeText = useCallback(
+    (next: string) => {
+      if (tracker.textChanged(next)) report.current(next);
+    },
+    [tracker],
+  );
+  const onSelectionChange = useCallback(
+    (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      if (tracker.selectionChanged(e?.nativeEvent?.selection)) report.current(tracker.currentText);
+    },
+    [tracker],
+  );
   return (
     <View style={column}>
       <UnderlineField
         label={label}
-        value={value}
-        onChangeText={(text) => {
-          if (tracker.textChanged(text)) onEditingChange(text);
-        }}
-        onSelectionChange={(e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-          if (tracker.selectionChanged(e?.nativeEvent?.selection))
-            onEditingChange(tracker.currentText);
-        }}
+        defaultValue={value}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
       />
     </View>
   );

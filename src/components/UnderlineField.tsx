@@ -23,7 +23,10 @@ import { NATIVE_DRIVER } from './nativeDriver';
 export interface UnderlineFieldProps {
   /** The floating label; also the field's accessible name. */
   label: string;
-  value: string;
+  /** The field's text, held by the caller; leave it out to let the field hold its text. */
+  value?: string;
+  /** The text a field that holds its own text starts with. */
+  defaultValue?: string;
   onChangeText: (text: string) => void;
   /** Called on every cursor or selection move as well as text changes. */
   onSelectionChange?: (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
@@ -67,6 +70,7 @@ export const UnderlineField = memo(
     {
       label,
       value,
+      defaultValue = '',
       onChangeText,
       onSelectionChange,
       secure = false,
@@ -79,7 +83,18 @@ export const UnderlineField = memo(
     ref,
   ) {
     const [focused, setFocused] = useState(false);
-    const raised = focused || value !== '';
+    // A field that holds its own text re-renders only when it turns empty
+    // or stops being empty, not with every key.
+    const ownText = value === undefined;
+    const [hasOwnText, setHasOwnText] = useState(defaultValue !== '');
+    const changeText = useCallback(
+      (text: string) => {
+        if (ownText) setHasOwnText(text !== '');
+        onChangeText(text);
+      },
+      [ownText, onChangeText],
+    );
+    const raised = focused || (ownText ? hasOwnText : value !== '');
     const rise = useRef(new Animated.Value(raised ? 1 : 0)).current;
     // The label starts where it belongs and moves only when that changes.
     const placed = useRef(raised);
@@ -155,8 +170,8 @@ export const UnderlineField = memo(
         <TextInput
           ref={ref}
           accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
+          {...(ownText ? { defaultValue } : { value })}
+          onChangeText={changeText}
           onSelectionChange={onSelectionChange}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

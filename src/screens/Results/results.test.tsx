@@ -106,7 +106,8 @@ describe.each<[RouteName, string]>([
 
   test('coming back sends the read again with the unchanged search text', async () => {
     const { app, backend } = open(route, { type });
-    fireEvent.changeText(screen.getByLabelText('Search by event name'), 'Sta');
+    const field = screen.getByLabelText('Search by event name');
+    fireEvent.changeText(field, 'Sta');
     await flush();
     fireEvent.press(screen.getByRole('button', { name: rowNamed('State Titles') }));
     await flush();
@@ -114,7 +115,8 @@ describe.each<[RouteName, string]>([
     act(() => app.navigation.goBack());
     await flush();
     expect(backend.fetchEvents.mock.calls.slice(before)).toEqual([['Sta', type]]);
-    expect(screen.getByLabelText('Search by event name').props.value).toBe('Sta');
+    // The field holds its own text: the same field, not a new one, is back.
+    expect(screen.getByLabelText('Search by event name')).toBe(field);
   });
 
   test('a status other than 200 shows its line; the field stays usable', async () => {
