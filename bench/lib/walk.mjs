@@ -34,7 +34,9 @@ export async function move(page, heading, act, timeout = 20_000) {
 
 export const tap = (page, name) => () =>
   page.getByRole('button', { name, exact: true }).first().click();
-export const tapTab = (page, name) => () => page.getByRole('tab', { name, exact: true }).click();
+/** A button of the dashboard's bottom bar (its navigation landmark), not the tile of the same name. */
+export const tapTab = (page, name) => () =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true }).first().click();
 
 /** The first row of the screen on top, once there is one: its accessible name and its title. */
 export async function firstRow(page, timeout = 20_000) {
