@@ -103,9 +103,7 @@ export interface SearchFieldProps {
 
 /**
  * The search field of the lists: an underline field whose every change of
- * text or cursor reports the current text, with no delay and no submit. The
- * field keeps its own text, so a key press redraws the field alone and the
- * screen may follow at a lower priority.
+ * text or cursor reports the current text, with no delay and no submit.
  *
  * The field holds its own text (the screen never sets it), so a key press
  * re-renders nothing but what the screen does with the change.

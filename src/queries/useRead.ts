@@ -9,7 +9,7 @@ import {
   useQueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/BackendClient';
@@ -191,10 +191,10 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
  * of it (no delay, no submit; the service does the filtering). The answer is
  * tagged with the text it was asked for.
  *
- * Each change sends its read at once, from the field's event; the screen
- * then catches up with the new text at a lower priority than the key press
- * (a transition), so that fast typing is drawn first and the screen renders
- * for the newest text only.
+ * Each change sends its read at once, from the field's event. The screen
+ * takes the new text in the same render (not a later, lower-priority one),
+ * so an answer is only ever shown for the text the field holds; the rows
+ * themselves are drawn at a lower priority (AnswerList).
  */
 export function useSearchedRead<T>(
   keyOf: (search: string) => QueryKey,
@@ -209,10 +209,8 @@ export function useSearchedRead<T>(
   });
   const onEditingChange = useCallback((text: string) => {
     const { keyOf: key, readOf: readFor, sendFor: sendNow } = latest.current;
-    startTransition(() => {
-      setSearch(text);
-      sendNow(key(text), readFor(text));
-    });
+    setSearch(text);
+    sendNow(key(text), readFor(text));
   }, []);
   return { search, onEditingChange, outcome, again, refresh: resend };
 }
