@@ -159,14 +159,19 @@ async function floorKeysOnce(browser, keys) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.setContent('<input aria-label="Search news">');
-    await page.getByLabel('Search news').focus();
-    await page.evaluate(watchKeys, 'Search news');
-    await sendKeys(cdp, keys);
-    await sleep(300);
-    return await page.evaluate(() => window.__benchKeys.keyToPaint);
+    return await typeInto(page, cdp, keys);
   } finally {
     await context.close();
   }
+}
+
+/** Each key press → painted, for `keys` typed into the page's "Search news" field. */
+async function typeInto(page, cdp, keys) {
+  await page.getByLabel('Search news').focus();
+  await page.evaluate(watchKeys, 'Search news');
+  await sendKeys(cdp, keys);
+  await sleep(300);
+  return page.evaluate(() => window.__benchKeys.keyToPaint);
 }
 
 /**
@@ -178,12 +183,7 @@ async function floorFieldKeysOnce(browser, floorURL, keys) {
   const { context, page, cdp } = await freshPage(browser, floorURL);
   try {
     await page.goto('/');
-    const field = page.getByLabel('Search news');
-    await field.focus();
-    await page.evaluate(watchKeys, 'Search news');
-    await sendKeys(cdp, keys);
-    await sleep(300);
-    return await page.evaluate(() => window.__benchKeys.keyToPaint);
+    return await typeInto(page, cdp, keys);
   } finally {
     await context.close();
   }
