@@ -2,13 +2,7 @@
 // out (each opening, each change of its search text, each Try again or
 // pull, coming back into view): every `resend` sends exactly one read, and
 // only the outcome of the current query's newest read is shown.
-import {
-  hashKey,
-  useIsRestoring,
-  useQuery,
-  useQueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { useIsRestoring, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { startAfterPaint } from '../platform/afterPaint';
@@ -39,12 +33,6 @@ export interface Read<T> {
   again: ReadControls;
   /** Sends the read once (a rebuild of the screen). */
   resend: () => void;
-  /**
-   * Sends `readFor` under `key` at once, for a change of the query's
-   * arguments made in an event handler (the screen shows `key` once it has
-   * rendered with it).
-   */
-  sendFor: (key: QueryKey, readFor: () => Promise<T>) => void;
 }
 
 /**
@@ -61,76 +49,29 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const restoring = useIsRestoring();
   const [sent, setSent] = useState(0);
   const resend = useCallback(() => setSent((n) => n + 1), []);
-  // Every read this screen sends counts once (the count restarts the "still
-  // waiting" clock), and for each query the screen has turned to (a read
-  // sent for another query than the one before) it notes how many answers
-  // the query had then: a later answer is the screen's own, anything older
-  // is shown as saved. Reads sent again for the same query (a pull, a cursor
-  // move) keep the answer it has as the screen's own.
-  const [asked, setAsked] = useState<{ sends: number; answersAt: ReadonlyMap<string, number> }>(
-    () => ({ sends: 0, answersAt: new Map() }),
-  );
-  const lastSent = useRef<string | null>(null);
+  // On the web the read leaves in a later task (afterPaint), so the key
+  // press or tap that asked for it is drawn first.
   const result = useQuery<T>({ queryKey, queryFn: () => startAfterPaint(read) });
-
-  const send = useCallback(
-    (key: QueryKey, readFor: () => Promise<T>) => {
-      const cache = client.getQueryCache();
-      const options = client.defaultQueryOptions({
-        queryKey: key,
-        // On the web the read leaves in a later task (afterPaint), so the
-        // key press or tap that asked for it is drawn first.
-        queryFn: () => startAfterPaint(readFor),
-      });
-      const query = cache.build(client, options);
-      // A read already pending for this query is dropped: the new one is the newest.
-      if (query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
-      const turned = query.queryHash !== lastSent.current;
-      lastSent.current = query.queryHash;
-      const { queryHash, state } = query;
-      query.fetch(options).catch(() => undefined);
-      setAsked((a) => ({
-        sends: a.sends + 1,
-        answersAt: turned
-          ? new Map(a.answersAt).set(queryHash, state.dataUpdateCount)
-          : a.answersAt,
-      }));
-    },
-    [client],
-  );
 
   // One read for each resend (also when React runs the effect twice), and
   // none before the saved answers are restored.
   const sentFor = useRef<number | null>(null);
-  const latest = useRef({ queryKey, read });
+  const { refetch } = result;
+  const hash = JSON.stringify(queryKey);
+  const latestKey = useRef(queryKey);
   useEffect(() => {
-    latest.current = { queryKey, read };
+    latestKey.current = queryKey;
   });
   useEffect(() => {
     if (restoring || sentFor.current === sent) return;
     sentFor.current = sent;
-    send(latest.current.queryKey, latest.current.read);
-  }, [sent, restoring, send]);
+    // A read already pending for this query is dropped: the new one is the newest.
+    const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
+    if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
+    refetch().catch(() => undefined);
+  }, [sent, restoring, client, refetch]);
 
-  // Reads sent from a change of the query's arguments; before the saved
-  // answers are restored, the newest is sent once they are.
-  const restoringNow = useRef(restoring);
-  useEffect(() => {
-    restoringNow.current = restoring;
-  }, [restoring]);
-  const sendFor = useCallback(
-    (key: QueryKey, readFor: () => Promise<T>) => {
-      if (restoringNow.current) resend();
-      else send(key, readFor);
-    },
-    [send, resend],
-  );
-
-  const { status, fetchStatus, data, error, dataUpdatedAt } = result;
-  const hash = hashKey(queryKey);
-  const sentAnswers = asked.answersAt.get(hash);
-  const answers = client.getQueryCache().get(hash)?.state.dataUpdateCount ?? 0;
-  const live = sentAnswers !== undefined && answers > sentAnswers;
+  const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount } = result;
   const fetching = fetchStatus !== 'idle';
   const next = useMemo((): Outcome<T> | null => {
     if (status === 'error') {
@@ -138,12 +79,13 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
       return { kind: 'error', text: failureText(error), saved };
     }
     if (status === 'success' && data !== undefined) {
+      const live = isFetchedAfterMount;
       return { kind: 'value', value: data, savedAt: live ? null : dataUpdatedAt };
     }
     return null;
     // hash: a new query is a new outcome even if its state looks the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status, data, error, dataUpdatedAt, live, hash]);
+  }, [status, data, error, dataUpdatedAt, isFetchedAfterMount, hash]);
 
   // While the current query has nothing to show, the previous outcome stays.
   const [shown, setShown] = useState<Outcome<T>>(NONE);
@@ -153,13 +95,12 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   // Sent again once by itself when the connection returns after a failure.
   useResendOnReconnect(outcome.kind === 'error', resend);
 
-  const { sends } = asked;
   const [slowFor, setSlowFor] = useState<number | null>(null);
   useEffect(() => {
     if (!fetching) return;
-    const timer = setTimeout(() => setSlowFor(sends), STILL_WAITING_MS);
+    const timer = setTimeout(() => setSlowFor(sent), STILL_WAITING_MS);
     return () => clearTimeout(timer);
-  }, [fetching, sends]);
+  }, [fetching, sent]);
 
   const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
   const tryAgain = useCallback(() => {
@@ -176,41 +117,35 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const showsRows =
     outcome.kind === 'value' || (outcome.kind === 'error' && outcome.saved !== null);
   const pending = fetching && showsRows && !refreshing;
-  const slow = fetching && slowFor === sends;
+  const slow = fetching && slowFor === sent;
   // One object while nothing changes, so that the areas it is passed to can
   // skip re-rendering while the member types.
   const again = useMemo(
     () => ({ tryAgain, refresh, retrying, refreshing, pending, slow }),
     [tryAgain, refresh, retrying, refreshing, pending, slow],
   );
-  return { outcome, again, resend, sendFor };
+  return { outcome, again, resend };
 }
 
 /**
  * A searchable read: the search text as typed, and a read for each change
  * of it (no delay, no submit; the service does the filtering). The answer is
  * tagged with the text it was asked for.
- *
- * Each change sends its read at once, from the field's event. The screen
- * takes the new text in the same render (not a later, lower-priority one),
- * so an answer is only ever shown for the text the field holds; the rows
- * themselves are drawn at a lower priority (AnswerList).
  */
 export function useSearchedRead<T>(
   keyOf: (search: string) => QueryKey,
   read: (search: string) => Promise<T>,
 ) {
   const [search, setSearch] = useState('');
-  const readOf = (text: string) => () => read(text).then((answer) => ({ search: text, answer }));
-  const { outcome, again, resend, sendFor } = useRead(keyOf(search), readOf(search));
-  const latest = useRef({ keyOf, readOf, sendFor });
-  useEffect(() => {
-    latest.current = { keyOf, readOf, sendFor };
-  });
-  const onEditingChange = useCallback((text: string) => {
-    const { keyOf: key, readOf: readFor, sendFor: sendNow } = latest.current;
-    setSearch(text);
-    sendNow(key(text), readFor(text));
-  }, []);
+  const { outcome, again, resend } = useRead(keyOf(search), () =>
+    read(search).then((answer) => ({ search, answer })),
+  );
+  const onEditingChange = useCallback(
+    (text: string) => {
+      setSearch(text);
+      resend();
+    },
+    [resend],
+  );
   return { search, onEditingChange, outcome, again, refresh: resend };
 }
