@@ -18,18 +18,12 @@ const nativeOnly = [
 // The layers, top down; each may import only from the layers below it.
 const LAYERS = [
   ['./src/main.tsx'],
-  [
-    './src/navigation/routeTable.tsx',
-    './src/navigation/screenModules.tsx',
-    './src/navigation/screenModules.web.tsx',
-    './src/navigation/links.ts',
-    './src/navigation/linking.ts',
-    './src/navigation/useAppLinks.ts',
-  ],
+  ['./src/navigation'],
   ['./src/screens'],
   ['./src/components', './src/hooks'],
   ['./src/queries'],
-  ['./src/services', './src/navigation/actions.ts', './src/navigation/askedRoute.ts'],
+  ['./src/services'],
+  ['./src/routing'],
   ['./src/platform'],
   ['./src/theme', './src/lib'],
 ];
@@ -89,10 +83,11 @@ module.exports = defineConfig([
   },
   {
     // Layers, top down: main.tsx -> the route table and links (src/navigation)
-    // -> screens -> components and hooks -> services, with the route actions
-    // and the asked route every screen uses -> platform adapters -> theme and
-    // lib, the ground floor every layer may use. Nothing imports upwards, and
-    // there are no import cycles.
+    // -> screens -> components and hooks -> queries -> services -> the typed
+    // route actions and the asked route every screen uses (src/routing) ->
+    // platform adapters -> theme and lib, the ground floor every layer may
+    // use. Every folder is one layer; nothing imports upwards, and there are
+    // no import cycles.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
@@ -103,13 +98,13 @@ module.exports = defineConfig([
     // Navigation goes through the typed route actions, so a route name or its
     // arguments cannot be misspelt.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/navigation/actions.ts'],
+    ignores: ['src/routing/actions.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "MemberExpression[object.name='StackActions']",
-          message: 'Use pushRoute/replaceRoute from src/navigation/actions.',
+          message: 'Use pushRoute/replaceRoute from src/routing/actions.',
         },
       ],
     },

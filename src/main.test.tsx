@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREENS } from './main';
-import { AccountAnswer, BackendError } from './services/BackendClient';
-import { pushRoute, replaceRoute } from './navigation/actions';
+import { AccountAnswer, BackendError } from './services/backend/BackendClient';
+import { pushRoute, replaceRoute } from './routing/actions';
 import { fakeBackend, flush, recordingPush, renderApp, seedSignIn } from './test/helpers';
 
 test('the route table holds the 24 routes in their order', () => {

@@ -19,7 +19,7 @@ import { useAppLinks } from './navigation/useAppLinks';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
 import { QueryProvider } from './queries/QueryProvider';
-import type { BackendClient } from './services/BackendClient';
+import type { BackendClient } from './services/backend/BackendClient';
 import { BackendProvider } from './services/BackendContext';
 import { palette } from './theme/HexColor';
 import { navigationTheme } from './theme/navigationTheme';

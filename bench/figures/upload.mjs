@@ -227,10 +227,10 @@ async function heapOnce(browser, baseURL, file) {
 
 const MODULES = {
   imagePicker: 'src/platform/imagePicker.web.ts',
-  'imagePicker.shared': 'src/platform/imagePicker.shared.ts',
+  'imagePicker.common': 'src/platform/imagePicker.common.ts',
   httpBody: 'src/platform/httpBody.web.ts',
   nextTurn: 'src/platform/nextTurn.ts',
-  formEncoding: 'src/services/formEncoding.ts',
+  formEncoding: 'src/services/backend/formEncoding.ts',
   percentEncoding: 'src/lib/percentEncoding.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
@@ -311,7 +311,7 @@ async function floorRuns(encodeForm, file, name, runs) {
 
 export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir, root }) {
   const { encodeForm } = await tsImport(
-    join(root, 'src/services/formEncoding.ts'),
+    join(root, 'src/services/backend/formEncoding.ts'),
     import.meta.url,
   );
   const dir = join(buildDir, 'photos');

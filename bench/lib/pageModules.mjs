@@ -12,22 +12,14 @@ const PREFIX = '/__bench/';
  * Serves, under `<baseURL>/__bench/`, a blank page (`page.html`) and the
  * modules named in `modules` (module name → source path in the repository)
  * at `mod/<name>`; `stubs` maps bare package names to module texts. A
- * module's relative imports of other folders ("../services/x") land on
- * `mod/x` too, by the page's import map.
+ * module's relative imports ("./x", "../../lib/x") are served as `mod/x`,
+ * whatever folder they name.
  */
 export async function routeBenchModules(page, { baseURL, root, modules, stubs = {} }) {
-  const folders = new Set(Object.values(modules).map((p) => p.split('/').at(-2)));
   const importMap = {
-    imports: {
-      ...Object.fromEntries(
-        Object.keys(stubs).map((name) => [name, `${PREFIX}stub/${encodeURIComponent(name)}`]),
-      ),
-      ...Object.fromEntries(
-        Object.keys(modules).flatMap((name) =>
-          [...folders].map((f) => [`${PREFIX}${f}/${name}`, `${PREFIX}mod/${name}`]),
-        ),
-      ),
-    },
+    imports: Object.fromEntries(
+      Object.keys(stubs).map((name) => [name, `${PREFIX}stub/${encodeURIComponent(name)}`]),
+    ),
   };
   const html =
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
@@ -48,7 +40,11 @@ export async function routeBenchModules(page, { baseURL, root, modules, stubs = 
         const out = ts.transpileModule(readFileSync(join(root, source), 'utf8'), {
           compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
         });
-        return route.fulfill({ contentType: 'text/javascript', body: out.outputText });
+        const body = out.outputText.replace(
+          /(from\s*|import\s*\(\s*)(['"])\.{1,2}\/(?:[^'"]*\/)?([^'"/]+)\2/g,
+          (_m, lead, quote, name) => `${lead}${quote}${PREFIX}mod/${name}${quote}`,
+        );
+        return route.fulfill({ contentType: 'text/javascript', body });
       }
     }
     return route.fulfill({ status: 404, body: `no such benchmark module: ${path}` });

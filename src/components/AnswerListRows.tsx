@@ -4,9 +4,9 @@ import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../theme/HexColor';
-import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.shared';
+import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.common';
 
-export type { AnswerListRowsProps } from './AnswerListRows.shared';
+export type { AnswerListRowsProps } from './AnswerListRows.common';
 
 // Rows may repeat the same members, so a row's key is its place in the list.
 const keyOf = (_row: unknown, index: number) => String(index);

@@ -11,9 +11,9 @@ import {
 } from '@tanstack/react-virtual';
 import React, { memo, useState, type CSSProperties, type ReactElement } from 'react';
 
-import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.shared';
+import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.common';
 
-export type { AnswerListRowsProps } from './AnswerListRows.shared';
+export type { AnswerListRowsProps } from './AnswerListRows.common';
 
 /** A row's height before it is measured: a card with a one-line title and subtitle. */
 export const ROW_ESTIMATE = 80;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LinkFeed } from '../services/BackendClient';
-import type { RouteName } from '../navigation/actions';
+import { LinkFeed } from '../services/backend/BackendClient';
+import type { RouteName } from '../routing/actions';
 import { networkListenerCount, setConnected } from '../test/network';
 import { fakeBackend, flush, renderApp } from '../test/helpers';
 import { EmptyAnswerLine, MIN_TOUCH, TryAgainButton } from './AnswerStates';

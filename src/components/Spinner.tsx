@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { NATIVE_DRIVER } from './nativeDriver';
-import { ringStyle, SpinnerFrame, TURN_MS, type SpinnerProps } from './Spinner.shared';
+import { ringStyle, SpinnerFrame, TURN_MS, type SpinnerProps } from './Spinner.common';
 
 export function Spinner({ size, color, accessibilityLabel, style, testID }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ringStyle, SpinnerFrame, TURN_MS, type SpinnerProps } from './Spinner.shared';
+import { ringStyle, SpinnerFrame, TURN_MS, type SpinnerProps } from './Spinner.common';
 
 // react-native-web's animation style properties, which React Native's own
 // style types do not know.

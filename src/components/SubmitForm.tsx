@@ -1,9 +1,9 @@
 // On iOS and Android a form is its fields: the last field's done key submits.
 import React from 'react';
 
-import type { SubmitFormProps } from './SubmitForm.shared';
+import type { SubmitFormProps } from './SubmitForm.common';
 
-export type { SubmitFormProps } from './SubmitForm.shared';
+export type { SubmitFormProps } from './SubmitForm.common';
 
 export function SubmitForm({ children }: SubmitFormProps) {
   return <>{children}</>;

@@ -4,9 +4,9 @@
 // submit), and the page never reloads.
 import React, { type CSSProperties, type FormEvent } from 'react';
 
-import type { SubmitFormProps } from './SubmitForm.shared';
+import type { SubmitFormProps } from './SubmitForm.common';
 
-export type { SubmitFormProps } from './SubmitForm.shared';
+export type { SubmitFormProps } from './SubmitForm.common';
 
 export function SubmitForm({ onSubmit, children }: SubmitFormProps) {
   const submit = (e: FormEvent) => {

@@ -4,9 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
 import { MaterialIcon } from './MaterialIcon';
-import type { VestSizePickerProps } from './VestSizePicker.shared';
+import type { VestSizePickerProps } from './VestSizePicker.common';
 
-export type { VestSizePickerProps } from './VestSizePicker.shared';
+export type { VestSizePickerProps } from './VestSizePicker.common';
 
 /**
  * A drop-down across its container's width: it shows the chosen label (or

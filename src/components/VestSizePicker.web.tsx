@@ -3,9 +3,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../theme/HexColor';
-import type { VestSizePickerProps } from './VestSizePicker.shared';
+import type { VestSizePickerProps } from './VestSizePicker.common';
 
-export type { VestSizePickerProps } from './VestSizePicker.shared';
+export type { VestSizePickerProps } from './VestSizePicker.common';
 
 const UNSET = '';
 

@@ -3,7 +3,7 @@
 // element that is not an object is left out, and a member that is not a text
 // shows as its text (numbers, booleans) or as the empty text (anything else).
 
-import { isObject, type Json } from '../services/BackendClient';
+import { isObject, type Json } from '../services/backend/BackendClient';
 
 /** A JSON object as the JSON reader produced it. */
 export type JsonObject = Record<string, Json>;

@@ -1,6 +1,6 @@
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
 
-import { rememberAskedRoute } from './askedRoute';
+import { rememberAskedRoute } from '../routing/askedRoute';
 import { destinationOfLink, destinationOfPath } from './links';
 import { LINK_CONFIG, SCREENS, type AppParamList } from './routeTable';
 

@@ -6,7 +6,7 @@ import { getStateFromPath } from '@react-navigation/native';
 
 import { getSettings } from '../services/settings';
 import { LINK_CONFIG, SCREENS, type ScreenName } from './routeTable';
-import type { Destination } from './actions';
+import type { Destination } from '../routing/actions';
 
 /** Routes a link does not open over the dashboard: the gate, the sign-in forms and the dashboard itself. */
 const NOT_OVER_THE_DASHBOARD: ReadonlySet<string> = new Set(['/', '/Login', '/Register', '/Home']);

@@ -4,8 +4,8 @@ import { Linking, Platform } from 'react-native';
 
 import { logLine } from '../lib/logger';
 import { obtainSignInStore } from '../services/SignInStore';
-import { resetStack } from './actions';
-import { rememberAskedRoute } from './askedRoute';
+import { resetStack } from '../routing/actions';
+import { rememberAskedRoute } from '../routing/askedRoute';
 import { destinationOfLink, pathOfLink } from './links';
 import type { AppParamList } from './routeTable';
 

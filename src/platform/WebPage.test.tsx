@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { palette } from '../theme/HexColor';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from './WebPage';
-import { navigationDecision } from './WebPage.shared';
+import { navigationDecision } from './WebPage.common';
 
 const LIMIT_MS = 30_000;
 

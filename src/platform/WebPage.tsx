@@ -9,9 +9,9 @@ import {
   navigationDecision,
   useLoadTimeLimit,
   type WebPageProps,
-} from './WebPage.shared';
+} from './WebPage.common';
 
-export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.shared';
+export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.common';
 
 /** The native web view is the app's own view, so every web page may be shown in it. */
 export function mayFrame(address: string): boolean {

@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress, useLoadTimeLimit, type WebPageProps } from './WebPage.shared';
+import { isWebAddress, useLoadTimeLimit, type WebPageProps } from './WebPage.common';
 
-export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.shared';
+export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.common';
 
 /**
  * Whether a page may be shown in the app's frame: a web address on another

@@ -8,9 +8,9 @@
 import Constants from 'expo-constants';
 
 import { logLine } from '../lib/logger';
-import type { AppUpdates } from './appUpdate.shared';
+import type { AppUpdates } from './appUpdate.common';
 
-export type { AppUpdates } from './appUpdate.shared';
+export type { AppUpdates } from './appUpdate.common';
 
 /** What the update logic needs of the browser, taken once, when it starts. */
 export interface UpdateHost {

@@ -4,9 +4,9 @@
 // asks in its request header that no cache answer it from a stored copy
 // (no-cache) nor keep this answer (no-store).
 
-import type { UncachedRead } from './httpCache.shared';
+import type { UncachedRead } from './httpCache.common';
 
-export type { UncachedRead } from './httpCache.shared';
+export type { UncachedRead } from './httpCache.common';
 
 export const UNCACHED_READ: UncachedRead = {
   headers: { 'Cache-Control': 'no-cache, no-store' },

@@ -6,7 +6,7 @@ import {
 } from 'expo-image-picker';
 
 import { pickImageFromGallery } from './imagePicker';
-import { fileNameOfUri, lastPathSegment } from './imagePicker.shared';
+import { fileNameOfUri, lastPathSegment } from './imagePicker.common';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-file-system', () => ({ File: jest.fn() }));

@@ -3,9 +3,9 @@
 import { File } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { fileNameOfUri, isImageFile, type PickedImage } from './imagePicker.shared';
+import { fileNameOfUri, isImageFile, type PickedImage } from './imagePicker.common';
 
-export { lastPathSegment, type PickedImage } from './imagePicker.shared';
+export { lastPathSegment, type PickedImage } from './imagePicker.common';
 
 // The part of expo-file-system's File used here. The web type check resolves
 // the package to its web stubs, which do not declare the readers.

@@ -7,10 +7,10 @@ import {
   isImageFile,
   lastPathSegment,
   type PickedImage,
-} from './imagePicker.shared';
+} from './imagePicker.common';
 import { nextTurn } from './nextTurn';
 
-export { lastPathSegment, type PickedImage } from './imagePicker.shared';
+export { lastPathSegment, type PickedImage } from './imagePicker.common';
 
 /**
  * Lets the member choose one image file; resolves with it, `cancelled`, or

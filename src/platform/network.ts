@@ -2,9 +2,9 @@
 // monitor (NetInfo's native module).
 import NetInfo from '@react-native-community/netinfo';
 
-import { isOffline, type WatchConnection } from './network.shared';
+import { isOffline, type WatchConnection } from './network.common';
 
-export type { WatchConnection } from './network.shared';
+export type { WatchConnection } from './network.common';
 
 export const watchConnection: WatchConnection = (listener) =>
   NetInfo.addEventListener((state) => listener(isOffline(state)));

@@ -4,9 +4,9 @@
 // only "connected or not", and the probe would add requests of its own.
 import NetInfo from '@react-native-community/netinfo';
 
-import { isOffline, type WatchConnection } from './network.shared';
+import { isOffline, type WatchConnection } from './network.common';
 
-export type { WatchConnection } from './network.shared';
+export type { WatchConnection } from './network.common';
 
 let configured = false;
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.shared';
+import type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.common';
 
-export type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.shared';
+export type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.common';
 
 // Set in the plain preferences the first time the app opens its storage. The
 // iOS keychain outlives a reinstall, so a token found there without this

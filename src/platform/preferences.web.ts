@@ -1,6 +1,6 @@
-import type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.shared';
+import type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.common';
 
-export type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.shared';
+export type { PreferencesBackend, SignInKey, StoredSignIn } from './preferences.common';
 
 /** Web: the three entries live in localStorage under their own names, as text. */
 export const preferencesBackend: PreferencesBackend = {

@@ -1,7 +1,7 @@
 import * as sdk from 'react-native-onesignal';
 
 import { createOneSignalPush, getPushService, resetPushServiceForTests } from './push';
-import { noopPush } from './push.shared';
+import { noopPush } from './push.common';
 
 type Mocked = {
   initialize: jest.Mock;

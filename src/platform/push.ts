@@ -1,8 +1,8 @@
 import { TurboModuleRegistry } from 'react-native';
 
-import { noopPush, type PushService } from './push.shared';
+import { noopPush, type PushService } from './push.common';
 
-export type { PushService } from './push.shared';
+export type { PushService } from './push.common';
 
 type OneSignalModule = typeof import('react-native-onesignal');
 type ClickEvent = import('react-native-onesignal').NotificationClickEvent;

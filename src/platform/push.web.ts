@@ -1,6 +1,6 @@
-import { noopPush, type PushService } from './push.shared';
+import { noopPush, type PushService } from './push.common';
 
-export type { PushService } from './push.shared';
+export type { PushService } from './push.common';
 
 /** The web build has no push SDK. */
 export function getPushService(): PushService {

@@ -4,9 +4,9 @@
 // large entry could be written but never read back.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SavedAnswerStore } from './savedAnswerStore.shared';
+import type { SavedAnswerStore } from './savedAnswerStore.common';
 
-export type { SavedAnswerStore } from './savedAnswerStore.shared';
+export type { SavedAnswerStore } from './savedAnswerStore.common';
 
 export const CHUNK = 500_000;
 

@@ -2,9 +2,9 @@
 // do not hold up the page and its room is far beyond localStorage's 5 MB.
 import { createStore, del, delMany, get, keys, set } from 'idb-keyval';
 
-import type { SavedAnswerStore } from './savedAnswerStore.shared';
+import type { SavedAnswerStore } from './savedAnswerStore.common';
 
-export type { SavedAnswerStore } from './savedAnswerStore.shared';
+export type { SavedAnswerStore } from './savedAnswerStore.common';
 
 let db: ReturnType<typeof createStore> | null = null;
 // Opened on first use, so a page that never saves an answer opens no database.

@@ -4,7 +4,7 @@
 // of the key: the cache holds one member's answers at a time (it is emptied
 // when the member signs out or another signs in), and the saved answers on
 // the device are kept under a hash of the member's token (savedAnswers.ts).
-import type { Json, UserDetails } from '../services/BackendClient';
+import type { Json, UserDetails } from '../services/backend/BackendClient';
 import { useBackend } from '../services/BackendContext';
 import { useRead, useSearchedRead } from './useRead';
 

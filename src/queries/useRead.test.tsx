@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 
-import { BackendError } from '../services/BackendClient';
+import { BackendError } from '../services/backend/BackendClient';
 import { deferred } from '../test/helpers';
 import type { Outcome } from './outcome';
 import { QueryProvider } from './QueryProvider';

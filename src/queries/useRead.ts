@@ -6,7 +6,7 @@ import { useIsRestoring, useQuery, useQueryClient, type QueryKey } from '@tansta
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { startAfterPaint } from '../platform/afterPaint';
-import { failureText } from '../services/BackendClient';
+import { failureText } from '../services/backend/BackendClient';
 import { useResendOnReconnect } from './connection';
 import { NONE, type Outcome } from './outcome';
 

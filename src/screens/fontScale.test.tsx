@@ -6,7 +6,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LinkFeed, UserDetails } from '../services/BackendClient';
+import { LinkFeed, UserDetails } from '../services/backend/BackendClient';
 import { fakeBackend, flush, renderApp, seedSignIn } from '../test/helpers';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
-import type { BackendClient } from './BackendClient';
-import { getDefaultBackendClient } from './backendHttp';
+import type { BackendClient } from './backend/BackendClient';
+import { getDefaultBackendClient } from './backend/backendHttp';
 
 const BackendContext = createContext<BackendClient | null>(null);
 

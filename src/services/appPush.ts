@@ -1,5 +1,5 @@
 import { getPushService } from '../platform/push';
-import { noopPush, type PushService } from '../platform/push.shared';
+import { noopPush, type PushService } from '../platform/push.common';
 import { getSettings } from './settings';
 
 /**

@@ -9,7 +9,7 @@ import {
   rowNamed,
   seedSignIn,
 } from '../test/helpers';
-import { BackendError, LinkFeed } from './BackendClient';
+import { BackendError, LinkFeed } from './backend/BackendClient';
 import { logout } from './logout';
 
 const savedKeys = async () =>

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { logLine } from '../lib/logger';
-import { replaceRoute } from '../navigation/actions';
+import { replaceRoute } from '../routing/actions';
 import { getAppPush } from './appPush';
 import { obtainSignInStore } from './SignInStore';
 import { runSignOutCleanups } from './signOutCleanup';

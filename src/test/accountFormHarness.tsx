@@ -5,8 +5,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { AccountAnswer } from '../services/BackendClient';
-import type { RouteName } from '../navigation/actions';
+import type { AccountAnswer } from '../services/backend/BackendClient';
+import type { RouteName } from '../routing/actions';
 import { fakeBackend, flush, recordingPush, renderApp } from './helpers';
 
 export interface AccountFormCase {

@@ -7,14 +7,14 @@ import React from 'react';
 
 import { destinationOfPath } from '../navigation/links';
 import { AppRoot } from '../main';
-import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.shared';
+import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.common';
 import { resetPushServiceForTests, type PushService } from '../platform/push';
-import { BackendError, type BackendClient } from '../services/BackendClient';
+import { BackendError, type BackendClient } from '../services/backend/BackendClient';
 import { readBuildSettings } from '../services/buildSettings';
 import { resetSettingsForTests } from '../services/settings';
-import { rememberAskedRoute } from '../navigation/askedRoute';
+import { rememberAskedRoute } from '../routing/askedRoute';
 import { resetSignInStoreForTests } from '../services/SignInStore';
-import type { RootStackParamList, RouteName } from '../navigation/actions';
+import type { RootStackParamList, RouteName } from '../routing/actions';
 
 export type FakeBackend = {
   [K in keyof BackendClient]: jest.Mock<ReturnType<BackendClient[K]>, Parameters<BackendClient[K]>>;

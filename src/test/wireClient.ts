@@ -2,12 +2,12 @@
 // the account and content services, the real client pointed at them, and
 // helpers to plan answers and catch failures.
 
-import { BackendError, type BackendClient } from '../services/BackendClient';
+import { BackendError, type BackendClient } from '../services/backend/BackendClient';
 import {
   createBackendClient,
   type BackendClientOptions,
   type TokenStore,
-} from '../services/backendHttp';
+} from '../services/backend/backendHttp';
 import { startRecordingServer, type PlannedAnswer, type RecordingServer } from './recordingServer';
 
 // A token with characters that must be encoded in a query.

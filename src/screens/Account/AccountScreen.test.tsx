@@ -8,7 +8,7 @@ import {
   UserDetails,
   type BackendClient,
   type WriteAnswer,
-} from '../../services/BackendClient';
+} from '../../services/backend/BackendClient';
 import { getSettings } from '../../services/settings';
 import {
   deferred,
@@ -21,7 +21,7 @@ import {
 import { setConnected } from '../../test/network';
 
 jest.mock('../../platform/imagePicker', () => ({
-  ...jest.requireActual('../../platform/imagePicker.shared'),
+  ...jest.requireActual('../../platform/imagePicker.common'),
   pickImageFromGallery: jest.fn(),
 }));
 jest.mock('../../platform/launcher', () => ({ openExternal: jest.fn() }));

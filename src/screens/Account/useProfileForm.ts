@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { UserDetails } from '../../services/BackendClient';
+import type { UserDetails } from '../../services/backend/BackendClient';
 
 /** What the drop-down shows and, at the same position, what is stored and sent. */
 export const VEST_SIZE_LABELS = ['Extra Small', 'Small', 'Medium', 'Large', 'None'] as const;

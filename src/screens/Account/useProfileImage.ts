@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { failureText } from '../../services/BackendClient';
+import { failureText } from '../../services/backend/BackendClient';
 import { useNewestWins } from '../../hooks/useNewestWins';
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { useBackend } from '../../services/BackendContext';

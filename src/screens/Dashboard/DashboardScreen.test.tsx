@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { RouteName } from '../../navigation/actions';
+import type { RouteName } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
 

@@ -13,8 +13,8 @@ import { useRefreshKey } from '../../hooks/useRefreshKey';
 import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
-import { pushRoute, type Destination } from '../../navigation/actions';
-import { takeRouteOverTheDashboard } from '../../navigation/askedRoute';
+import { pushRoute, type Destination } from '../../routing/actions';
+import { takeRouteOverTheDashboard } from '../../routing/askedRoute';
 import { getSettings } from '../../services/settings';
 
 interface DashboardTile extends HubGridTile {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RouteName } from '../../navigation/actions';
+import type { RouteName } from '../../routing/actions';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
 
 const TOKEN = 'tok-events-2';

@@ -10,7 +10,7 @@ import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
-import { pushRoute, type Destination } from '../../navigation/actions';
+import { pushRoute, type Destination } from '../../routing/actions';
 
 interface StateTile extends HubGridTile {
   to: Destination;

@@ -2,8 +2,13 @@
 // every case runs against each of them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendError, LinkFeed, ReportFeed, type Json } from '../../services/BackendClient';
-import type { RouteName } from '../../navigation/actions';
+import {
+  BackendError,
+  LinkFeed,
+  ReportFeed,
+  type Json,
+} from '../../services/backend/BackendClient';
+import type { RouteName } from '../../routing/actions';
 import {
   deferred,
   fakeBackend,

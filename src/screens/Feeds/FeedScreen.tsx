@@ -1,9 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 
-import type { Json } from '../../services/BackendClient';
+import type { Json } from '../../services/backend/BackendClient';
 import { useFeedQuery, type FeedRead } from '../../queries/reads';
-import { pushRoute } from '../../navigation/actions';
+import { pushRoute } from '../../routing/actions';
 import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
 import { ListRowCard, type RowIcon } from '../../components/ListRowCard';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { openExternal } from '../../platform/launcher';
-import { AccountAnswer, BackendError } from '../../services/BackendClient';
+import { AccountAnswer, BackendError } from '../../services/backend/BackendClient';
 import { getSettings } from '../../services/settings';
 import { accountFormHarness } from '../../test/accountFormHarness';
 import { deferred, flush, seedSignIn } from '../../test/helpers';

@@ -14,8 +14,8 @@ import { useAccountSubmit } from '../shared/useAccountSubmit';
 import { useSignedOutOnly } from '../shared/useSignedOutOnly';
 import { openExternal } from '../../platform/launcher';
 import { useBackend } from '../../services/BackendContext';
-import { intoTheAppSignedIn } from '../../navigation/askedRoute';
-import { pushRoute } from '../../navigation/actions';
+import { intoTheAppSignedIn } from '../../routing/askedRoute';
+import { pushRoute } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
 import { usePalette } from '../../theme/contrast';
 

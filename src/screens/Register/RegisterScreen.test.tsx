@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AccountAnswer, BackendError } from '../../services/BackendClient';
+import { AccountAnswer, BackendError } from '../../services/backend/BackendClient';
 import { accountFormHarness } from '../../test/accountFormHarness';
 import { deferred, flush, seedSignIn } from '../../test/helpers';
 

@@ -8,7 +8,7 @@ import { useAccountSubmit } from '../shared/useAccountSubmit';
 import { useSignedOutOnly } from '../shared/useSignedOutOnly';
 import { EMAIL_SHAPE_TEXT, isEmailShaped } from '../shared/emailShape';
 import { useBackend } from '../../services/BackendContext';
-import { openOverTheDashboard, takeAskedRoute } from '../../navigation/askedRoute';
+import { openOverTheDashboard, takeAskedRoute } from '../../routing/askedRoute';
 import { usePalette } from '../../theme/contrast';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';

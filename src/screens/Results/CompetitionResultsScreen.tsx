@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { WebPageScreen } from '../shared/WebPageScreen';
-import { routeArg } from '../../navigation/actions';
+import { routeArg } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
 
 /**

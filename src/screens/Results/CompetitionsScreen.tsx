@@ -9,7 +9,7 @@ import { withResultsSuffix } from './resultsLink';
 import { memberText, type ListRow } from '../../components/answerRows';
 import { useCompsQuery } from '../../queries/reads';
 import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
-import { routeArg, type Destination } from '../../navigation/actions';
+import { routeArg, type Destination } from '../../routing/actions';
 
 const compResults = (element: ListRow['element']): Destination => ({
   name: '/compResults',

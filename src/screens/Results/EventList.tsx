@@ -3,8 +3,8 @@ import React, { useCallback } from 'react';
 
 import { useEventsQuery } from '../../queries/reads';
 import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
-import type { Json } from '../../services/BackendClient';
-import { pushRoute, type Destination } from '../../navigation/actions';
+import type { Json } from '../../services/backend/BackendClient';
+import { pushRoute, type Destination } from '../../routing/actions';
 import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
 import { ListRowCard, type RowIcon } from '../../components/ListRowCard';

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
 import { EventList } from './EventList';
-import { routeArg } from '../../navigation/actions';
+import { routeArg } from '../../routing/actions';
 
 /** Route "/eventResults": all events (or the member's, for type "user_comps"), searchable by name. */
 export function EventResultsScreen() {

@@ -1,8 +1,8 @@
 // The results browser: the two event lists and the competitions of one event.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendError, CompFeed, type Json } from '../../services/BackendClient';
-import type { RouteArgs, RouteName } from '../../navigation/actions';
+import { BackendError, CompFeed, type Json } from '../../services/backend/BackendClient';
+import type { RouteArgs, RouteName } from '../../routing/actions';
 import {
   deferred,
   fakeBackend,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { AccountAnswer } from '../../services/BackendClient';
+import { AccountAnswer } from '../../services/backend/BackendClient';
 
 import { onForeground } from '../../platform/foreground';
 import { getSettings } from '../../services/settings';

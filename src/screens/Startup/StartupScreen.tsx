@@ -10,8 +10,8 @@ import { palette } from '../../theme/HexColor';
 import { hideBootSplash } from '../../platform/bootSplash';
 import { onForeground } from '../../platform/foreground';
 import { logLine } from '../../lib/logger';
-import { intoTheApp } from '../../navigation/askedRoute';
-import { replaceRoute } from '../../navigation/actions';
+import { intoTheApp } from '../../routing/askedRoute';
+import { replaceRoute } from '../../routing/actions';
 import { obtainSignInStore } from '../../services/SignInStore';
 
 export const GATE_DELAY_MS = 3000;

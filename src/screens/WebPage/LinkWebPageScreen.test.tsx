@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteArgs, RouteName } from '../../navigation/actions';
+import type { RouteArgs, RouteName } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
 

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 
-import { routeArg } from '../../navigation/actions';
+import { routeArg } from '../../routing/actions';
 import { WebPageScreen } from '../shared/WebPageScreen';
 
 /**

@@ -3,7 +3,7 @@ import React from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { palette } from '../../theme/HexColor';
-import { pushRoute } from '../../navigation/actions';
+import { pushRoute } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
 import { setConnected } from '../../test/network';

@@ -7,7 +7,7 @@ import { palette } from '../../theme/HexColor';
 import { openExternal } from '../../platform/launcher';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from '../../platform/WebPage';
 import { logLine } from '../../lib/logger';
-import { REQUEST_LIMITS } from '../../services/requestLimits';
+import { REQUEST_LIMITS } from '../../services/backend/requestLimits';
 import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
 import { LoadingIndicator } from '../../components/LoadingIndicator';

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureKind, failureText, type AccountAnswer } from '../../services/BackendClient';
+import { failureKind, failureText, type AccountAnswer } from '../../services/backend/BackendClient';
 import { logLine, logNote } from '../../lib/logger';
 import { obtainSignInStore, type SignInStore } from '../../services/SignInStore';
 import { useNewestWins } from '../../hooks/useNewestWins';

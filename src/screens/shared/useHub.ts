@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { logout } from '../../services/logout';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
-import { pushRoute } from '../../navigation/actions';
+import { pushRoute } from '../../routing/actions';
 import { obtainSignInStore } from '../../services/SignInStore';
 
 /** Where a hub keeps isAdmin: false at creation, then what the store holds (null when nothing). */

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
-import { resetStack } from '../../navigation/actions';
+import { resetStack } from '../../routing/actions';
 import { obtainSignInStore } from '../../services/SignInStore';
 import { logLine } from '../../lib/logger';
 

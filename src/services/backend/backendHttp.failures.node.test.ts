@@ -6,7 +6,7 @@ import {
   type Answerer,
   type PlannedAnswer,
   type RecordingServer,
-} from '../test/recordingServer';
+} from '../../test/recordingServer';
 import {
   closedPortBase,
   failure,
@@ -16,7 +16,7 @@ import {
   TOKEN_IN_QUERY,
   wireServers,
   type Call,
-} from '../test/wireClient';
+} from '../../test/wireClient';
 import { BackendError, LinkFeed, type BackendErrorKind } from './BackendClient';
 import { createBackendClient, type RequestLimits } from './backendHttp';
 import { REQUEST_LIMITS, uploadTimeLimit } from './requestLimits';
@@ -24,8 +24,8 @@ import { fetchTransport, type Transport } from './transport';
 
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
-jest.mock('./settings', () => ({ getSettings: () => ({}) }));
-jest.mock('./SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
+jest.mock('../settings', () => ({ getSettings: () => ({}) }));
+jest.mock('../SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
 
 const wire = wireServers();
 const { client } = wire;

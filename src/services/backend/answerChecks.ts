@@ -2,7 +2,7 @@
 // its record: the text by its charset, the JSON, and where a redirect led.
 
 import { BackendError, type Json } from './BackendClient';
-import { describeError } from '../lib/logger';
+import { describeError } from '../../lib/logger';
 import { decodeBody, CharsetError } from './textDecoding';
 import type { TransportAnswer, TransportRequest } from './transport';
 

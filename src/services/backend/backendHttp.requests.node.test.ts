@@ -12,7 +12,7 @@ import {
   TOKEN_IN_QUERY,
   wireServers,
   type Call,
-} from '../test/wireClient';
+} from '../../test/wireClient';
 import {
   AccountAnswer,
   CompFeed,
@@ -31,13 +31,13 @@ const mockDefaults: { account: string; content: string; token: string | null } =
   content: '',
   token: null,
 };
-jest.mock('./settings', () => ({
+jest.mock('../settings', () => ({
   getSettings: () => ({
     accountServiceUrl: mockDefaults.account,
     contentServiceUrl: mockDefaults.content,
   }),
 }));
-jest.mock('./SignInStore', () => ({
+jest.mock('../SignInStore', () => ({
   obtainSignInStore: async () => ({ getString: () => mockDefaults.token }),
 }));
 

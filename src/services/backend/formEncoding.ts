@@ -3,9 +3,9 @@
 // photo), so the work is left to the engine's native encodeURIComponent and
 // one regular-expression pass, with no per-byte strings; a large form is
 // encoded in steps with a pause after each.
-import { FORM_BODY, type RequestBody } from '../platform/httpBody';
-import { nextTurn, type Pause } from '../platform/nextTurn';
-import { encodeUtf8Component } from '../lib/percentEncoding';
+import { FORM_BODY, type RequestBody } from '../../platform/httpBody';
+import { nextTurn, type Pause } from '../../platform/nextTurn';
+import { encodeUtf8Component } from '../../lib/percentEncoding';
 
 // encodeURIComponent leaves letters, digits and -_.!~*'() as they are; a
 // form keeps only letters, digits and -._~, and writes a blank as "+".

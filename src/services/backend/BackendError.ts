@@ -1,7 +1,7 @@
 // The failure of one request: what went wrong, the line a screen shows for
 // it and the technical description for the debug log.
 
-import { describeError } from '../lib/logger';
+import { describeError } from '../../lib/logger';
 
 /**
  * Why a request failed, for a screen to decide what to offer next:

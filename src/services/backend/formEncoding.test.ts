@@ -4,7 +4,7 @@ import {
   encodeFormComponent,
   encodeFormInSteps,
 } from './formEncoding';
-import { httpBody } from '../platform/httpBody';
+import { httpBody } from '../../platform/httpBody';
 
 describe('encodeFormComponent', () => {
   test.each([

@@ -2,8 +2,8 @@
 // above it composes the request, keeps the time limit and reads the answer;
 // a transport only sends and collects the whole answer as bytes, up to a cap.
 
-import { httpBody, type RequestBody } from '../platform/httpBody';
-import { UNCACHED_READ } from '../platform/httpCache';
+import { httpBody, type RequestBody } from '../../platform/httpBody';
+import { UNCACHED_READ } from '../../platform/httpCache';
 import { BackendError } from './BackendClient';
 
 export interface TransportRequest {

@@ -9,7 +9,7 @@ import {
   type BackendClient,
   type Json,
 } from './BackendClient';
-import { encodeQueryValue } from '../lib/percentEncoding';
+import { encodeQueryValue } from '../../lib/percentEncoding';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

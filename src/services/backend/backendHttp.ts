@@ -20,7 +20,7 @@ import {
   type Outgoing,
 } from './answerChecks';
 import { encodeFormBody, formBodySize } from './formEncoding';
-import { describeError, logLine } from '../lib/logger';
+import { describeError, logLine } from '../../lib/logger';
 import {
   address,
   FORM_TYPE,
@@ -34,10 +34,10 @@ import {
   type Query,
   type ReadEndpoint,
 } from './protocol';
-import { getSettings } from './settings';
-import { obtainSignInStore } from './SignInStore';
+import { getSettings } from '../settings';
+import { obtainSignInStore } from '../SignInStore';
 import { decodeBody, decodeLatin1 } from './textDecoding';
-import { redact } from '../lib/redaction';
+import { redact } from '../../lib/redaction';
 import { REQUEST_LIMITS, uploadTimeLimit, type RequestLimits } from './requestLimits';
 import {
   describeTransportFailure,

@@ -1,8 +1,8 @@
 // Wire tests of how the client reads answers: the status check, the shape
 // of the JSON, the charset of the text, and answers arriving out of order.
 
-import type { Answerer, PlannedAnswer } from '../test/recordingServer';
-import { ANY_READ_OK, failure, json, READS, wireServers, type Call } from '../test/wireClient';
+import type { Answerer, PlannedAnswer } from '../../test/recordingServer';
+import { ANY_READ_OK, failure, json, READS, wireServers, type Call } from '../../test/wireClient';
 import {
   AccountAnswer,
   CompFeed,
@@ -14,8 +14,8 @@ import {
 
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
-jest.mock('./settings', () => ({ getSettings: () => ({}) }));
-jest.mock('./SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
+jest.mock('../settings', () => ({ getSettings: () => ({}) }));
+jest.mock('../SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
 
 const wire = wireServers();
 const { client } = wire;
