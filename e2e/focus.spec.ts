@@ -12,7 +12,7 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press(key);
     // (evaluateAll: the target may not be in the page yet, as a list's row far down)
-    if (await target.evaluateAll((els) => els.includes(document.activeElement!))) return;
+    if (await target.evaluateAll((els) => els.some((el) => el === document.activeElement))) return;
   }
   throw new Error(`${key} never reached ${target}`);
 }
