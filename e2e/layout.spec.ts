@@ -206,9 +206,10 @@ test('a field’s label rises clear of the text while it is in use and settles b
   page,
 }) => {
   await page.goto('/');
-  const field = page.getByLabel('Username', { exact: true });
+  // The password field: the first field takes focus when the screen opens.
+  const field = page.getByLabel('Password', { exact: true });
   await expect(field).toBeVisible({ timeout: 15_000 });
-  const label = page.getByText('Username', { exact: true });
+  const label = page.getByText('Password', { exact: true });
   // Where the label is drawn, against the top of the field's text line
   // (the input's own top plus its top padding).
   const place = () =>
@@ -223,12 +224,12 @@ test('a field’s label rises clear of the text while it is in use and settles b
   const resting = await place();
   expect(resting.bottom).toBeGreaterThan(resting.textTop); // over the empty text line
   await field.click();
-  await field.pressSequentially('member@vusk.test');
+  await field.pressSequentially('secret');
   await expect.poll(async () => (await place()).bottom <= resting.textTop + 0.5).toBe(true);
   const raised = await place();
   expect(raised.top).toBeLessThan(resting.top);
 
   await field.fill('');
-  await page.getByLabel('Password', { exact: true }).click();
+  await page.getByLabel('Username', { exact: true }).click();
   await expect.poll(async () => (await place()).top).toBeCloseTo(resting.top, 0);
 });

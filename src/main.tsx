@@ -16,6 +16,7 @@ import { logLine } from './lib/logger';
 import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
 import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
+import { useFocusOnScreenChange } from './navigation/useFocusOnScreenChange';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
 import { QueryProvider } from './queries/QueryProvider';
@@ -46,6 +47,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   const [ownRef] = React.useState(() => createNavigationContainerRef<AppParamList>());
   const navigation = navigationRef ?? ownRef;
   useAppLinks(navigation);
+  useFocusOnScreenChange(navigation);
   // Once the first screen after the start-up gate is drawn, the other
   // screens' code is fetched (on the web they are chunks of their own).
   const preloaded = React.useRef(false);

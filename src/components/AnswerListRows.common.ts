@@ -19,3 +19,10 @@ export interface AnswerListRowsProps<R> {
 
 /** The space above the first row and below the last. */
 export const LIST_PADDING = 4;
+
+/**
+ * In a browser, the event that asks a list to focus one of its rows (its
+ * `detail` is the row's index), scrolled into view and rendered first if it
+ * is not in the page. A list that takes it cancels it (`preventDefault`).
+ */
+export const FOCUS_ROW_EVENT = 'vusk:focusrow';

@@ -9,9 +9,19 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import React, { memo, useState, type CSSProperties, type ReactElement } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 
-import { LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.common';
+import { FOCUS_ROW_EVENT, LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.common';
 
 export type { AnswerListRowsProps } from './AnswerListRows.common';
 
@@ -45,6 +55,13 @@ export function AnswerListRows<R>({ rows, renderRow, empty, scrollName }: Answer
   // layout effects run before its parent's ref is set); that second render
   // comes before the first paint.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The place of the row that had focus when its answer's rows were
+  // replaced by a newer answer's, for the new rows to give focus back to.
+  const handOver = useRef<number | null>(null);
+  // An answer without rows has none to give it back to; a later one is not asked.
+  useEffect(() => {
+    if (rows.length === 0) handOver.current = null;
+  }, [rows]);
   return (
     <div
       ref={setScroller}
@@ -55,7 +72,13 @@ export function AnswerListRows<R>({ rows, renderRow, empty, scrollName }: Answer
       {rows.length === 0 ? (
         empty
       ) : scroller ? (
-        <Window key={answerId(rows)} rows={rows} renderRow={renderRow} scroller={scroller} />
+        <Window
+          key={answerId(rows)}
+          rows={rows}
+          renderRow={renderRow}
+          scroller={scroller}
+          handOver={handOver}
+        />
       ) : null}
     </div>
   );
@@ -90,9 +113,15 @@ interface WindowProps<R> {
   rows: readonly R[];
   renderRow: RenderRow<R>;
   scroller: HTMLDivElement;
+  handOver: RefObject<number | null>;
 }
 
-function Window<R>({ rows, renderRow, scroller }: WindowProps<R>) {
+/** The row's own control (its card), or the row where it has none. */
+function controlOf(item: HTMLElement): HTMLElement {
+  return item.querySelector<HTMLElement>('[tabindex="0"], a[href], button') ?? item;
+}
+
+function Window<R>({ rows, renderRow, scroller, handOver }: WindowProps<R>) {
   // The virtualiser re-renders this component itself at every scroll step;
   // the app is not built with the React Compiler, so nothing memoises it.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -107,8 +136,76 @@ function Window<R>({ rows, renderRow, scroller }: WindowProps<R>) {
     observeElementRect: observeShownRect,
     measureElement: measureShownRow,
   });
+
+  // Focus asked for a row, held until the row is rendered. A row that is
+  // not is scrolled to, once the list knows its own size (a list drawn anew
+  // renders its first rows before it has measured itself), and comes into
+  // the page a render later.
+  const contentRef = useRef<HTMLDivElement>(null);
+  const focusWanted = useRef<{ index: number; scrolled: boolean } | null>(null);
+  const focusIfRendered = useCallback(() => {
+    const wanted = focusWanted.current;
+    if (!wanted) return;
+    const active = document.activeElement;
+    // Focus the member has put elsewhere since stays there.
+    if (active && active !== document.body && !scroller.contains(active)) {
+      focusWanted.current = null;
+      return;
+    }
+    const item = contentRef.current?.querySelector<HTMLElement>(`[data-index="${wanted.index}"]`);
+    if (item) {
+      focusWanted.current = null;
+      controlOf(item).focus();
+    } else if (!wanted.scrolled && virtualizer.scrollRect) {
+      wanted.scrolled = true;
+      virtualizer.scrollToIndex(wanted.index);
+    }
+  }, [scroller, virtualizer]);
+  const focusRow = useCallback(
+    (index: number) => {
+      focusWanted.current = {
+        index: Math.max(0, Math.min(index, rows.length - 1)),
+        scrolled: false,
+      };
+      focusIfRendered();
+    },
+    [rows.length, focusIfRendered],
+  );
+  // After every render: the row may have come in.
+  useLayoutEffect(focusIfRendered);
+
+  useEffect(() => {
+    const onAsk = (e: Event) => {
+      const index = (e as CustomEvent<unknown>).detail;
+      if (typeof index !== 'number') return;
+      e.preventDefault();
+      focusRow(index);
+    };
+    scroller.addEventListener(FOCUS_ROW_EVENT, onAsk);
+    return () => scroller.removeEventListener(FOCUS_ROW_EVENT, onAsk);
+  }, [scroller, focusRow]);
+
+  // A newer answer replaces these rows while one of them has focus: the
+  // browser drops the focus with the row, and the new rows take it back at
+  // the same place, so the member does not start again from the top.
+  useLayoutEffect(() => {
+    const rendered = contentRef.current;
+    const given = handOver.current;
+    handOver.current = null;
+    if (given !== null && (!document.activeElement || document.activeElement === document.body))
+      focusRow(given);
+    return () => {
+      const active = document.activeElement;
+      const item =
+        rendered && active && rendered.contains(active) ? active.closest('[data-index]') : null;
+      if (item) handOver.current = Number(item.getAttribute('data-index'));
+    };
+    // Once per answer's rows: the effect runs when they come and go.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <div style={{ ...content, height: virtualizer.getTotalSize() }}>
+    <div ref={contentRef} style={{ ...content, height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}

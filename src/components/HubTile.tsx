@@ -2,6 +2,7 @@ import React, { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { palette } from '../theme/HexColor';
+import { keepColours } from './keepColours';
 import { MeasureOffscreen } from './MeasureOffscreen';
 
 /**
@@ -48,10 +49,10 @@ export function HubTile({ label, icon, iconHeight, side, onPress }: HubTileProps
       <Image
         source={icon}
         // The icons are square, so the width follows the height.
-        style={{
-          height: tileIconHeight(iconHeight, side),
-          width: tileIconHeight(iconHeight, side),
-        }}
+        style={[
+          styles.icon,
+          { height: tileIconHeight(iconHeight, side), width: tileIconHeight(iconHeight, side) },
+        ]}
         resizeMode="cover"
         testID={`${label} icon`}
       />
@@ -180,6 +181,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     borderRadius: 4,
   },
+  // Drawn white and blue for the tile's own colour, which it keeps under forced colours.
+  icon: keepColours(palette.vuskAccent),
   label: {
     color: palette.vuskWhite,
     fontSize: LABEL_SIZE,

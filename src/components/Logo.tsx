@@ -1,7 +1,9 @@
 import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
+import { keepColours } from './keepColours';
 
 export interface LogoProps {
   /**
@@ -56,8 +58,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
-  centredImage: { width: '100%', aspectRatio: LOGO_RATIO },
+  // The logo is white and blue, drawn for the page's colour, which it keeps
+  // under forced colours.
+  centredImage: { width: '100%', aspectRatio: LOGO_RATIO, ...keepColours(palette.vuskBG) },
   banner: { width: '100%', height: 100, alignItems: 'center', justifyContent: 'center' },
-  bannerImage: { width: '100%', maxWidth: 100 * LOGO_RATIO, aspectRatio: LOGO_RATIO },
+  bannerImage: {
+    width: '100%',
+    maxWidth: 100 * LOGO_RATIO,
+    aspectRatio: LOGO_RATIO,
+    ...keepColours(palette.vuskBG),
+  },
   fill: { width: '100%', height: '100%' },
 });

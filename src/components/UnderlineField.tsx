@@ -246,15 +246,19 @@ const styles = StyleSheet.create({
     color: palette.vuskWhite,
     transformOrigin: 'left top',
   },
+  // A border rather than a filled box: under forced colours (Windows
+  // contrast themes) a browser paints boxes in the page's colour, and borders
+  // in the text's.
   underline: {
     position: 'absolute',
     start: 0,
     end: 0,
     bottom: 0,
     height: 1,
-    backgroundColor: palette.vuskWhite,
+    borderTopWidth: 1,
+    borderTopColor: palette.vuskWhite,
   },
-  focusedLine: { height: 2 },
+  focusedLine: { height: 2, borderTopWidth: 2 },
   lineProbe: { opacity: 0, end: undefined },
   withError: { alignSelf: 'stretch' },
   error: { color: palette.errorRed, fontSize: 14, marginTop: 4, paddingHorizontal: 16 },
