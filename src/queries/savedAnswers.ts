@@ -20,7 +20,7 @@
 // - Off the typing path: each answer is turned into text once, in slices
 //   with a pause between them, in a later task.
 // - Logout removes every saved entry (removeAllSavedAnswers).
-import type { Query, QueryKey, QueryPersister } from '@tanstack/react-query';
+import type { Query, QueryClient, QueryKey, QueryPersister } from '@tanstack/react-query';
 
 import { describeError, logLine } from '../lib/logger';
 import { sha256Hex } from '../lib/sha256';
@@ -287,6 +287,24 @@ export function removeAllSavedAnswers(store: SavedAnswerStore = savedAnswerStore
   return inTurn(async () => {
     listed = null;
     await store.removeAll(SAVED_PREFIX);
+  });
+}
+
+/**
+ * Drops the answers no screen shows, from memory and from the device: after
+ * a screen failed to draw, drawing it again starts from its reads alone.
+ */
+export function forgetIdleAnswers(
+  client: QueryClient,
+  store: SavedAnswerStore = savedAnswerStore,
+): Promise<void> {
+  const cache = client.getQueryCache();
+  const idle = cache.findAll({ type: 'inactive' });
+  for (const query of idle) cache.remove(query);
+  return inTurn(async () => {
+    const member = await memberKey();
+    if (member === null) return;
+    for (const query of idle) await forget(store, member, buildId(), nameOf(query.queryHash));
   });
 }
 
