@@ -31,6 +31,7 @@ import { buildId } from '../services/settings';
 import { noteHeldSize } from './heldAnswers';
 import {
   MAX_ANSWER_CHARS,
+  MAX_HELD_CHARS,
   MAX_SAVED_AGE_MS,
   MAX_SAVED_ANSWERS,
   MAX_SAVED_CHARS,
@@ -79,11 +80,20 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 
 // ---- an answer as text
 
-/** An answer's JSON text, kept only while it is at most `keep` characters long, and its length. */
+/**
+ * An answer's JSON text, kept only while it is at most `keep` characters
+ * long, and its length, counted up to `upTo` (past that, writing stops).
+ */
 class JsonText {
   private parts: string[] | null = [];
   chars = 0;
-  constructor(private readonly keep: number) {}
+  constructor(
+    private readonly keep: number,
+    private readonly upTo: number,
+  ) {}
+  get full(): boolean {
+    return this.chars > this.upTo;
+  }
   push(piece: string): void {
     this.chars += piece.length;
     if (this.parts === null) return;
@@ -105,7 +115,7 @@ async function writeJson(value: unknown, out: JsonText): Promise<void> {
       return;
     }
     out.push('[');
-    for (let i = 0; i < value.length; i += SLICE) {
+    for (let i = 0; i < value.length && !out.full; i += SLICE) {
       await nextTurn();
       const piece = JSON.stringify(value.slice(i, i + SLICE)).slice(1, -1);
       out.push(i === 0 ? piece : `,${piece}`);
@@ -117,6 +127,7 @@ async function writeJson(value: unknown, out: JsonText): Promise<void> {
     out.push('{');
     let first = true;
     for (const [k, v] of Object.entries(value)) {
+      if (out.full) return;
       if (v === undefined || typeof v === 'function') continue;
       out.push(`${first ? '' : ','}${JSON.stringify(k)}:`);
       first = false;
@@ -128,11 +139,15 @@ async function writeJson(value: unknown, out: JsonText): Promise<void> {
   out.push(JSON.stringify(value) ?? 'null');
 }
 
-/** An answer's length as JSON text, and the text itself when it is short enough to save. */
+/**
+ * An answer's length as JSON text, and the text itself when it is short
+ * enough to save. Past MAX_HELD_CHARS the length is not counted further:
+ * an answer that long is over the memory bound by itself.
+ */
 export async function measureAnswer(
   data: unknown,
 ): Promise<{ chars: number; text: string | null }> {
-  const out = new JsonText(MAX_ANSWER_CHARS);
+  const out = new JsonText(MAX_ANSWER_CHARS, MAX_HELD_CHARS);
   await writeJson(data, out);
   return { chars: out.chars, text: out.text() };
 }
