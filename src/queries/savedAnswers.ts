@@ -319,7 +319,8 @@ export function forgetIdleAnswers(
   return inTurn(async () => {
     const member = await memberKey();
     if (member === null) return;
-    for (const query of idle) await forget(store, member, buildId(), nameOf(query.queryHash));
+    const buster = listed?.member === member ? listed.buster : buildId();
+    for (const query of idle) await forget(store, member, buster, nameOf(query.queryHash));
   });
 }
 
