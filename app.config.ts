@@ -1,5 +1,12 @@
+import { randomUUID } from 'node:crypto';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withGradleProperties,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import { buildVariant, readBuildSettings } from './src/services/buildSettings.js';
 
@@ -29,13 +36,48 @@ const withSuppressedLaunchUrls: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * Android keeps AsyncStorage in one SQLite database of at most 6 MB unless
+ * the app raises it: the saved answers alone may take about 10 MB of text
+ * (up to 3 bytes a character in UTF-8), beside the sign-in record.
+ */
+const ASYNC_STORAGE_DB_MB = 40;
+const withAsyncStorageSize: ConfigPlugin = (config) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    mod.modResults = mod.modResults.filter((p) => !(p.type === 'property' && p.key === key));
+    mod.modResults.push({ type: 'property', key, value: String(ASYNC_STORAGE_DB_MB) });
+    return mod;
+  });
+
+const withNativeSettings: ConfigPlugin = (config) =>
+  withAsyncStorageSize(withSuppressedLaunchUrls(config));
+
+/**
+ * The build's own id, which the app keeps its saved answers under (a new
+ * build drops an older one's, whatever their version). APP_BUILD_ID sets
+ * it, and an EAS build uses its own id; otherwise a release build makes one
+ * and keeps it in its environment, so that every process of that build
+ * (Metro's workers too) reads the same. Development builds, served by
+ * `expo start`, keep one id, so that Metro's cache, keyed on this config,
+ * lasts from one start to the next.
+ */
+function buildIdOf(env: NodeJS.ProcessEnv, release: boolean): string {
+  if (env.APP_BUILD_ID) return env.APP_BUILD_ID;
+  if (env.EAS_BUILD_ID) return env.EAS_BUILD_ID;
+  if (!release) return 'development';
+  env.APP_BUILD_ID = randomUUID();
+  return env.APP_BUILD_ID;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // APP_VARIANT comes from the EAS build profile; `expo export` runs with
   // NODE_ENV=production and `expo start` as development, where plain http on
   // the LAN is allowed for the sandbox.
   const { release, store } = buildVariant(process.env);
   const settings = readBuildSettings(process.env, release, { store });
-  return withSuppressedLaunchUrls({
+  const buildId = buildIdOf(process.env, release);
+  return withNativeSettings({
     ...config,
     name: 'VUSK',
     slug: 'vusk-member-app',
@@ -95,6 +137,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       settings,
+      buildId,
       // The web export's service worker: set by scripts/export-web.mjs, which
       // writes it. Other builds have no worker, and the app registers none.
       ...(process.env.WEB_SERVICE_WORKER

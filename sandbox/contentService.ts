@@ -107,36 +107,65 @@ const comps: Handler = (ctx) => {
 
 // ---- feeds
 
+/**
+ * A feed answer: its list as the store has it for the search text, filled
+ * up with rows named after the search text while the answer is shorter
+ * than `ctx.answerBytes` (a fault for tests of large answers).
+ */
 const feed =
-  (build: (ctx: Ctx, q: string) => Record<string, unknown>): Handler =>
-  (ctx) =>
-    sendJson(ctx.res, 200, build(ctx, searchText(ctx)));
+  (
+    member: 'links' | 'reports',
+    rows: (ctx: Ctx, q: string) => Record<string, unknown>[],
+    filler: (ctx: Ctx, name: string, i: number) => Record<string, unknown>,
+  ): Handler =>
+  (ctx) => {
+    const q = searchText(ctx);
+    const list = rows(ctx, q);
+    let size = JSON.stringify({ [member]: list }).length;
+    for (let i = 1; size < ctx.answerBytes; i++) {
+      const row = filler(ctx, `${q} row ${i}`.trim(), i);
+      size += JSON.stringify(row).length + 1;
+      list.push(row);
+    }
+    sendJson(ctx.res, 200, { [member]: list });
+  };
 
-const streams = feed((ctx, q) => ({
-  links: ctx.store
-    .streams(q)
-    .map((s) => ({ streamname: s.name, streamurl: `${ctx.base}/pages/stream/${s.id}` })),
-}));
-const news = feed((ctx, q) => ({
-  links: ctx.store
-    .news(q)
-    .map((n) => ({ headline: n.headline, date: n.date, link: `${ctx.base}/pages/news/${n.id}` })),
-}));
-const socials = feed((ctx, q) => ({
-  links: ctx.store
-    .socials(q)
-    .map((s) => ({ name: s.name, link: `${ctx.base}/pages/social/${s.id}` })),
-}));
-const weather = feed((ctx, q) => ({
-  links: ctx.store
-    .weather(q)
-    .map((w) => ({ location: w.location, link: `${ctx.base}/pages/weather/${w.id}` })),
-}));
-const shr = feed((ctx, q) => ({
-  reports: ctx.store
-    .shrReports(q)
-    .map((r) => ({ Venue: r.venue, date: r.date, SHRValue: r.value })),
-}));
+const streams = feed(
+  'links',
+  (ctx, q) =>
+    ctx.store
+      .streams(q)
+      .map((s) => ({ streamname: s.name, streamurl: `${ctx.base}/pages/stream/${s.id}` })),
+  (ctx, name, i) => ({ streamname: name, streamurl: `${ctx.base}/pages/stream/${i}` }),
+);
+const news = feed(
+  'links',
+  (ctx, q) =>
+    ctx.store
+      .news(q)
+      .map((n) => ({ headline: n.headline, date: n.date, link: `${ctx.base}/pages/news/${n.id}` })),
+  (ctx, name, i) => ({ headline: name, date: '2025-01-01', link: `${ctx.base}/pages/news/${i}` }),
+);
+const socials = feed(
+  'links',
+  (ctx, q) =>
+    ctx.store.socials(q).map((s) => ({ name: s.name, link: `${ctx.base}/pages/social/${s.id}` })),
+  (ctx, name, i) => ({ name, link: `${ctx.base}/pages/social/${i}` }),
+);
+const weather = feed(
+  'links',
+  (ctx, q) =>
+    ctx.store
+      .weather(q)
+      .map((w) => ({ location: w.location, link: `${ctx.base}/pages/weather/${w.id}` })),
+  (ctx, name, i) => ({ location: name, link: `${ctx.base}/pages/weather/${i}` }),
+);
+const shr = feed(
+  'reports',
+  (ctx, q) =>
+    ctx.store.shrReports(q).map((r) => ({ Venue: r.venue, date: r.date, SHRValue: r.value })),
+  (_ctx, name) => ({ Venue: name, date: '2025-01-01', SHRValue: '1' }),
+);
 
 export function contentRoutes(): Routes {
   const banner = bannerPng();

@@ -15,6 +15,8 @@ export interface Ctx {
   params: string[];
   /** Base of absolute URLs in answers, e.g. http://127.0.0.1:8787. */
   base: string;
+  /** The size a feed answer is filled up to (the `answerBytes` faults); 0: as it is. */
+  answerBytes: number;
   /** The current store; a reset replaces it, so read it when it is used. */
   readonly store: Store;
   /** The member named by the request's userToken; a 401 HttpError when there is none. */

@@ -24,12 +24,22 @@ export interface Faults {
    * sign-in answer of an unusual shape).
    */
   fail?: Record<string, FailMode>;
+  /**
+   * Feed reads to answer with large lists, by path as in `fail`: the list
+   * is filled up with rows named after the search text ("<search> row 17")
+   * until the answer is at least this many bytes long.
+   */
+  answerBytes?: Record<string, number>;
 }
+
+/** The largest answer `answerBytes` may ask for. */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 /** The faults in force, every value checked. */
 export interface FaultState {
   latencyMs: [number, number];
   fail: Record<string, FailMode>;
+  answerBytes?: Record<string, number>;
 }
 
 export function checkLatency(value: unknown): [number, number] {
@@ -68,7 +78,7 @@ export function checkFaults(f: unknown, startLatency: [number, number]): FaultSt
   if (typeof f !== 'object' || f === null || Array.isArray(f)) {
     throw new Error('faults must be a JSON object');
   }
-  const { latencyMs, fail } = f as Record<string, unknown>;
+  const { latencyMs, fail, answerBytes } = f as Record<string, unknown>;
   const out: FaultState = {
     latencyMs: latencyMs === undefined ? startLatency : checkLatency(latencyMs),
     // Without a prototype: a fault for "__proto__" is a key like any other.
@@ -91,7 +101,30 @@ export function checkFaults(f: unknown, startLatency: [number, number]): FaultSt
       out.fail[key] = v as FailMode;
     }
   }
+  if (answerBytes !== undefined) {
+    if (typeof answerBytes !== 'object' || answerBytes === null || Array.isArray(answerBytes)) {
+      throw new Error('answerBytes must be an object of path: bytes');
+    }
+    out.answerBytes = Object.create(null) as Record<string, number>;
+    for (const [key, v] of Object.entries(answerBytes)) {
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_ANSWER_BYTES) {
+        throw new Error(
+          `answerBytes["${key}"] must be a whole number from 0 to ${MAX_ANSWER_BYTES}`,
+        );
+      }
+      out.answerBytes[key] = v;
+    }
+  }
   return out;
+}
+
+/** The size a feed answer of this path is filled up to (0: as it is), by the whole path or its last segment. */
+export function answerBytesFor(faults: FaultState, path: string): number {
+  const sizes = faults.answerBytes;
+  if (sizes === undefined) return 0;
+  const own = (key: string) =>
+    Object.prototype.hasOwnProperty.call(sizes, key) ? sizes[key] : undefined;
+  return own(path) ?? own(path.slice(path.lastIndexOf('/') + 1)) ?? 0;
 }
 
 const isStatus = (v: unknown): v is number =>

@@ -17,7 +17,8 @@
 //                     /calendar/<nsw|nt|qld|sa|tas|vic|wa>, /pages/<news|stream|social|weather>/<id>
 //   control           POST /__sandbox/reset     optional JSON {"newsCount": N}
 //                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop" | "hang"
-//                                               | {"status": 302, "headers": {"Location": "..."}, "body": "..."}}}
+//                                               | {"status": 302, "headers": {"Location": "..."}, "body": "..."}},
+//                                               "answerBytes": {"returnNews.php": 30000000}}
 //                     GET  /__sandbox/state     current faults and request counts
 //   anything else     the web export (SANDBOX_STATIC), index.html for unknown routes;
 //                     an export built for another address (SANDBOX_STATIC_BUILT_FOR)
@@ -51,6 +52,7 @@ import {
   drawDelay,
   dropMidAnswer,
   faultFor,
+  answerBytesFor,
   sendAnswer,
   type FaultState,
   type Faults,
@@ -157,7 +159,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   };
 
   const state = (): SandboxState => ({
-    faults: { latencyMs: [...faults.latencyMs], fail: { ...faults.fail } },
+    faults: {
+      latencyMs: [...faults.latencyMs],
+      fail: { ...faults.fail },
+      ...(faults.answerBytes ? { answerBytes: { ...faults.answerBytes } } : {}),
+    },
     newsCount,
     requests: { ...requests },
   });
@@ -260,6 +266,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         rawQuery,
         params,
         base: baseOf(req),
+        answerBytes: answerBytesFor(faults, rawPath),
         get store() {
           return store;
         },

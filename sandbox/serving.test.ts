@@ -400,6 +400,20 @@ describe('with a plain sandbox', () => {
       });
     });
 
+    test('answerBytes fills the named feed answers up with rows of the search text, the others stay', async () => {
+      sb.setFaults({ answerBytes: { 'returnNews.php': 200_000 } });
+      const res = await fetch(`${sb.url}/app/returnNews.php?search=zqx`);
+      const text = await res.text();
+      expect(text.length).toBeGreaterThanOrEqual(200_000);
+      expect(text.length).toBeLessThan(201_000);
+      const { links } = JSON.parse(text) as { links: { headline: string; link: string }[] };
+      expect(links[0]).toMatchObject({ headline: 'zqx row 1' });
+      expect(links.every((l) => l.headline.startsWith('zqx row '))).toBe(true);
+      const other = await (await fetch(`${sb.url}/app/returnStreams.php?search=zqx`)).text();
+      expect(other.length).toBeLessThan(1000);
+      expect(sb.state().faults.answerBytes).toEqual({ 'returnNews.php': 200_000 });
+    });
+
     test.each([
       ['GET', '/app/returnNews.php?search=', undefined],
       ['POST', '/app/updateProfileImage.php?userToken=x', 'image=' + 'QUFB'.repeat(50_000)],
@@ -552,6 +566,9 @@ describe('with a plain sandbox', () => {
       [{ fail: { 'returnNews.php': 'boom' } }],
       [{ fail: { 'returnNews.php': 42 } }],
       [{ fail: { 'returnNews.php': 'Hang' } }],
+      [{ answerBytes: { 'returnNews.php': -1 } }],
+      [{ answerBytes: { 'returnNews.php': '1MB' } }],
+      [{ answerBytes: [1] }],
       [[1, 2]],
     ])('the faults %j are refused with 400', async (body) => {
       const res = await postJson(sb.url, '/__sandbox/faults', body);

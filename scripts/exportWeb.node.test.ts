@@ -51,6 +51,10 @@ function exportWeb(
   });
 }
 
+/** The build ids the bundle's app config carries (JSON inside a string literal). */
+const buildIds = (text: string) =>
+  new Set([...text.matchAll(/\\"buildId\\":\\"([^"\\]+)\\"/g)].map((m) => m[1]));
+
 function bundleText(dir: string): string {
   const js = join(dir, '_expo', 'static', 'js', 'web');
   return readdirSync(js)
@@ -96,6 +100,11 @@ describe('npm run export:web', () => {
     expect(text).not.toMatch(/127\.0\.0\.1:4796[23]/);
     expect(text).toContain('https://accounts.example.org');
     expect(text).toContain('https://content.example.org/calendar/qld');
+    // Each export is a build of its own: one id throughout, and another than the first's.
+    const firstIds = buildIds(bundleText(first.dir));
+    expect(firstIds.size).toBe(1);
+    expect(buildIds(text).size).toBe(1);
+    expect([...buildIds(text)][0]).not.toBe([...firstIds][0]);
     // The page opens its connection to the content service, and only to that one.
     const html = readFileSync(join(second.dir, 'index.html'), 'utf8');
     expect(html.match(/<link rel="preconnect"[^>]*>/g)).toEqual([

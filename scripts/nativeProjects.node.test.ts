@@ -9,6 +9,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
+import { MAX_SAVED_CHARS } from '../src/queries/savedAnswerLimits';
+
 jest.setTimeout(300_000);
 
 const root = join(__dirname, '..');
@@ -207,6 +209,14 @@ describe.each(variants)('native projects of a $profile build', ({ profile, relea
     expect(ats.NSExceptionDomains).toBeUndefined();
     if (release) expect(ats.NSAllowsLocalNetworking).toBeUndefined();
     expect(mainManifest()).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
+  });
+
+  test("Android's AsyncStorage database has room for the saved answers", () => {
+    const props = project().read('android/gradle.properties');
+    const mb = Number(/^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(props)?.[1]);
+    // SQLite keeps text as UTF-8: up to 3 bytes a character; 1 MB more for
+    // the sign-in record and the saved answers' index.
+    expect(mb * 1024 * 1024).toBeGreaterThanOrEqual(3 * MAX_SAVED_CHARS + 1024 * 1024);
   });
 
   test('the native root view is dark, in the app background colour', () => {

@@ -11,6 +11,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { withScreenBoundary } from './components/ScreenBoundary';
 import { UpdateStrip } from './components/UpdateStrip';
 import { logLine } from './lib/logger';
 import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
@@ -31,6 +32,12 @@ export { SCREENS } from './navigation/routeTable';
 export const SUPPORTED_LOCALES = Object.freeze(['en-US']);
 
 const Stack = createNativeStackNavigator<AppParamList>();
+
+// Each screen in a boundary of its own: a screen that fails to draw shows a
+// plain line with Back and Try again, and the others go on.
+const BOUNDED = Object.fromEntries(
+  ROUTES.map((name) => [name, withScreenBoundary(SCREENS[name].component, name)]),
+) as Record<(typeof ROUTES)[number], ReturnType<typeof withScreenBoundary>>;
 
 export interface AppRootProps {
   /** A BackendClient other than the real one (tests). */
@@ -77,7 +84,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
               }}
             >
               {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
+                <Stack.Screen key={name} name={name} component={BOUNDED[name]} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

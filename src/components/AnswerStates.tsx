@@ -42,6 +42,20 @@ export function TryAgainButton({ onPress, busy = false }: TryAgainButtonProps) {
   );
 }
 
+/** A button of the same look as "Try again", with a label of its own. */
+export function NoticeButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export interface FailureNoticeProps {
   /** The failure's display text, shown as it is. */
   text: string;

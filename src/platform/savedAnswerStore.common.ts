@@ -8,4 +8,6 @@ export interface SavedAnswerStore {
   removeItem(key: string): Promise<void>;
   /** Removes every entry whose key starts with `prefix`. */
   removeAll(prefix: string): Promise<void>;
+  /** Removes every entry whose key starts with `prefix`, except those in `keep`. */
+  retainOnly(prefix: string, keep: ReadonlySet<string>): Promise<void>;
 }

@@ -46,4 +46,11 @@ export const savedAnswerStore: SavedAnswerStore = {
     const mine = keys.filter((k) => k.startsWith(prefix));
     if (mine.length > 0) await AsyncStorage.multiRemove(mine);
   },
+  async retainOnly(prefix, keep) {
+    // A kept entry keeps its pieces ("<key>.<n>") too.
+    const kept = (k: string) => keep.has(k) || keep.has(k.replace(/\.\d+$/, ''));
+    const keys = await AsyncStorage.getAllKeys();
+    const gone = keys.filter((k) => k.startsWith(prefix) && !kept(k));
+    if (gone.length > 0) await AsyncStorage.multiRemove(gone);
+  },
 };

@@ -24,4 +24,9 @@ export const savedAnswerStore: SavedAnswerStore = {
       store(),
     );
   },
+  async retainOnly(prefix, keep) {
+    const all = await keys(store());
+    const gone = all.filter((k) => typeof k === 'string' && k.startsWith(prefix) && !keep.has(k));
+    if (gone.length > 0) await delMany(gone, store());
+  },
 };

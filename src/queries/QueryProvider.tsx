@@ -1,42 +1,37 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect, useState, type ReactNode } from 'react';
 
 import { registerSignOutCleanup } from '../services/signOutCleanup';
+import { boundHeldAnswers } from './heldAnswers';
 import { createAppQueryClient } from './queryClient';
-import { removeAllSavedAnswers, savedAnswersOptions } from './savedAnswers';
+import { savedShapeOf } from './reads';
+import { removeAllSavedAnswers, savedAnswersPersister } from './savedAnswers';
 
 export interface QueryProviderProps {
   children: ReactNode;
   /** Keep answers on the device between starts (default); off, the cache lives in memory only. */
   persist?: boolean;
-  /** A client other than a new one (tests). */
-  client?: QueryClient;
 }
 
 /**
- * The app's request cache around the screens, restored from the device at
- * start and saved as it changes. A logout empties it and removes every saved
- * answer before the login screen shows.
+ * The app's request cache around the screens: its answers in memory within
+ * their bound, each read given its saved answer from the device while it is
+ * pending, and every answer saved. A logout empties it and removes every
+ * saved answer before the login screen shows.
  */
-export function QueryProvider({ children, persist = true, client }: QueryProviderProps) {
-  const [own] = useState(() => client ?? createAppQueryClient());
-  const [persistOptions] = useState(() => (persist ? savedAnswersOptions() : null));
+export function QueryProvider({ children, persist = true }: QueryProviderProps) {
+  const [client] = useState(() =>
+    createAppQueryClient(persist ? savedAnswersPersister({ shapeOf: savedShapeOf }) : undefined),
+  );
+  useEffect(() => boundHeldAnswers(client), [client]);
   useEffect(
     () =>
       registerSignOutCleanup(async () => {
-        await own.cancelQueries();
-        own.clear();
+        await client.cancelQueries();
+        client.clear();
         await removeAllSavedAnswers();
       }),
-    [own],
+    [client],
   );
-  if (persistOptions === null) {
-    return <QueryClientProvider client={own}>{children}</QueryClientProvider>;
-  }
-  return (
-    <PersistQueryClientProvider client={own} persistOptions={persistOptions}>
-      {children}
-    </PersistQueryClientProvider>
-  );
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

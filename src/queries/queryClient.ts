@@ -1,15 +1,16 @@
 // The one request cache of the app, and how it hears of the device's
 // connection and of the app coming to the foreground.
-import { focusManager, notifyManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import {
+  focusManager,
+  notifyManager,
+  onlineManager,
+  QueryClient,
+  type QueryPersister,
+} from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 
 import { watchConnection } from '../platform/network';
-
-/**
- * How long a saved answer is kept, unused: 24 days, just under the longest
- * timer delay JavaScript engines keep (2^31 - 1 ms; a longer one fires at once).
- */
-export const SAVED_MAX_AGE = 24 * 24 * 60 * 60 * 1000;
+import { HELD_AFTER_MS } from './savedAnswerLimits';
 
 let wired = false;
 
@@ -40,22 +41,25 @@ function wireManagers(): void {
  * again once the connection returns after a failure), reads go out whatever
  * the connection seems to be (an offline read fails at once and says so),
  * and answers are kept as they arrived (no merging into the previous one).
- * Answers stay cached as long as they may be kept saved.
+ * An answer no screen shows leaves memory after HELD_AFTER_MS (or sooner:
+ * heldAnswers.ts); `persister` (the saved answers) keeps copies on the device and
+ * gives a read its saved answer while it is pending.
  */
-export function createAppQueryClient(): QueryClient {
+export function createAppQueryClient(persister?: QueryPersister): QueryClient {
   wireManagers();
   return new QueryClient({
     defaultOptions: {
       queries: {
         enabled: false,
         staleTime: 0,
-        gcTime: SAVED_MAX_AGE,
+        gcTime: HELD_AFTER_MS,
         retry: false,
         networkMode: 'always',
         refetchOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         structuralSharing: false,
+        persister,
       },
     },
   });

@@ -4,8 +4,22 @@
 // of the key: the cache holds one member's answers at a time (it is emptied
 // when the member signs out or another signs in), and the saved answers on
 // the device are kept under a hash of the member's token (savedAnswers.ts).
-import type { Json, UserDetails } from '../services/backend/BackendClient';
+//
+// A saved answer is read back through the same record decoding as a live
+// one (savedShapeOf), so that an entry of another shape is never shown.
+import type { QueryKey } from '@tanstack/react-query';
+
+import {
+  BackendError,
+  CompFeed,
+  isObject,
+  LinkFeed,
+  ReportFeed,
+  UserDetails,
+  type Json,
+} from '../services/backend/BackendClient';
 import { useBackend } from '../services/BackendContext';
+import type { SavedShapeOf } from './savedAnswers';
 import { useRead, useSearchedRead } from './useRead';
 
 /** The five feeds' reads, by the name of their operation. */
@@ -47,10 +61,41 @@ export function useCompsQuery(compID: string) {
   );
 }
 
-/** The member's details as a plain record (so a saved one reads the same). */
+/** The member's details (a saved record is a UserDetails too, decoded from its answer form). */
 export function useUserDetailsQuery() {
   const backend = useBackend();
-  return useRead(['fetchUserDetails'], (): Promise<UserDetails> =>
-    backend.fetchUserDetails().then((d) => ({ ...d })),
-  );
+  return useRead(['fetchUserDetails'], (): Promise<UserDetails> => backend.fetchUserDetails());
 }
+
+/** A searched read's saved answer: the search text of its key, and its list checked by `list`. */
+const searched = (list: (saved: Json) => Json[]) => (key: QueryKey) => (saved: unknown) => {
+  const search = key[key.length - 1];
+  if (!isObject(saved) || saved.search !== search) {
+    throw BackendError.unreadable('FormatException: the saved answer is of another search');
+  }
+  return { search, answer: list(saved.answer) };
+};
+
+// Each read's list, checked as its record checks the answer's member.
+const links = (saved: Json) => LinkFeed.fromJson({ links: saved }).links;
+const reports = (saved: Json) => ReportFeed.fromJson({ reports: saved }).reports;
+const comps = (saved: Json) => CompFeed.fromJson({ comps: saved }).comps;
+
+const SAVED_SHAPES: Record<string, (key: QueryKey) => (saved: unknown) => unknown> = {
+  fetchStreams: searched(links),
+  fetchNews: searched(links),
+  fetchSocials: searched(links),
+  fetchWeather: searched(links),
+  fetchSHRReports: searched(reports),
+  fetchEvents: searched(comps),
+  fetchComps: () => comps,
+  fetchUserDetails: () => (saved) => UserDetails.fromJson(saved),
+};
+
+/** The shape a read's saved answer must have, by the read named first in its key. */
+export const savedShapeOf: SavedShapeOf = (key) => {
+  const read = key[0];
+  return typeof read === 'string' && Object.prototype.hasOwnProperty.call(SAVED_SHAPES, read)
+    ? SAVED_SHAPES[read]!(key)
+    : null;
+};

@@ -1,49 +1,73 @@
 // The saved answers on iOS and Android: AsyncStorage in pieces, one entry per
-// member named by a hash of the token, bounded, and removed at logout.
+// answer under a hash of the member's token, bounded, checked when read back,
+// and removed at logout.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { dehydrate, QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { savedAnswerStore, CHUNK } from '../platform/savedAnswerStore';
+import { UserDetails } from '../services/backend/BackendClient';
 import { seedSignIn } from '../test/helpers';
+import { heldChars, boundHeldAnswers } from './heldAnswers';
+import { createAppQueryClient } from './queryClient';
+import { savedShapeOf } from './reads';
 import {
-  boundedText,
   MAX_ANSWER_CHARS,
+  MAX_SAVED_ANSWERS,
   memberId,
   removeAllSavedAnswers,
   SAVED_PREFIX,
-  savedAnswersOptions,
+  savedAnswersPersister,
+  savedAnswersSettled,
 } from './savedAnswers';
 
-type Options = ReturnType<typeof savedAnswersOptions>;
-type PersistedClient = Parameters<Options['persister']['persistClient']>[0];
-
 const TOKEN = 'tok 1&2=3';
+const BUSTER = 'build A';
 
 beforeEach(async () => {
+  await removeAllSavedAnswers();
   await AsyncStorage.clear();
   seedSignIn({ isLoggedIn: 'true', customerID: TOKEN });
 });
 
-/** A client holding these answers, each saved at its time. */
-function clientWith(answers: [key: string, data: unknown, at: number][]): QueryClient {
-  const client = new QueryClient();
-  for (const [key, data, at] of answers) client.setQueryData([key], data, { updatedAt: at });
-  return client;
-}
+const newsKey = (search: string): QueryKey => ['fetchNews', search];
+const news = (search: string, ...headlines: string[]) => ({
+  search,
+  answer: headlines.map((headline) => ({ headline, date: 'd' })),
+});
 
-/** Saves the client as the app does, and waits for the write. */
-async function save(client: QueryClient, options: Options = savedAnswersOptions()) {
-  const persisted: PersistedClient = {
-    buster: options.buster ?? '',
-    timestamp: Date.now(),
-    clientState: dehydrate(client, options.dehydrateOptions),
-  };
-  await options.persister.persistClient(persisted);
-}
+/** A client as the app makes it, saving for the build `buster`. */
+const appClient = (buster = BUSTER) =>
+  createAppQueryClient(savedAnswersPersister({ shapeOf: savedShapeOf, buster }));
 
 async function storedKeys(): Promise<string[]> {
   return [...(await AsyncStorage.getAllKeys())].sort();
+}
+
+async function storedText(): Promise<string> {
+  return (await AsyncStorage.multiGet(await storedKeys())).map(([k, v]) => `${k}=${v}`).join();
+}
+
+/** The member's entries as the index lists them, newest first (by their sizes). */
+async function listed(token = TOKEN): Promise<unknown[][]> {
+  const text = await savedAnswerStore.getItem(`${SAVED_PREFIX}${memberId(token)}.index`);
+  return text === null ? [] : (JSON.parse(text) as { answers: unknown[][] }).answers;
+}
+
+/** Answers a read with `data` and waits until the device has what it keeps of it. */
+async function answer(client: QueryClient, key: QueryKey, data: unknown): Promise<void> {
+  await client.fetchQuery({ queryKey: key, queryFn: () => Promise.resolve(data) });
+  await savedAnswersSettled();
+}
+
+/**
+ * Starts a read that stays pending, as a screen's read does on a slow
+ * connection, and resolves once the device has given the query what it
+ * holds for it.
+ */
+async function pendingRead(client: QueryClient, key: QueryKey) {
+  void client.fetchQuery({ queryKey: key, queryFn: () => new Promise<never>(() => undefined) });
+  await savedAnswersSettled();
+  return client.getQueryCache().find({ queryKey: key, exact: true })!;
 }
 
 describe('the native store', () => {
@@ -70,22 +94,33 @@ describe('the native store', () => {
     await AsyncStorage.removeItem('k.1');
     expect(await savedAnswerStore.getItem('k')).toBeNull();
   });
+
+  test('retainOnly keeps the entries named, with their pieces, and what lies outside the prefix', async () => {
+    await savedAnswerStore.setItem('p.keep', 'k'.repeat(CHUNK + 1));
+    await savedAnswerStore.setItem('p.gone', 'g'.repeat(CHUNK + 1));
+    await AsyncStorage.setItem('other', 'o');
+    await savedAnswerStore.retainOnly('p.', new Set(['p.keep']));
+    expect(await storedKeys()).toEqual(['other', 'p.keep', 'p.keep.0', 'p.keep.1']);
+  });
 });
 
-describe('one entry per member', () => {
-  test('named by a hash of the token, never the token; another member gets another entry', async () => {
-    await save(clientWith([['news', { search: '', answer: ['row A'] }, 1]]));
-    const first = await storedKeys();
-    expect(first).toEqual([SAVED_PREFIX + memberId(TOKEN), SAVED_PREFIX + memberId(TOKEN) + '.0']);
-    for (const k of first) expect(k).not.toContain(TOKEN);
+describe('one entry per answer, per member', () => {
+  test('named by hashes of the token and the query, never the token or the search', async () => {
+    const client = appClient();
+    await answer(client, newsKey('tide & swell'), news('tide & swell', 'row A'));
+    const keys = await storedKeys();
+    const member = SAVED_PREFIX + memberId(TOKEN);
+    expect(keys.every((k) => k.startsWith(`${member}.`))).toBe(true);
+    expect(keys.join()).not.toContain('tide');
     expect(memberId(TOKEN)).toMatch(/^[0-9a-f]{32}$/);
+    expect(await storedText()).not.toContain(TOKEN);
 
     seedSignIn({ isLoggedIn: 'true', customerID: 'another-token' });
-    await save(clientWith([['news', { search: '', answer: ['row B'] }, 2]]));
+    await answer(client, newsKey(''), news('', 'row B'));
     expect(memberId('another-token')).not.toBe(memberId(TOKEN));
-    expect(await storedKeys()).toContain(SAVED_PREFIX + memberId('another-token'));
-    const values = (await AsyncStorage.multiGet(await storedKeys())).map(([, v]) => v).join();
-    expect(values).not.toContain(TOKEN);
+    expect(
+      (await storedKeys()).some((k) => k.startsWith(SAVED_PREFIX + memberId('another-token'))),
+    ).toBe(true);
   });
 
   test.each([
@@ -93,78 +128,171 @@ describe('one entry per member', () => {
     ['no token', { isLoggedIn: 'true', customerID: '' }],
   ])('nothing is saved while %s', async (_case, signIn) => {
     seedSignIn(signIn);
-    await save(clientWith([['news', { search: '', answer: ['row'] }, 1]]));
+    const client = appClient();
+    await answer(client, newsKey(''), news('', 'r'));
+    expect(heldChars(client)).toBeGreaterThan(0);
     expect(await storedKeys()).toEqual([]);
   });
 
-  test('restored only for the member who saved it, and dropped by another app version', async () => {
-    await save(clientWith([['news', { search: '', answer: ['row A'] }, 1]]));
-    const restored = new QueryClient();
-    await persistQueryClientRestore({ queryClient: restored, ...savedAnswersOptions() });
-    expect(restored.getQueryData(['news'])).toEqual({ search: '', answer: ['row A'] });
+  test('a pending read is given its saved answer, for the member who saved it and that build only', async () => {
+    await answer(appClient(), newsKey('a'), news('a', 'row A'));
+
+    const later = appClient();
+    const query = await pendingRead(later, newsKey('a'));
+    expect(query.state.data).toEqual(news('a', 'row A'));
+    expect(query.state.status).toBe('success');
+    expect(query.state.dataUpdateCount).toBe(0);
+    // Another search text has nothing saved.
+    const other = await pendingRead(later, newsKey('ab'));
+    expect(other.state.data).toBeUndefined();
 
     seedSignIn({ isLoggedIn: 'true', customerID: 'another-token' });
-    const other = new QueryClient();
-    await persistQueryClientRestore({ queryClient: other, ...savedAnswersOptions() });
-    expect(other.getQueryData(['news'])).toBeUndefined();
+    const another = await pendingRead(appClient(), newsKey('a'));
+    expect(another.state.data).toBeUndefined();
 
+    // A new build drops the older build's answers from the device.
     seedSignIn({ isLoggedIn: 'true', customerID: TOKEN });
-    const newer = new QueryClient();
-    await persistQueryClientRestore({
-      queryClient: newer,
-      ...savedAnswersOptions(),
-      buster: 'a later version',
-    });
-    expect(newer.getQueryData(['news'])).toBeUndefined();
+    const newer = await pendingRead(appClient('build B'), newsKey('a'));
+    expect(newer.state.data).toBeUndefined();
+    expect(await storedKeys()).toEqual([]);
+  });
+
+  test('a profile record reads back as the record it was', async () => {
+    const record = new UserDetails('Ann', null, 'ann@example.org', 'm', null);
+    await answer(appClient(), ['fetchUserDetails'], record);
+    const query = await pendingRead(appClient(), ['fetchUserDetails']);
+    expect(query.state.data).toBeInstanceOf(UserDetails);
+    expect(query.state.data).toEqual(record);
   });
 
   test('logout removes every member entry and nothing else', async () => {
     await AsyncStorage.setItem('isLoggedIn', 'true');
-    await save(clientWith([['news', { search: '', answer: ['row A'] }, 1]]));
+    await answer(appClient(), newsKey(''), news('', 'row A'));
     seedSignIn({ isLoggedIn: 'true', customerID: 'another-token' });
-    await save(clientWith([['news', { search: '', answer: ['row B'] }, 2]]));
+    await answer(appClient(), newsKey(''), news('', 'row B'));
     await removeAllSavedAnswers();
     expect(await storedKeys()).toEqual(['isLoggedIn']);
   });
 });
 
-describe('bounded', () => {
-  const parse = async (client: QueryClient) => {
-    const text = await boundedText({ buster: 'v', timestamp: 5, clientState: dehydrate(client) });
-    return JSON.parse(text) as PersistedClient;
-  };
-  const keysOf = (c: PersistedClient) => c.clientState.queries.map((q) => q.queryKey[0]);
+describe('an entry that does not fit its read', () => {
+  /** Saves a good answer, then puts `bad` in place of its data (or of the whole entry). */
+  async function corrupt(
+    key: QueryKey,
+    good: unknown,
+    rewrite: (entry: Record<string, unknown>) => unknown,
+  ) {
+    await answer(appClient(), key, good);
+    const [[name]] = (await listed()) as [[string]];
+    const entryKey = `${SAVED_PREFIX}${memberId(TOKEN)}.${name}`;
+    const entry = JSON.parse((await savedAnswerStore.getItem(entryKey))!) as Record<
+      string,
+      unknown
+    >;
+    await savedAnswerStore.setItem(entryKey, JSON.stringify(rewrite(entry)));
+    return entryKey;
+  }
 
-  test('an answer over the limit is left out; the others stay, whole', async () => {
-    const big = { search: '', answer: ['x'.repeat(MAX_ANSWER_CHARS)] };
-    const rows = {
-      search: 'a',
-      answer: Array.from({ length: 1200 }, (_, i) => ({ i, t: `r${i}` })),
-    };
-    const saved = await parse(
-      clientWith([
-        ['big', big, 2],
-        ['rows', rows, 1],
-      ]),
-    );
-    expect(keysOf(saved)).toEqual(['rows']);
-    expect(saved.clientState.queries[0]!.state.data).toEqual(rows);
-    expect(saved.buster).toBe('v');
+  test.each([
+    ['news data as a text', newsKey(''), (e: Record<string, unknown>) => ({ ...e, data: 'rows' })],
+    ['news data null', newsKey(''), (e: Record<string, unknown>) => ({ ...e, data: null })],
+    [
+      'answer null',
+      newsKey(''),
+      (e: Record<string, unknown>) => ({ ...e, data: { search: '', answer: null } }),
+    ],
+    [
+      'answer an object',
+      newsKey(''),
+      (e: Record<string, unknown>) => ({ ...e, data: { search: '', answer: {} } }),
+    ],
+    [
+      'another search text',
+      newsKey(''),
+      (e: Record<string, unknown>) => ({ ...e, data: news('x', 'r') }),
+    ],
+    ['no time', newsKey(''), ({ at: _at, ...e }: Record<string, unknown>) => e],
+    ['not an object', newsKey(''), () => [1, 2]],
+    [
+      'a profile without user_data',
+      ['fetchUserDetails'],
+      (e: Record<string, unknown>) => ({ ...e, data: {} }),
+    ],
+    [
+      'a profile with a number for a name',
+      ['fetchUserDetails'],
+      (e: Record<string, unknown>) => ({ ...e, data: { user_data: { first_name: 7 } } }),
+    ],
+  ])(
+    '%s is dropped from the device and the read goes on without it',
+    async (_case, key, rewrite) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const good =
+        key[0] === 'fetchUserDetails' ? new UserDetails('A', 'B', 'c', 'm', null) : news('', 'row');
+      const entryKey = await corrupt(key, good, rewrite);
+      const query = await pendingRead(appClient(), key);
+      expect(await listed()).toEqual([]);
+      expect(await savedAnswerStore.getItem(entryKey)).toBeNull();
+      expect(query.state.data).toBeUndefined();
+      expect(query.state.fetchStatus).toBe('fetching');
+      expect(warn.mock.calls.flat().join(' ')).toMatch(/saved answer of fetch\w+ was removed/);
+      expect(warn.mock.calls.flat().join(' ')).not.toContain(TOKEN);
+      warn.mockRestore();
+    },
+  );
+});
+
+describe('bounded', () => {
+  test('an answer over the limit is not saved, and the older answer of its query goes too', async () => {
+    const client = appClient();
+    await answer(client, newsKey('a'), news('a', 'small'));
+    await answer(client, newsKey('b'), news('b', 'kept'));
+    await answer(client, newsKey('a'), news('a', 'x'.repeat(MAX_ANSWER_CHARS)));
+    expect(await listed()).toHaveLength(1);
+    const text = await storedText();
+    expect(text).toContain('kept');
+    expect(text).not.toContain('small');
   });
 
   test('over the total, the oldest answers are dropped first', async () => {
+    const client = appClient();
     // Six answers just under the answer limit: five fit in the total.
-    const piece = (c: string) => ({ search: '', answer: [c.repeat(MAX_ANSWER_CHARS - 1000)] });
-    const saved = await parse(
-      clientWith([
-        ['q3', piece('c'), 3],
-        ['q1', piece('a'), 1],
-        ['q6', piece('f'), 6],
-        ['q2', piece('b'), 2],
-        ['q5', piece('e'), 5],
-        ['q4', piece('d'), 4],
-      ]),
-    );
-    expect(keysOf(saved)).toEqual(['q6', 'q5', 'q4', 'q3', 'q2']);
+    for (const [i, c] of ['a', 'b', 'c', 'd', 'e', 'f'].entries()) {
+      await answer(client, newsKey(c), news(c, c.repeat(MAX_ANSWER_CHARS - 1000)));
+      expect(await listed()).toHaveLength(Math.min(i + 1, 5));
+    }
+    const text = await storedText();
+    expect(text).not.toContain('aaaa');
+    for (const c of ['b', 'c', 'd', 'e', 'f']) expect(text).toContain(c.repeat(1000));
+  });
+
+  test(`at most ${MAX_SAVED_ANSWERS} answers are kept, the newest`, async () => {
+    const client = appClient();
+    for (let i = 0; i <= MAX_SAVED_ANSWERS; i += 1) {
+      await client.fetchQuery({
+        queryKey: newsKey(`s${i}`),
+        queryFn: () => Promise.resolve(news(`s${i}`, `row ${i}`)),
+      });
+    }
+    await savedAnswersSettled();
+    expect(await storedText()).toContain(`row ${MAX_SAVED_ANSWERS}"`);
+    expect(await listed()).toHaveLength(MAX_SAVED_ANSWERS);
+    expect(await storedText()).not.toContain('"row 0"');
+  });
+});
+
+describe('held in memory', () => {
+  test('an answer no screen shows leaves memory over the bound, and its saved copy stays', async () => {
+    const client = appClient();
+    const stop = boundHeldAnswers(client, 1000);
+    await answer(client, newsKey('a'), news('a', 'a'.repeat(800)));
+    await answer(client, newsKey('b'), news('b', 'b'.repeat(800)));
+    // The older one went from memory; both are on the device.
+    expect(client.getQueryData(newsKey('a'))).toBeUndefined();
+    expect(client.getQueryData(newsKey('b'))).toBeDefined();
+    expect(await listed()).toHaveLength(2);
+    const query = await pendingRead(client, newsKey('a'));
+    expect(query.state.data).toEqual(news('a', 'a'.repeat(800)));
+    stop();
   });
 });

@@ -2,7 +2,7 @@
 // out (each opening, each change of its search text, each Try again or
 // pull, coming back into view): every `resend` sends exactly one read, and
 // only the outcome of the current query's newest read is shown.
-import { useIsRestoring, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { startAfterPaint } from '../platform/afterPaint';
@@ -46,15 +46,13 @@ export interface Read<T> {
  */
 export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> {
   const client = useQueryClient();
-  const restoring = useIsRestoring();
   const [sent, setSent] = useState(0);
   const resend = useCallback(() => setSent((n) => n + 1), []);
   // On the web the read leaves in a later task (afterPaint), so the key
   // press or tap that asked for it is drawn first.
   const result = useQuery<T>({ queryKey, queryFn: () => startAfterPaint(read) });
 
-  // One read for each resend (also when React runs the effect twice), and
-  // none before the saved answers are restored.
+  // One read for each resend (also when React runs the effect twice).
   const sentFor = useRef<number | null>(null);
   const { refetch } = result;
   const hash = JSON.stringify(queryKey);
@@ -63,13 +61,13 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     latestKey.current = queryKey;
   });
   useEffect(() => {
-    if (restoring || sentFor.current === sent) return;
+    if (sentFor.current === sent) return;
     sentFor.current = sent;
     // A read already pending for this query is dropped: the new one is the newest.
     const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
     if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
     refetch().catch(() => undefined);
-  }, [sent, restoring, client, refetch]);
+  }, [sent, client, refetch]);
 
   const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount } = result;
   const fetching = fetchStatus !== 'idle';

@@ -82,7 +82,11 @@ describe('logout', () => {
       saveAnswers: true,
     });
     await screen.findByRole('button', { name: rowNamed('Member A row') });
-    await waitFor(async () => expect(await savedKeys()).toHaveLength(2), { timeout: 5000 });
+    const savedText = async () =>
+      (await AsyncStorage.multiGet(await savedKeys())).map(([, v]) => v).join();
+    await waitFor(async () => expect(await savedText()).toContain('Member A row'), {
+      timeout: 5000,
+    });
 
     // What is saved at the moment the login screen is put in place.
     let savedAtLogin: Promise<string[]> | null = null;

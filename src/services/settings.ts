@@ -26,3 +26,15 @@ export function resetSettingsForTests(replacement?: BuildSettings): void {
 export function appVersion(): string {
   return Constants.expoConfig?.version ?? '';
 }
+
+/**
+ * The build's own id (the app config's `extra.buildId`, fixed when the app
+ * was built): another build of the same version has another. A bundle
+ * without one (tests) goes by the version.
+ */
+export function buildId(): string {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { buildId?: unknown };
+  return typeof extra.buildId === 'string' && extra.buildId !== ''
+    ? extra.buildId
+    : `version ${appVersion()}`;
+}

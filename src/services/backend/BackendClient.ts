@@ -73,6 +73,19 @@ export class UserDetails {
     readonly userProfileImage: string | null,
   ) {}
 
+  /** The record as the answer carries it, so that `fromJson` reads it back (a saved record). */
+  toJSON(): { user_data: Record<string, string | null> } {
+    return {
+      user_data: {
+        first_name: this.firstName,
+        last_name: this.lastName,
+        email: this.email,
+        vest_size: this.vestSize,
+        userProfileImage: this.userProfileImage,
+      },
+    };
+  }
+
   static fromJson(json: Json): UserDetails {
     const obj = topLevelObject(json);
     const ud = obj.user_data;
