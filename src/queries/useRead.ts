@@ -1,7 +1,9 @@
 // A screen's read on the request cache. The screen decides when a read goes
 // out (each opening, each change of its search text, each Try again or
 // pull, coming back into view): every `resend` sends exactly one read, and
-// only the outcome of the current query's newest read is shown.
+// only the outcome of the current query's newest read is shown. A read that
+// failed for a reason that may pass is also sent again by itself
+// (resendBySelf.ts), and once when the connection returns.
 import { useIsRestoring, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -9,6 +11,7 @@ import { startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/backend/BackendClient';
 import { useResendOnReconnect } from './connection';
 import { NONE, type Outcome } from './outcome';
+import { useResendBySelf } from './resendBySelf';
 
 /** A read still pending after this long says so, with Try again (before the request's time limit). */
 export const STILL_WAITING_MS = 8000;
@@ -71,7 +74,8 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     refetch().catch(() => undefined);
   }, [sent, restoring, client, refetch]);
 
-  const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount } = result;
+  const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount, errorUpdateCount } =
+    result;
   const fetching = fetchStatus !== 'idle';
   const next = useMemo((): Outcome<T> | null => {
     if (status === 'error') {
@@ -92,8 +96,22 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   if (next !== null && next !== shown) setShown(next);
   const outcome = next ?? shown;
 
+  // After a failure that may pass, sent again by itself on a growing delay;
+  // a Try again, a pull or the connection's return starts the delays anew.
+  const restartResends = useResendBySelf({
+    failure: status === 'error' ? error : null,
+    failureCount: errorUpdateCount,
+    fetching,
+    queryHash: hash,
+    resend,
+  });
+  const askAgain = useCallback(() => {
+    restartResends();
+    resend();
+  }, [restartResends, resend]);
+
   // Sent again once by itself when the connection returns after a failure.
-  useResendOnReconnect(outcome.kind === 'error', resend);
+  useResendOnReconnect(outcome.kind === 'error', askAgain);
 
   const [slowFor, setSlowFor] = useState<number | null>(null);
   useEffect(() => {
@@ -105,12 +123,12 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
   const tryAgain = useCallback(() => {
     setWaiting({ on: outcome, by: 'button' });
-    resend();
-  }, [outcome, resend]);
+    askAgain();
+  }, [outcome, askAgain]);
   const refresh = useCallback(() => {
     setWaiting({ on: outcome, by: 'pull' });
-    resend();
-  }, [outcome, resend]);
+    askAgain();
+  }, [outcome, askAgain]);
   const by = waiting !== null && waiting.on === outcome ? waiting.by : null;
   const retrying = by === 'button';
   const refreshing = by === 'pull';
