@@ -29,6 +29,11 @@ export interface ReadControls {
   pending: boolean;
   /** The current query's read has been pending for STILL_WAITING_MS. */
   slow: boolean;
+  /**
+   * The outcome shown is another query's (an earlier search text): the
+   * current query has nothing of its own yet.
+   */
+  otherQuery: boolean;
 }
 
 export interface Read<T> {
@@ -95,6 +100,7 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const [shown, setShown] = useState<Outcome<T>>(NONE);
   if (next !== null && next !== shown) setShown(next);
   const outcome = next ?? shown;
+  const otherQuery = next === null && shown.kind !== 'none';
 
   // After a failure that may pass, sent again by itself on a growing delay;
   // a Try again, a pull or the connection's return starts the delays anew.
@@ -139,8 +145,8 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   // One object while nothing changes, so that the areas it is passed to can
   // skip re-rendering while the member types.
   const again = useMemo(
-    () => ({ tryAgain, refresh, retrying, refreshing, pending, slow }),
-    [tryAgain, refresh, retrying, refreshing, pending, slow],
+    () => ({ tryAgain, refresh, retrying, refreshing, pending, slow, otherQuery }),
+    [tryAgain, refresh, retrying, refreshing, pending, slow, otherQuery],
   );
   return { outcome, again, resend };
 }
