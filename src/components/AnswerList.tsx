@@ -79,7 +79,10 @@ function AnswerListOf<T, R>({
   const top = (
     <>
       {again.pending && !awaiting ? <PendingBar /> : null}
-      {again.slow ? <StillWaitingNotice onTryAgain={again.tryAgain} /> : null}
+      {/* Under a failure its own line and Try again say it: the button spins. */}
+      {again.slow && outcome.kind !== 'error' ? (
+        <StillWaitingNotice onTryAgain={again.tryAgain} />
+      ) : null}
       {outcome.kind === 'error' ? (
         <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
       ) : null}

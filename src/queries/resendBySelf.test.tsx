@@ -167,6 +167,28 @@ describe('a failed read sent again by itself', () => {
     expect(t.start).toHaveBeenCalledTimes(3);
   });
 
+  test('a resend by itself pending for long: the failure line stays, with one Try again, spinning', async () => {
+    seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1234' });
+    recordingPush();
+    const backend = fakeBackend({ fetchNews: () => Promise.reject(offline()) });
+    renderApp({ stack: [{ name: '/news' }], backend });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    backend.fetchNews.mockImplementation(() => new Promise(() => undefined));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(8_000);
+    });
+    expect(backend.fetchNews).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    const buttons = screen.getAllByRole('button', { name: 'Try again' });
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]!.props.accessibilityState).toMatchObject({ busy: true });
+  });
+
   test('a list covered by another screen sends nothing; in view again, it resends after 5 s', async () => {
     // The page over the list never loads here, and says so in the debug log.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -102,6 +102,14 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const outcome = next ?? shown;
   const otherQuery = next === null && shown.kind !== 'none';
 
+  // "Try again" shows a spinner from its press (or a resend by itself)
+  // until the outcome on screen changes; a pull shows the list's own.
+  const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
+  const resendBySelf = () => {
+    setWaiting({ on: outcome, by: 'button' });
+    resend();
+  };
+
   // After a failure that may pass, sent again by itself on a growing delay;
   // a Try again, a pull or the connection's return starts the delays anew.
   const restartResends = useResendBySelf({
@@ -109,15 +117,14 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     failureCount: errorUpdateCount,
     fetching,
     queryHash: hash,
-    resend,
+    resend: resendBySelf,
   });
-  const askAgain = useCallback(() => {
-    restartResends();
-    resend();
-  }, [restartResends, resend]);
 
   // Sent again once by itself when the connection returns after a failure.
-  useResendOnReconnect(outcome.kind === 'error', askAgain);
+  useResendOnReconnect(outcome.kind === 'error', () => {
+    restartResends();
+    resendBySelf();
+  });
 
   const [slowFor, setSlowFor] = useState<number | null>(null);
   useEffect(() => {
@@ -126,15 +133,16 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     return () => clearTimeout(timer);
   }, [fetching, sent]);
 
-  const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
   const tryAgain = useCallback(() => {
     setWaiting({ on: outcome, by: 'button' });
-    askAgain();
-  }, [outcome, askAgain]);
+    restartResends();
+    resend();
+  }, [outcome, restartResends, resend]);
   const refresh = useCallback(() => {
     setWaiting({ on: outcome, by: 'pull' });
-    askAgain();
-  }, [outcome, askAgain]);
+    restartResends();
+    resend();
+  }, [outcome, restartResends, resend]);
   const by = waiting !== null && waiting.on === outcome ? waiting.by : null;
   const retrying = by === 'button';
   const refreshing = by === 'pull';
