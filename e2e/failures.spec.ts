@@ -86,6 +86,75 @@ test('offline: the strip shows on every screen; a list that failed reads again w
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
 
+// A connection that carries nothing sends no "online" event: a read that
+// failed on it comes back by itself, on the page's clock.
+for (const [name, fault, failure] of [
+  ['a connection cut mid-answer', 'drop', NO_CONNECTION],
+  ['a 503', 503, 'Exception: Failed to load news'],
+] as const) {
+  test(`news failed by ${name} is sent again by itself once the service answers`, async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/returnNews.php?search=')) reads.push(r.url());
+    });
+    await sandbox.setFaults({ fail: { 'returnNews.php': fault } });
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expect(page.getByText(failure)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    await sandbox.setFaults({ fail: {} });
+    // The next resend is due within a minute, whichever of the first waits it is.
+    await page.clock.fastForward(60_000);
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByText(failure)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    const sent = reads.length;
+    expect(sent).toBeGreaterThanOrEqual(2);
+
+    // An answer ends it: nothing more goes out.
+    await page.clock.fastForward(60_000);
+    await page.getByLabel('Search news').fill('a');
+    await expect.poll(() => reads.at(-1)).toContain('search=a');
+    expect(reads).toHaveLength(sent + 1);
+  });
+}
+
+// What the service answered on purpose is answered the same the next time.
+for (const [name, fault, failure] of [
+  ['a 404', 404, 'Exception: Failed to load news'],
+  [
+    'an answer that is not JSON',
+    { status: 200, headers: { 'Content-Type': 'application/json' }, body: 'not json' },
+    'The service sent an answer the app could not read.',
+  ],
+] as const) {
+  test(`news failed by ${name} is not sent again by itself; Try again sends it`, async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/returnNews.php?search=')) reads.push(r.url());
+    });
+    await sandbox.setFaults({ fail: { 'returnNews.php': fault } });
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await expect(page.getByText(failure)).toBeVisible();
+
+    await page.clock.fastForward(60_000);
+    await page.clock.fastForward(60_000);
+    await sandbox.setFaults({ fail: {} });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByText(failure)).toHaveCount(0);
+    expect(reads).toHaveLength(2);
+  });
+}
+
 test('a web page that never loads shows its failure with "Try again", and loads once it answers', async ({
   page,
 }) => {

@@ -188,6 +188,28 @@ test('a search still pending: a thin bar over the older rows, and after 8 s a li
   expect(sent).toHaveLength(2);
 });
 
+test('a search that found nothing, then a new text pending: the loading indicator, not "Nothing found"', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await openNews(page);
+  const field = page.getByLabel('Search news');
+  await field.fill('zqzq');
+  await expect(page.getByText('Nothing found')).toBeVisible();
+
+  await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
+  const asked = page.waitForRequest((r) => r.url().includes('returnNews.php?search=zqzqx'));
+  await field.fill('zqzqx');
+  await asked;
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByText('Nothing found')).toHaveCount(0);
+  await page.clock.fastForward(8_000);
+  await expect(page.getByText('Still waiting for the service…')).toBeVisible();
+  await expect(page.getByText('Nothing found')).toHaveCount(0);
+  await expect(page.getByLabel('Loading')).toBeVisible();
+});
+
 test.describe('with the web app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -40,7 +40,8 @@ const noSearch = () => '';
 
 /**
  * The area under a list screen's search field: the loading indicator until
- * the first answer, the answer's rows as a virtualised list (pull it to ask
+ * the first answer (and until a new search text's answer, where the earlier
+ * text found nothing), the answer's rows as a virtualised list (pull it to ask
  * again), one quiet line for an empty answer, or one line with the failure's
  * display text and "Try again". A saved answer shows its rows under a
  * "Saved …" line: while the read is pending, or under the failure line. A
@@ -59,14 +60,29 @@ function AnswerListOf<T, R>({
   // A new answer's rows are rendered at a lower priority than the member's
   // typing: while keys keep coming (each may bring a saved answer at once),
   // the field is drawn first and the rows once for the newest outcome.
-  const outcome = useDeferredValue(latest);
-  const shown = useMemo(() => shownValue(outcome), [outcome]);
-  const rows = useMemo(() => (shown === null ? null : rowsOf(shown.value)), [shown, rowsOf]);
+  const latestView = useMemo(
+    () => ({ outcome: latest, otherQuery: again.otherQuery }),
+    [latest, again.otherQuery],
+  );
+  const { outcome, otherQuery } = useDeferredValue(latestView);
+  const answered = useMemo(() => shownValue(outcome), [outcome]);
+  const answeredRows = useMemo(
+    () => (answered === null ? null : rowsOf(answered.value)),
+    [answered, rowsOf],
+  );
+  // An earlier text's rows stay while the current text is pending; its empty
+  // answer does not: "Nothing found" would read as the current text's answer.
+  const awaiting = otherQuery && answeredRows !== null && answeredRows.length === 0;
+  const shown = awaiting ? null : answered;
+  const rows = awaiting ? null : answeredRows;
 
   const top = (
     <>
-      {again.pending ? <PendingBar /> : null}
-      {again.slow ? <StillWaitingNotice onTryAgain={again.tryAgain} /> : null}
+      {again.pending && !awaiting ? <PendingBar /> : null}
+      {/* Under a failure its own line and Try again say it: the button spins. */}
+      {again.slow && outcome.kind !== 'error' ? (
+        <StillWaitingNotice onTryAgain={again.tryAgain} />
+      ) : null}
       {outcome.kind === 'error' ? (
         <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
       ) : null}
@@ -75,10 +91,11 @@ function AnswerListOf<T, R>({
   );
 
   if (shown === null || rows === null) {
+    const spinner = outcome.kind === 'none' || (awaiting && outcome.kind === 'value');
     return (
       <View style={styles.area}>
         {top}
-        {outcome.kind === 'none' ? <FirstAnswerSpinner /> : null}
+        {spinner ? <FirstAnswerSpinner /> : null}
       </View>
     );
   }

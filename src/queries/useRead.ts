@@ -1,7 +1,9 @@
 // A screen's read on the request cache. The screen decides when a read goes
 // out (each opening, each change of its search text, each Try again or
 // pull, coming back into view): every `resend` sends exactly one read, and
-// only the outcome of the current query's newest read is shown.
+// only the outcome of the current query's newest read is shown. A read that
+// failed for a reason that may pass is also sent again by itself
+// (resendBySelf.ts), and once when the connection returns.
 import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -9,6 +11,7 @@ import { startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/backend/BackendClient';
 import { useResendOnReconnect } from './connection';
 import { NONE, type Outcome } from './outcome';
+import { useResendBySelf } from './resendBySelf';
 
 /** A read still pending after this long says so, with Try again (before the request's time limit). */
 export const STILL_WAITING_MS = 8000;
@@ -26,6 +29,11 @@ export interface ReadControls {
   pending: boolean;
   /** The current query's read has been pending for STILL_WAITING_MS. */
   slow: boolean;
+  /**
+   * The outcome shown is another query's (an earlier search text): the
+   * current query has nothing of its own yet.
+   */
+  otherQuery: boolean;
 }
 
 export interface Read<T> {
@@ -69,7 +77,8 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     refetch().catch(() => undefined);
   }, [sent, client, refetch]);
 
-  const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount } = result;
+  const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount, errorUpdateCount } =
+    result;
   const fetching = fetchStatus !== 'idle';
   const next = useMemo((): Outcome<T> | null => {
     if (status === 'error') {
@@ -89,9 +98,31 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const [shown, setShown] = useState<Outcome<T>>(NONE);
   if (next !== null && next !== shown) setShown(next);
   const outcome = next ?? shown;
+  const otherQuery = next === null && shown.kind !== 'none';
+
+  // "Try again" shows a spinner from its press (or a resend by itself)
+  // until the outcome on screen changes; a pull shows the list's own.
+  const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
+  const resendBySelf = () => {
+    setWaiting({ on: outcome, by: 'button' });
+    resend();
+  };
+
+  // After a failure that may pass, sent again by itself on a growing delay;
+  // a Try again, a pull or the connection's return starts the delays anew.
+  const restartResends = useResendBySelf({
+    failure: status === 'error' ? error : null,
+    failureCount: errorUpdateCount,
+    fetching,
+    queryHash: hash,
+    resend: resendBySelf,
+  });
 
   // Sent again once by itself when the connection returns after a failure.
-  useResendOnReconnect(outcome.kind === 'error', resend);
+  useResendOnReconnect(outcome.kind === 'error', () => {
+    restartResends();
+    resendBySelf();
+  });
 
   const [slowFor, setSlowFor] = useState<number | null>(null);
   useEffect(() => {
@@ -100,15 +131,16 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     return () => clearTimeout(timer);
   }, [fetching, sent]);
 
-  const [waiting, setWaiting] = useState<{ on: object; by: 'button' | 'pull' } | null>(null);
   const tryAgain = useCallback(() => {
     setWaiting({ on: outcome, by: 'button' });
+    restartResends();
     resend();
-  }, [outcome, resend]);
+  }, [outcome, restartResends, resend]);
   const refresh = useCallback(() => {
     setWaiting({ on: outcome, by: 'pull' });
+    restartResends();
     resend();
-  }, [outcome, resend]);
+  }, [outcome, restartResends, resend]);
   const by = waiting !== null && waiting.on === outcome ? waiting.by : null;
   const retrying = by === 'button';
   const refreshing = by === 'pull';
@@ -119,8 +151,8 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   // One object while nothing changes, so that the areas it is passed to can
   // skip re-rendering while the member types.
   const again = useMemo(
-    () => ({ tryAgain, refresh, retrying, refreshing, pending, slow }),
-    [tryAgain, refresh, retrying, refreshing, pending, slow],
+    () => ({ tryAgain, refresh, retrying, refreshing, pending, slow, otherQuery }),
+    [tryAgain, refresh, retrying, refreshing, pending, slow, otherQuery],
   );
   return { outcome, again, resend };
 }

@@ -203,12 +203,18 @@ describe.each(FEEDS)('$route', (c) => {
     ]);
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
     expect(screen.queryByText(/Exception/)).toBeNull();
-    // The line belongs to the answer on screen, not to the text being typed.
+    // The line belongs to the text it answered: while a new text is
+    // pending, the loading indicator shows in its place.
     fireEvent.changeText(screen.getByLabelText(c.label), 'zz');
-    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    expect(screen.queryByText('Nothing here yet')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => pending.zz!.resolve(answer(c, [])));
     expect(screen.getByText('Nothing found')).toBeTruthy();
-    expect(screen.queryByText('Nothing here yet')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(c.label), 'zzq');
+    expect(screen.queryByText('Nothing found')).toBeNull();
+    await act(async () => pending.zzq!.resolve(answer(c, c.elements)));
+    expect(screen.getByLabelText(rowNamed('First'))).toBeTruthy();
   });
 
   test('"Try again" under a failure sends exactly one read with the current search and shows its outcome', async () => {

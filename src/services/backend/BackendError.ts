@@ -45,6 +45,8 @@ export class BackendError extends Error {
     readonly displayText: string,
     readonly kind: BackendErrorKind = 'unreadable',
     readonly detail: string = displayText,
+    /** The answer's status, for a read answered with a status other than 200. */
+    readonly status?: number,
   ) {
     super(displayText);
     this.name = 'BackendError';
@@ -77,6 +79,7 @@ export class BackendError extends Error {
       text,
       'status',
       status === undefined ? text : `${text} (status ${status})`,
+      status,
     );
   }
 
@@ -87,7 +90,7 @@ export class BackendError extends Error {
 
   /** The same failure with both texts passed through `clean`. */
   map(clean: (text: string) => string): BackendError {
-    return new BackendError(clean(this.displayText), this.kind, clean(this.detail));
+    return new BackendError(clean(this.displayText), this.kind, clean(this.detail), this.status);
   }
 }
 
