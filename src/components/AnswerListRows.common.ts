@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 
-import type { ReadControls } from '../queries/useRead';
-
 export interface AnswerListRowsProps<R> {
   /** The rows of one answer; a new array is a new answer. */
   rows: readonly R[];
   renderRow: (row: R, index: number) => ReactElement;
   /** Shown in place of the rows when the answer has none. */
   empty: ReactElement;
-  /** Pull-to-refresh, where the platform has it. */
-  again: ReadControls;
+  /** Pull-to-refresh, where the platform has it: sends the read again. */
+  refresh: () => void;
+  /** True from a pull until the outcome on screen changes. */
+  refreshing: boolean;
   /**
    * For rows that are not controls: the list's name, and the scrolling area
    * takes keyboard focus, so that it can be scrolled without a pointer.

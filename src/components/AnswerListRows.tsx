@@ -11,7 +11,13 @@ export type { AnswerListRowsProps } from './AnswerListRows.common';
 // Rows may repeat the same members, so a row's key is its place in the list.
 const keyOf = (_row: unknown, index: number) => String(index);
 
-export function AnswerListRows<R>({ rows, renderRow, empty, again }: AnswerListRowsProps<R>) {
+export function AnswerListRows<R>({
+  rows,
+  renderRow,
+  empty,
+  refresh,
+  refreshing,
+}: AnswerListRowsProps<R>) {
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<R>) => (
       <View role="listitem">{renderRow(item, index)}</View>
@@ -29,8 +35,8 @@ export function AnswerListRows<R>({ rows, renderRow, empty, again }: AnswerListR
       ListEmptyComponent={empty}
       refreshControl={
         <RefreshControl
-          refreshing={again.refreshing}
-          onRefresh={again.refresh}
+          refreshing={refreshing}
+          onRefresh={refresh}
           tintColor={palette.vuskBlue}
           colors={[palette.vuskBlue]}
         />

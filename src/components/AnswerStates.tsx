@@ -75,11 +75,20 @@ export function FailureNotice({ text, onTryAgain, busy }: FailureNoticeProps) {
   );
 }
 
-/** The loading indicator of a list whose first answer is still pending. */
-export function FirstAnswerSpinner() {
+/**
+ * The loading indicator of a list whose first answer is still pending (or
+ * of a new search text after one that found nothing). Like the pending bar,
+ * it turns only while `turning`: not while keys keep coming.
+ */
+export function FirstAnswerSpinner({ turning = true }: { turning?: boolean }) {
   return (
     <View style={styles.spinner}>
-      <Spinner size={SPINNER_SIZE} color={palette.vuskBlue} accessibilityLabel="Loading" />
+      <Spinner
+        size={SPINNER_SIZE}
+        color={palette.vuskBlue}
+        accessibilityLabel="Loading"
+        turning={turning}
+      />
     </View>
   );
 }
@@ -121,8 +130,14 @@ const sliding = (
     : {}
 ) as ViewStyle;
 
-/** A thin bar under the search field while a read is pending and older rows are shown. */
-export function PendingBar() {
+/**
+ * A thin bar under the search field while a read is pending and older rows
+ * are shown. Its segment slides once the member has waited a moment
+ * (`moving`); while keys keep coming it stands still: a sliding bar has
+ * the page drawn anew every frame, and those frames hold up the drawing of
+ * the characters typed.
+ */
+export function PendingBar({ moving = true }: { moving?: boolean }) {
   return (
     <View
       accessible
@@ -131,7 +146,7 @@ export function PendingBar() {
       accessibilityLabel="Updating"
       style={styles.barTrack}
     >
-      <View style={[styles.barSegment, styles.sliding]} />
+      <View style={moving ? [styles.barSegment, styles.sliding] : styles.barSegment} />
     </View>
   );
 }

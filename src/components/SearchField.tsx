@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   View,
   type NativeSyntheticEvent,
@@ -95,8 +95,8 @@ export class EditingValueTracker {
 export interface SearchFieldProps {
   /** The floating label, also the field's accessible name. */
   label: string;
-  /** The text the field starts with; from then on it holds what is typed. */
-  value: string;
+  /** The text the field starts with (none: empty); from then on it holds what is typed. */
+  initialText?: string;
   /** Called once for every change of the field's editing value, cursor moves included. */
   onEditingChange: (text: string) => void;
 }
@@ -105,11 +105,18 @@ export interface SearchFieldProps {
  * The search field of the lists: an underline field whose every change of
  * text or cursor reports the current text, with no delay and no submit.
  *
- * The field holds its own text (the screen never sets it), so a key press
- * re-renders nothing but what the screen does with the change.
+ * The field holds its own text (the screen never sets it) and re-renders
+ * only when its label or callback change, so a key press re-renders nothing
+ * here: the browser draws the character, and only what the screen does with
+ * the change is rendered.
  */
-export function SearchField({ label, value, onEditingChange }: SearchFieldProps) {
-  const [tracker] = useState(() => new EditingValueTracker(value));
+export const SearchField = memo(function SearchField({
+  label,
+  initialText = '',
+  onEditingChange,
+}: SearchFieldProps) {
+  const [tracker] = useState(() => new EditingValueTracker(initialText));
+  const [startText] = useState(initialText);
   const report = useRef(onEditingChange);
   useEffect(() => {
     report.current = onEditingChange;
@@ -130,10 +137,10 @@ export function SearchField({ label, value, onEditingChange }: SearchFieldProps)
     <View style={column}>
       <UnderlineField
         label={label}
-        defaultValue={value}
+        defaultValue={startText}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
       />
     </View>
   );
-}
+});

@@ -9,6 +9,8 @@ export interface SpinnerProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Whether the ring turns (the default); a ring that does not stands at rest. */
+  turning?: boolean;
 }
 
 /** One turn of the ring. */

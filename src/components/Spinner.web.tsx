@@ -16,10 +16,17 @@ const turning = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 
-export function Spinner({ size, color, accessibilityLabel, style, testID }: SpinnerProps) {
+export function Spinner({
+  size,
+  color,
+  accessibilityLabel,
+  style,
+  testID,
+  turning = true,
+}: SpinnerProps) {
   return (
     <SpinnerFrame accessibilityLabel={accessibilityLabel} style={style} testID={testID}>
-      <View style={[ringStyle(size, color), styles.turning]} />
+      <View style={turning ? [ringStyle(size, color), styles.turning] : ringStyle(size, color)} />
     </SpinnerFrame>
   );
 }

@@ -9,3 +9,14 @@ export function afterPaint(work: () => void): void {
 export function startAfterPaint<T>(start: () => Promise<T>): Promise<T> {
   return start();
 }
+
+/** Runs `work` now (see afterPaint): a read asked for goes out in the same turn. */
+export function outsideCommit(work: () => void): void {
+  work();
+}
+
+/** Runs `work` now (see afterPaint): a typed character is drawn natively, not by this thread. */
+export function afterNextFrame(work: () => void): () => void {
+  work();
+  return () => undefined;
+}

@@ -30,3 +30,50 @@ export function startAfterPaint<T>(start: () => Promise<T>): Promise<T> {
     });
   });
 }
+
+/**
+ * Runs `work` once the code running now has returned, before anything else
+ * runs: out of React's commit, whose call stack runs hundreds of frames deep
+ * on a screen, so that the errors `work` makes cost little to build (the
+ * request cache makes one for every pending read it drops, at each key
+ * press that repeats a text still being read).
+ */
+export function outsideCommit(work: () => void): void {
+  queueMicrotask(work);
+}
+
+/**
+ * Runs `work` once the browser has drawn its next frame (the frame that
+ * shows what just changed, such as a typed character), unless the returned
+ * function is called first. In a hidden page, which draws no frames, it
+ * runs in a later task.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let cancelled = false;
+  let port: MessagePort | null = null;
+  const run = () => {
+    if (!cancelled) work();
+  };
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+    const timer = setTimeout(run, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }
+  const frame = requestAnimationFrame(() => {
+    // A message posted from the frame's callback arrives once it is drawn.
+    const channel = new MessageChannel();
+    port = channel.port1;
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    port?.close();
+  };
+}

@@ -62,7 +62,7 @@ export function useShownInForeground(): boolean {
     },
     [navigation],
   );
-  const isFocused = () => navigation?.isFocused() ?? true;
+  const isFocused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
   const focused = useSyncExternalStore(subscribeFocus, isFocused, isFocused);
   const foreground = useSyncExternalStore(subscribeForeground, inForeground, inForeground);
   return focused && foreground;

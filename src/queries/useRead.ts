@@ -7,7 +7,7 @@
 import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { startAfterPaint } from '../platform/afterPaint';
+import { outsideCommit, startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/backend/BackendClient';
 import { useResendOnReconnect } from './connection';
 import { NONE, type Outcome } from './outcome';
@@ -15,6 +15,8 @@ import { useResendBySelf } from './resendBySelf';
 
 /** A read still pending after this long says so, with Try again (before the request's time limit). */
 export const STILL_WAITING_MS = 8000;
+/** A read pending this long since it was sent (no newer one sent meanwhile) sets the pending bar moving. */
+export const PENDING_MOTION_MS = 500;
 
 export interface ReadControls {
   /** Sends the read once more, from a "Try again" button. */
@@ -27,6 +29,8 @@ export interface ReadControls {
   refreshing: boolean;
   /** A read for the current query is pending while rows are shown (not from a pull). */
   pending: boolean;
+  /** The newest read has been pending for PENDING_MOTION_MS: the member is waiting for it. */
+  waited: boolean;
   /** The current query's read has been pending for STILL_WAITING_MS. */
   slow: boolean;
   /**
@@ -71,10 +75,12 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   useEffect(() => {
     if (sentFor.current === sent) return;
     sentFor.current = sent;
-    // A read already pending for this query is dropped: the new one is the newest.
-    const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
-    if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
-    refetch().catch(() => undefined);
+    outsideCommit(() => {
+      // A read already pending for this query is dropped: the new one is the newest.
+      const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
+      if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
+      refetch().catch(() => undefined);
+    });
   }, [sent, client, refetch]);
 
   const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount, errorUpdateCount } =
@@ -124,11 +130,17 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     resendBySelf();
   });
 
-  const [slowFor, setSlowFor] = useState<number | null>(null);
+  // How long the newest read has been pending: a moment (the member has
+  // stopped typing and waits for it), then long enough to offer Try again.
+  const [waitedFor, setWaitedFor] = useState<{ sent: number; slow: boolean } | null>(null);
   useEffect(() => {
     if (!fetching) return;
-    const timer = setTimeout(() => setSlowFor(sent), STILL_WAITING_MS);
-    return () => clearTimeout(timer);
+    const moment = setTimeout(() => setWaitedFor({ sent, slow: false }), PENDING_MOTION_MS);
+    const long = setTimeout(() => setWaitedFor({ sent, slow: true }), STILL_WAITING_MS);
+    return () => {
+      clearTimeout(moment);
+      clearTimeout(long);
+    };
   }, [fetching, sent]);
 
   const tryAgain = useCallback(() => {
@@ -147,12 +159,13 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   const showsRows =
     outcome.kind === 'value' || (outcome.kind === 'error' && outcome.saved !== null);
   const pending = fetching && showsRows && !refreshing;
-  const slow = fetching && slowFor === sent;
+  const waited = fetching && waitedFor !== null && waitedFor.sent === sent;
+  const slow = waited && waitedFor.slow;
   // One object while nothing changes, so that the areas it is passed to can
   // skip re-rendering while the member types.
   const again = useMemo(
-    () => ({ tryAgain, refresh, retrying, refreshing, pending, slow, otherQuery }),
-    [tryAgain, refresh, retrying, refreshing, pending, slow, otherQuery],
+    () => ({ tryAgain, refresh, retrying, refreshing, pending, waited, slow, otherQuery }),
+    [tryAgain, refresh, retrying, refreshing, pending, waited, slow, otherQuery],
   );
   return { outcome, again, resend };
 }

@@ -95,8 +95,22 @@ export function FeedScreen() {
 
 function Feed({ route }: { route: FeedRoute }) {
   const kind: FeedKind = FEEDS[route];
+  return (
+    <Screen>
+      <AppBar title={kind.title} back="orange" />
+      <FeedSearch route={route} />
+    </Screen>
+  );
+}
+
+/**
+ * The search field and the list under it. The search text lives here, so
+ * that a key press renders this part of the screen and not its frame.
+ */
+function FeedSearch({ route }: { route: FeedRoute }) {
+  const kind: FeedKind = FEEDS[route];
   const navigation = useNavigation();
-  const { search, onEditingChange, outcome, again } = useFeedQuery(kind.read);
+  const { onEditingChange, outcome, again } = useFeedQuery(kind.read);
 
   const { icon, opens, trailingName } = kind;
   const renderRow = useCallback(
@@ -127,9 +141,8 @@ function Feed({ route }: { route: FeedRoute }) {
   );
 
   return (
-    <Screen>
-      <AppBar title={kind.title} back="orange" />
-      <SearchField label={kind.searchLabel} value={search} onEditingChange={onEditingChange} />
+    <>
+      <SearchField label={kind.searchLabel} onEditingChange={onEditingChange} />
       <AnswerList
         outcome={outcome}
         rowsOf={rowMakers[route]}
@@ -139,6 +152,6 @@ function Feed({ route }: { route: FeedRoute }) {
         // Rows that are not controls take no keyboard focus: the list does.
         scrollName={opens ? undefined : kind.title}
       />
-    </Screen>
+    </>
   );
 }

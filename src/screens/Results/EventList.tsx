@@ -59,15 +59,27 @@ const EVENT_SEARCH_LABEL = 'Search by event name';
  * back into view.
  */
 export function EventList({ title, type }: { title: string; type: string }) {
-  const { search, onEditingChange, outcome, again, refresh } = useEventsQuery(type);
+  return (
+    <Screen>
+      <AppBar title={title} back="default" />
+      <EventSearch type={type} />
+    </Screen>
+  );
+}
+
+/**
+ * The search field and the list under it. The search text lives here, so
+ * that a key press renders this part of the screen and not its frame.
+ */
+function EventSearch({ type }: { type: string }) {
+  const { onEditingChange, outcome, again, refresh } = useEventsQuery(type);
   useRefreshOnFocus(refresh);
 
   const renderRow = useTrophyRows(eventComps);
 
   return (
-    <Screen>
-      <AppBar title={title} back="default" />
-      <SearchField label={EVENT_SEARCH_LABEL} value={search} onEditingChange={onEditingChange} />
+    <>
+      <SearchField label={EVENT_SEARCH_LABEL} onEditingChange={onEditingChange} />
       <AnswerList
         outcome={outcome}
         rowsOf={searchedCompRows}
@@ -75,6 +87,6 @@ export function EventList({ title, type }: { title: string; type: string }) {
         searchOf={searchOfAnswer}
         again={again}
       />
-    </Screen>
+    </>
   );
 }
