@@ -6,7 +6,9 @@
 // first frame painted after the field took the character, beside the same
 // keys typed into a bare <input> in the same browser (a bare run after each
 // storm, so both see the same moments of a busy machine), and the long tasks
-// while typing.
+// while typing. After each storm the same page is typed into at a person's
+// pace (8 keys a second) with DevTools' 4× CPU throttle, and so is the floor
+// app's field.
 import { join } from 'node:path';
 
 import { installRowFinder, signIn } from '../lib/app.mjs';
@@ -26,6 +28,12 @@ export const WORD = 'the state';
 // this pace, so an absolute goal says more about the machine than the app.
 export const KEY_RATIO_GOAL = 1.5;
 export const TASK_GOAL_MS = 50;
+// Typing at a person's pace on a slower phone: 8 keys a second, the CPU 4×
+// slower (DevTools' throttle), the same word, the same random answers.
+export const PACED_CHANGES = 48;
+export const PACED_GAP_MS = 125;
+export const PACED_THROTTLE = 4;
+export const PACED_GOAL_MS = 50;
 const READ = '/app/returnNews.php';
 
 /** The keys of the storm: the word typed in full, then erased, over and over. */
@@ -132,14 +140,14 @@ function watchKeys(label) {
   );
 }
 
-// Key events go out on a 5 ms beat without waiting for the page to take
-// each one (the page handles them in order, as fast as it can). Resolves
-// with the beat kept, once every event is delivered.
-async function sendKeys(cdp, keys) {
+// Key events go out on a beat (5 ms in a storm) without waiting for the
+// page to take each one (the page handles them in order, as fast as it
+// can). Resolves with the beat kept, once every event is delivered.
+async function sendKeys(cdp, keys, gapMs = GAP_MS) {
   const sending = [];
   const started = performance.now();
   for (let i = 0; i < keys.length; i++) {
-    const wait = started + i * GAP_MS - performance.now();
+    const wait = started + i * gapMs - performance.now();
     if (wait > 0) await sleep(wait);
     for (const e of keyEvents(keys[i])) sending.push(cdp.send('Input.dispatchKeyEvent', e));
   }
@@ -165,11 +173,27 @@ async function floorKeysOnce(browser, keys) {
   }
 }
 
+/**
+ * `keys` sent on a beat of `gapMs`, with the page's CPU slowed `throttle`
+ * times from the first key until the last one has had time to be painted.
+ */
+async function typeKeys(cdp, keys, { gapMs = GAP_MS, throttle = 1 } = {}) {
+  if (throttle === 1) return sendKeys(cdp, keys, gapMs);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  try {
+    const beat = await sendKeys(cdp, keys, gapMs);
+    await sleep(300);
+    return beat;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 /** Each key press → painted, for `keys` typed into the page's "Search news" field. */
-async function typeInto(page, cdp, keys) {
+async function typeInto(page, cdp, keys, pace) {
   await page.getByLabel('Search news').focus();
   await page.evaluate(watchKeys, 'Search news');
-  await sendKeys(cdp, keys);
+  await typeKeys(cdp, keys, pace);
   await sleep(300);
   return page.evaluate(() => window.__benchKeys.keyToPaint);
 }
@@ -179,11 +203,11 @@ async function typeInto(page, cdp, keys) {
  * TextInput holding its text in state, nothing else on the page): what the
  * framework alone gives at this pace.
  */
-async function floorFieldKeysOnce(browser, floorURL, keys) {
+async function floorFieldKeysOnce(browser, floorURL, keys, pace) {
   const { context, page, cdp } = await freshPage(browser, floorURL);
   try {
     await page.goto('/');
-    return await typeInto(page, cdp, keys);
+    return await typeInto(page, cdp, keys, pace);
   } finally {
     await context.close();
   }
@@ -341,7 +365,7 @@ async function waitFor(cond, timeoutMs, what, state = async () => '') {
   }
 }
 
-async function once(page, cdp, sandbox, expected, keys, finalText) {
+async function once(page, cdp, sandbox, expected, keys, finalText, pace) {
   const reads = readsOf(page);
   await reads.start();
   await page.getByRole('button', { name: 'News', exact: true }).click();
@@ -368,7 +392,7 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
   const sentBefore = reads.sent();
 
   await sandbox.setFaults({ latencyMs: LATENCY_MS });
-  const sentGapMs = await sendKeys(cdp, keys);
+  const sentGapMs = await typeKeys(cdp, keys, pace);
   await waitFor(
     () => reads.settled(),
     60_000,
@@ -437,6 +461,8 @@ async function once(page, cdp, sandbox, expected, keys, finalText) {
 export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, buildDir }) {
   await sandbox.reset();
   const { keys, finalText } = stormKeys();
+  const pacedKeys = stormKeys(WORD, PACED_CHANGES);
+  const pace = { gapMs: PACED_GAP_MS, throttle: PACED_THROTTLE };
   const prefixes = [...Array(WORD.length + 1).keys()].map((n) => WORD.slice(0, n));
   const expected = await answersFor(sandbox, prefixes);
 
@@ -456,6 +482,9 @@ export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, 
   const floorFieldFailures = [];
   const results = [];
   const failures = [];
+  const paced = [];
+  const pacedFailures = [];
+  const pacedFloorKeys = [];
   let opened = null;
   try {
     for (let i = 0; i < runs; i++) {
@@ -479,6 +508,37 @@ export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, 
       }
       // The bare input's page was in front; the storm's page is again.
       await opened.page.bringToFront();
+
+      // At a person's pace on a slower CPU: the app, then the floor's field.
+      try {
+        paced.push(
+          await once(
+            opened.page,
+            opened.cdp,
+            sandbox,
+            expected,
+            pacedKeys.keys,
+            pacedKeys.finalText,
+            pace,
+          ),
+        );
+      } catch (err) {
+        pacedFailures.push({
+          run: i + 1,
+          reason: err instanceof Error ? err.message : String(err),
+        });
+        await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
+        await opened.context.close().catch(() => undefined);
+        opened = null;
+      }
+      if (floorURL) {
+        try {
+          pacedFloorKeys.push(await floorFieldKeysOnce(browser, floorURL, pacedKeys.keys, pace));
+        } catch (err) {
+          floorFieldFailures.push(err instanceof Error ? err.message : String(err));
+        }
+      }
+      await opened?.page.bringToFront();
     }
   } finally {
     await sandbox.setFaults({ latencyMs: 0 }).catch(() => undefined);
@@ -505,6 +565,11 @@ export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, 
     results.map((r) => r.longTasks.reduce((m, t) => Math.max(m, t.duration), 0)),
   );
   const longCount = summarize(results.map((r) => r.longTasks.length));
+  const pacedP95 = paced.length ? summarize(paced.map((r) => p95(r.keyToPaintMs))) : null;
+  const pacedStale = paced.length ? summarize(paced.map((r) => r.stale)) : null;
+  const pacedRight = paced.filter((r) => r.finalRight).length;
+  const pacedFloorP95 = pacedFloorKeys.length ? summarize(pacedFloorKeys.map((k) => p95(k))) : null;
+  const pacedName = `Typing at ${1000 / PACED_GAP_MS} keys a second, CPU ${PACED_THROTTLE}× slower`;
   const rows = [
     {
       figure: 'Typing storm: storms that ran to the end',
@@ -546,6 +611,33 @@ export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, 
         ? `the same keys; the app ${times(keyP95.median / floorFieldP95.median)} of it`
         : '',
       ratio: floorFieldP95 ? times(floorFieldP95.median / floorP95.median) : '',
+      goal: `the app ≤ ${KEY_RATIO_GOAL}× it`,
+      met: floorFieldP95 !== null && keyP95.median / floorFieldP95.median <= KEY_RATIO_GOAL,
+    },
+    {
+      figure: `${pacedName}: key press → painted, p95 (n=${paced.length})`,
+      measured: pacedP95
+        ? spread(pacedP95, ms)
+        : `failed: ${pacedFailures[0]?.reason ?? 'no run'}`.slice(0, 300),
+      reference: pacedP95
+        ? `${PACED_CHANGES} keys ${PACED_GAP_MS} ms apart; stale paints ${spread(pacedStale, count)}; final rows right in ${pacedRight} of ${paced.length}` +
+          (pacedFailures.length ? `; run ${pacedFailures[0].run}: ${pacedFailures[0].reason}` : '')
+        : '',
+      ratio: pacedP95 && pacedFloorP95 ? times(pacedP95.median / pacedFloorP95.median) : '',
+      goal: `≤ ${PACED_GOAL_MS} ms; no stale paint; final rows right`,
+      met:
+        pacedP95 !== null &&
+        pacedFailures.length === 0 &&
+        pacedP95.median <= PACED_GOAL_MS &&
+        pacedStale.max === 0 &&
+        pacedRight === paced.length,
+    },
+    {
+      figure: `${pacedName}: the floor app's React Native text field, p95 (n=${pacedFloorKeys.length})`,
+      measured: pacedFloorP95
+        ? spread(pacedFloorP95, ms)
+        : `failed: ${floorFieldFailures[0] ?? 'the floor app was not served'}`,
+      reference: pacedFloorP95 ? 'the same keys, pace and throttle' : '',
     },
     {
       figure: `Typing: tasks over ${TASK_GOAL_MS} ms while typing (n=${done})`,
@@ -575,6 +667,20 @@ export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, 
       floorFieldKeyToPaintP95Ms: floorFieldP95,
       floorFieldKeyToPaintMs: floorFieldKeys,
       floorFieldFailures,
+      paced: {
+        changes: PACED_CHANGES,
+        gapMs: PACED_GAP_MS,
+        cpuThrottle: PACED_THROTTLE,
+        finalText: pacedKeys.finalText,
+        keyToPaintP95Ms: pacedP95,
+        floorFieldKeyToPaintP95Ms: pacedFloorP95,
+        floorFieldKeyToPaintMs: pacedFloorKeys,
+        stale: pacedStale,
+        finalRight: pacedRight,
+        runs: paced,
+        failures: pacedFailures,
+        goal: { keyToPaintP95MsMax: PACED_GOAL_MS },
+      },
       longTaskCount: longCount,
       longestTaskMs: longest,
       goal: { keyToPaintP95RatioMax: KEY_RATIO_GOAL, taskMsMax: TASK_GOAL_MS },
