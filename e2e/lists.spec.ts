@@ -131,6 +131,51 @@ test.describe('news list', () => {
   });
 });
 
+test('the live answer that holds what its saved copy held keeps the rows as they are drawn', async ({
+  page,
+}) => {
+  const items = await getList(page, '/app/returnNews.php?search=', 'links');
+  const headlines = items.map((n) => n.headline as string);
+  await signIn(page);
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await expectRowsOf(page, headlines);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // Opened again, the list shows the answer it holds as a saved one while
+  // its read is held back.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/app/returnNews.php?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(page.getByText(/^Saved /)).toBeVisible();
+  await expectRowsOf(page, headlines);
+  const marked = await page.getByRole('listitem').evaluateAll((els) =>
+    els.map((el) => {
+      (el as HTMLElement).dataset.kept = 'yes';
+      return el.textContent;
+    }),
+  );
+  expect(marked.length).toBeGreaterThanOrEqual(10);
+
+  // The same answer comes live: the Saved line goes, the rows stay.
+  release();
+  await expect(page.getByText(/^Saved /)).toHaveCount(0);
+  const after = await page
+    .getByRole('listitem')
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        title: el.textContent,
+        kept: (el as HTMLElement).dataset.kept === 'yes',
+      })),
+    );
+  expect(after).toEqual(marked.map((title) => ({ title, kept: true })));
+});
+
 test.describe('a long news list', () => {
   const COUNT = 3000;
 

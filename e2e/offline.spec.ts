@@ -210,6 +210,63 @@ test('a search that found nothing, then a new text pending: the loading indicato
   await expect(page.getByLabel('Loading')).toBeVisible();
 });
 
+/** The animations running in an element and below it (a sliding bar, a turning ring). */
+const running = (locator: ReturnType<Page['getByRole']>) =>
+  locator.evaluate(
+    (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+  );
+
+test('while keys keep coming the pending bar stands still; once the member waits, it slides', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await openNews(page);
+  await expect(
+    page.getByRole('button', { name: rowNamed(await firstHeadline()) }).first(),
+  ).toBeVisible();
+
+  await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
+  const field = page.getByLabel('Search news');
+  const bar = page.getByRole('progressbar', { name: 'Updating' });
+  const sent = (text: string) => page.waitForRequest((r) => r.url().endsWith(`search=${text}`));
+  let asked = sent('a');
+  await field.fill('a');
+  await asked;
+  await expect(bar).toBeVisible();
+  expect(await running(bar)).toBe(0);
+  await page.clock.fastForward(300);
+  asked = sent('ab');
+  await field.fill('ab');
+  await asked;
+  // Each key starts the wait again.
+  await page.clock.fastForward(300);
+  expect(await running(bar)).toBe(0);
+  await page.clock.fastForward(200);
+  await expect.poll(() => running(bar)).toBe(1);
+});
+
+test('after a search that found nothing, the loading ring turns only once the member waits', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await openNews(page);
+  const field = page.getByLabel('Search news');
+  await field.fill('zqzq');
+  await expect(page.getByText('Nothing found')).toBeVisible();
+
+  await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
+  const asked = page.waitForRequest((r) => r.url().endsWith('search=zqzqx'));
+  await field.fill('zqzqx');
+  await asked;
+  const ring = page.getByLabel('Loading');
+  await expect(ring).toBeVisible();
+  expect(await running(ring)).toBe(0);
+  await page.clock.fastForward(500);
+  await expect.poll(() => running(ring)).toBe(1);
+});
+
 test.describe('with the web app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
