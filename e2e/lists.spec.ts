@@ -165,14 +165,12 @@ test('the live answer that holds what its saved copy held keeps the rows as they
   // The same answer comes live: the Saved line goes, the rows stay.
   release();
   await expect(page.getByText(/^Saved /)).toHaveCount(0);
-  const after = await page
-    .getByRole('listitem')
-    .evaluateAll((els) =>
-      els.map((el) => ({
-        title: el.textContent,
-        kept: (el as HTMLElement).dataset.kept === 'yes',
-      })),
-    );
+  const after = await page.getByRole('listitem').evaluateAll((els) =>
+    els.map((el) => ({
+      title: el.textContent,
+      kept: (el as HTMLElement).dataset.kept === 'yes',
+    })),
+  );
   expect(after).toEqual(marked.map((title) => ({ title, kept: true })));
 });
 
