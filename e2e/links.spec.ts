@@ -143,10 +143,14 @@ test('a page whose title is too long for an address comes back whole at a reload
   await expect.poll(() => shown(title)).toBe(true);
   expect(page.url().length).toBeLessThan(4_100);
 
-  await page.reload();
-  await expect(page.getByTestId('loading-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/WeatherView\?/, AFTER_GATE);
-  await expect(page.locator('iframe')).toHaveAttribute('src', link);
-  expect(await shown(title)).toBe(true);
+  // Once as the list pushed it, once as the gate opened it again.
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect(page.getByTestId('loading-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/WeatherView\?/, AFTER_GATE);
+    await expect(page.locator('iframe')).toHaveAttribute('src', link);
+    expect(await shown(title)).toBe(true);
+    expect(page.url().length).toBeLessThan(4_100);
+  }
   await backToDashboard(page);
 });
