@@ -66,7 +66,7 @@ function cutTitle(key: string, text: string, room: number): string | null {
  * start of its title, or (its page address left out) the dashboard: never a
  * page cut short.
  */
-export function cutAddress(base: string, params: Record<string, string>): string {
+function cutAddress(base: string, params: Record<string, string>): string {
   const keys = Object.keys(params).sort();
   const kept = new Map<string, string>();
   let room = ADDRESS_MAX - base.length;
