@@ -13,6 +13,7 @@ const nativeOnly = [
   'expo-file-system',
   'expo-web-browser',
   '@react-native-async-storage/async-storage',
+  'expo-localization',
 ];
 
 // The layers, top down; each may import only from the layers below it.

@@ -14,7 +14,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { withScreenBoundary } from './components/ScreenBoundary';
 import { UpdateStrip } from './components/UpdateStrip';
 import { logLine } from './lib/logger';
-import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
+import {
+  documentTitle,
+  keepCutRoutesInHistory,
+  startAtTheGate,
+  webLinking,
+} from './navigation/linking';
 import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
 import { useAppLinks } from './navigation/useAppLinks';
 import { useFocusOnScreenChange } from './navigation/useFocusOnScreenChange';
@@ -101,6 +106,7 @@ function App() {
 /** The entry: builds the application and hands it to the UI toolkit. */
 export function main(): void {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    keepCutRoutesInHistory();
     startAtTheGate();
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }

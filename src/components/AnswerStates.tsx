@@ -6,6 +6,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { savedLine } from '../lib/savedTime';
+import { deviceTimeFormat } from '../platform/deviceTimeFormat';
 import { palette } from '../theme/HexColor';
 import { Spinner } from './Spinner';
 
@@ -89,9 +90,9 @@ export function EmptyAnswerLine({ search }: { search: string }) {
   return <Text style={styles.empty}>{search === '' ? NOTHING_HERE_YET : NOTHING_FOUND}</Text>;
 }
 
-/** "Saved " and when, above the rows of a saved answer. */
+/** "Saved " and when, in the device's form of dates and times, above the rows of a saved answer. */
 export function SavedLine({ savedAt }: { savedAt: number }) {
-  return <Text style={styles.saved}>{savedLine(savedAt)}</Text>;
+  return <Text style={styles.saved}>{savedLine(savedAt, deviceTimeFormat())}</Text>;
 }
 
 /** A read that has been pending for long: says so, and offers to send it again. */

@@ -7,6 +7,7 @@ describe('the route a link names', () => {
     ['/news?search=surf', { name: '/news' }],
     ['/Account', { name: '/Account' }],
     ['/NSWEvents?anything=1', { name: '/NSWEvents' }],
+    ['/Register', { name: '/Register' }],
     [
       '/compResults?compName=Open%20Men&resultsLink=https%3A%2F%2Fx.test%2Fr%3Fid%3D3',
       {
@@ -37,7 +38,6 @@ describe('the route a link names', () => {
     ['a deeper path', '/news/extra'],
     ['the gate', '/'],
     ['the login form', '/Login'],
-    ['the registration form', '/Register'],
     ['the dashboard itself', '/Home'],
     ['half the arguments of a results page', '/compResults?compName=Open'],
     ['no event for its competitions', '/userComps?compID=7'],

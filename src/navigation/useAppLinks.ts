@@ -5,7 +5,7 @@ import { Linking, Platform } from 'react-native';
 import { logLine } from '../lib/logger';
 import { obtainSignInStore } from '../services/SignInStore';
 import { resetStack } from '../routing/actions';
-import { rememberAskedRoute } from '../routing/askedRoute';
+import { isSignedOutScreen, rememberAskedRoute } from '../routing/askedRoute';
 import { destinationOfLink, pathOfLink } from './links';
 import type { AppParamList } from './routeTable';
 
@@ -36,6 +36,8 @@ export function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppPar
         rememberAskedRoute(to);
         return;
       }
+      // A signed-in member has no use for the registration form.
+      if (isSignedOutScreen(to.name)) return;
       obtainSignInStore().then(
         (store) => {
           if (store.getString('isLoggedIn') === 'true') {

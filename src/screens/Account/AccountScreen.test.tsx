@@ -290,7 +290,8 @@ describe('the Save button', () => {
 
   test.each([
     ['a 500', () => Promise.resolve({ status: 500, body: 'oops' })],
-    ['a 201', () => Promise.resolve({ status: 201, body: '' })],
+    ['a 404', () => Promise.resolve({ status: 404, body: '' })],
+    ['a 302', () => Promise.resolve({ status: 302, body: '' })],
     [
       'a rejected request',
       () => Promise.reject(new BackendError('ClientException: Connection reset')),
@@ -584,7 +585,10 @@ describe('the Save button is named by its state and says when it changes', () =>
 
   test.each([
     ['answers 200', OK, 'Saved'],
+    ['answers 201', { status: 201, body: '{"status":"created"}' }, 'Saved'],
+    ['answers 204 with no body', { status: 204, body: '' }, 'Saved'],
     ['answers 500', { status: 500, body: '' }, 'Not saved'],
+    ['answers 300', { status: 300, body: '' }, 'Not saved'],
   ] as const)('a save that %s: "Saving", then %j', async (_n, answer, outcome) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const saved = deferred<WriteAnswer>();

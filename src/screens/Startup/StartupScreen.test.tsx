@@ -95,6 +95,7 @@ describe('start-up gate', () => {
     ['/Hoem', ['/Home']],
     ['/userComps?compID=7', ['/Home']],
     ['/Login', ['/Home']],
+    ['/Register', ['/Home']],
   ])(
     'signed in, a link to %s opens after the gate as %j; Back leads to the dashboard',
     async (link, stack) => {
@@ -121,6 +122,22 @@ describe('start-up gate', () => {
       resultsLink: 'https://r.test/1',
     });
     expect(screen.getByRole('header').props.children).toBe('Open Men');
+  });
+
+  test.each([
+    ['/Register', ['/Login', '/Register']],
+    ['/Login', ['/Login']],
+    ['/Account', ['/Login']],
+  ])('signed out, a link to %s opens after the gate as %j', async (link, stack) => {
+    seedSignIn({ isLoggedIn: 'false', customerID: '' });
+    const app = renderApp({ link });
+    await passGate();
+    expect(app.stackNames()).toEqual(stack);
+    if (stack.length > 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await passGate();
+      expect(app.stackNames()).toEqual(['/Login']);
+    }
   });
 
   test('signed out, a link leads to the login and, once signed in, to the route over the dashboard', async () => {

@@ -10,8 +10,7 @@ import { palette } from '../../theme/HexColor';
 import { hideBootSplash } from '../../platform/bootSplash';
 import { onForeground } from '../../platform/foreground';
 import { logLine } from '../../lib/logger';
-import { intoTheApp } from '../../routing/askedRoute';
-import { replaceRoute } from '../../routing/actions';
+import { intoTheApp, toTheSignIn } from '../../routing/askedRoute';
 import { obtainSignInStore } from '../../services/SignInStore';
 
 export const GATE_DELAY_MS = 3000;
@@ -65,8 +64,9 @@ export function StartupScreen() {
     () =>
       checkUser((route) => {
         // The gate is the only screen on the stack, so the new screen is too
-        // (or, for a route a link asked for, the dashboard and that route).
-        navigation.dispatch(route === '/Home' ? intoTheApp() : replaceRoute({ name: route }));
+        // (or, for a route a link asked for, the dashboard or the login with
+        // that route over it).
+        navigation.dispatch(route === '/Home' ? intoTheApp() : toTheSignIn());
       }),
     [navigation],
   );

@@ -49,9 +49,15 @@ function textOrNull(obj: Record<string, Json>, key: string, where: string): stri
   return v;
 }
 
+/**
+ * The answer's list member. A null one is an empty list: it is what PHP's
+ * json_encode writes for a list that was never filled. A missing one is an
+ * answer of another shape, and unreadable.
+ */
 function listMember(json: Json, key: string): Json[] {
   const obj = topLevelObject(json);
   const v = obj[key];
+  if (v === null) return [];
   if (v === undefined) {
     throw BackendError.unreadable(`FormatException: the answer has no "${key}" array`);
   }

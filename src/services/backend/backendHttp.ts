@@ -179,9 +179,12 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   }
 
   /**
-   * A sign-in or registration. The status is not looked at, except that a
-   * failure of the service itself (5xx, 429) is told apart from a refusal:
-   * its body is not used, so nothing is signed in or stored from it.
+   * A sign-in or registration, decided by the body: a success with the
+   * member's token signs in whatever the status. Only a failure of the
+   * service itself (5xx, 429) whose body is anything else (a refusal, an
+   * error page, no JSON at all) is told apart from a refusal: that body is
+   * not used, so a member is never told their password is wrong when the
+   * service is down.
    */
   function signIn(
     request: AccountRequest,
@@ -199,10 +202,17 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         },
         limits.requestMs,
       );
-      if (isServiceFailure(answer.status)) {
-        throw BackendError.unavailable(`the service answered with status ${answer.status}`);
+      if (!isServiceFailure(answer.status)) {
+        return AccountAnswer.fromJson(parseJson(answerText(answer)), request);
       }
-      return AccountAnswer.fromJson(parseJson(answerText(answer)), request);
+      let read: AccountAnswer | null = null;
+      try {
+        read = AccountAnswer.fromJson(parseJson(answerText(answer)), request);
+      } catch {
+        // Not an answer of the service's own: its failure page.
+      }
+      if (read?.status === 'success') return read;
+      throw BackendError.unavailable(`the service answered with status ${answer.status}`);
     });
   }
 
