@@ -15,6 +15,7 @@ import { UpdateStrip } from './components/UpdateStrip';
 import { logLine } from './lib/logger';
 import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
 import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
+import { SIGNED_OUT_ROUTES, SignedInOnly, useFollowSignIn } from './navigation/SignedInOnly';
 import { useAppLinks } from './navigation/useAppLinks';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
@@ -31,6 +32,11 @@ export const SUPPORTED_LOCALES = Object.freeze(['en-US']);
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
+/** Every screen of a signed-in member stands inside the guard. */
+const signedInLayout = ({ children }: { children: React.ReactNode }) => (
+  <SignedInOnly>{children}</SignedInOnly>
+);
+
 export interface AppRootProps {
   /** A BackendClient other than the real one (tests). */
   backend?: BackendClient;
@@ -46,6 +52,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   const [ownRef] = React.useState(() => createNavigationContainerRef<AppParamList>());
   const navigation = navigationRef ?? ownRef;
   useAppLinks(navigation);
+  useFollowSignIn(navigation);
   // Once the first screen after the start-up gate is drawn, the other
   // screens' code is fetched (on the web they are chunks of their own).
   const preloaded = React.useRef(false);
@@ -74,9 +81,21 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
                 contentStyle: { backgroundColor: palette.vuskBG },
               }}
             >
-              {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
+              {ROUTES.filter((name) => SIGNED_OUT_ROUTES.has(name)).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={SCREENS[name].component}
+                  // Nothing below the login screen is reached by a gesture:
+                  // it takes a screen's place, it is never pushed.
+                  options={name === '/Login' ? { gestureEnabled: false } : undefined}
+                />
               ))}
+              <Stack.Group screenLayout={signedInLayout}>
+                {ROUTES.filter((name) => !SIGNED_OUT_ROUTES.has(name)).map((name) => (
+                  <Stack.Screen key={name} name={name} component={SCREENS[name].component} />
+                ))}
+              </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>
         </QueryProvider>

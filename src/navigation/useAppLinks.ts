@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { logLine } from '../lib/logger';
-import { obtainSignInStore } from '../services/SignInStore';
+import { obtainSession } from '../services/session';
 import { resetStack } from '../routing/actions';
 import { rememberAskedRoute } from '../routing/askedRoute';
 import { destinationOfLink, pathOfLink } from './links';
@@ -36,9 +36,9 @@ export function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppPar
         rememberAskedRoute(to);
         return;
       }
-      obtainSignInStore().then(
-        (store) => {
-          if (store.getString('isLoggedIn') === 'true') {
+      obtainSession().then(
+        (session) => {
+          if (session.signedInHere() !== null) {
             navigation.dispatch(resetStack([{ name: '/Home' }, to]));
           }
         },

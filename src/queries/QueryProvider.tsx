@@ -17,17 +17,18 @@ export interface QueryProviderProps {
 /**
  * The app's request cache around the screens, restored from the device at
  * start and saved as it changes. A logout empties it and removes every saved
- * answer before the login screen shows.
+ * answer before the login screen shows; a sign-in that ends in another tab
+ * empties it too (that tab removes the saved answers).
  */
 export function QueryProvider({ children, persist = true, client }: QueryProviderProps) {
   const [own] = useState(() => client ?? createAppQueryClient());
   const [persistOptions] = useState(() => (persist ? savedAnswersOptions() : null));
   useEffect(
     () =>
-      registerSignOutCleanup(async () => {
+      registerSignOutCleanup(async (scope) => {
         await own.cancelQueries();
         own.clear();
-        await removeAllSavedAnswers();
+        if (scope === 'device') await removeAllSavedAnswers();
       }),
     [own],
   );
