@@ -74,11 +74,14 @@ describe('another tab changes the sign-in', () => {
     const app = renderApp({ stack: [{ name: '/Home' }, { name: '/Account' }], backend });
     await flush();
     expect(screen.getByLabelText('First Name').props.value).toBe('Ann');
+    // Edits no save has taken do not hold this tab back: they were Ann's.
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Unsaved');
     const reads = memberReads(backend);
     act(() => prefs.changeElsewhere(SIGNED_OUT));
     expect(screen.queryByLabelText('First Name')).toBeNull();
     await flush();
     expect(app.stackNames()).toEqual(['/Login']);
+    expect(screen.queryByText('Discard your changes?')).toBeNull();
     expect(memberReads(backend)).toBe(reads);
   });
 
