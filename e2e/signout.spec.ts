@@ -40,7 +40,9 @@ async function watchForMemberScreens(page: Page): Promise<() => Promise<string[]
     const seen: string[] = [];
     (window as unknown as { memberScreensSeen: string[] }).memberScreensSeen = seen;
     const look = () => {
-      for (const el of document.querySelectorAll('[role="heading"], [role="button"], button')) {
+      for (const el of Array.from(
+        document.querySelectorAll('[role="heading"], [role="button"], button'),
+      )) {
         const text = el.textContent?.trim() ?? '';
         if (names.has(text)) seen.push(text);
       }
