@@ -52,6 +52,8 @@ export const sandbox = {
   },
   /** How many requests to `path` (e.g. "/app/returnNews.php") reached the sandbox. */
   requestsTo: async (path: string): Promise<number> => (await sandbox.state()).requests[path] ?? 0,
+  /** The requests that carried a userToken, in order, with whose token it was ("" for an empty one). */
+  asMember: async (): Promise<SandboxState['asMember']> => (await sandbox.state()).asMember,
 };
 
 /**

@@ -21,6 +21,7 @@ import {
   webLinking,
 } from './navigation/linking';
 import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
+import { SIGNED_OUT_ROUTES, SignedInOnly, useFollowSignIn } from './navigation/SignedInOnly';
 import { useAppLinks } from './navigation/useAppLinks';
 import { useFocusOnScreenChange } from './navigation/useFocusOnScreenChange';
 import { loadFonts } from './platform/fonts';
@@ -44,6 +45,11 @@ const BOUNDED = Object.fromEntries(
   ROUTES.map((name) => [name, withScreenBoundary(SCREENS[name].component, name)]),
 ) as Record<(typeof ROUTES)[number], ReturnType<typeof withScreenBoundary>>;
 
+/** Every screen of a signed-in member stands inside the guard. */
+const signedInLayout = ({ children }: { children: React.ReactNode }) => (
+  <SignedInOnly>{children}</SignedInOnly>
+);
+
 export interface AppRootProps {
   /** A BackendClient other than the real one (tests). */
   backend?: BackendClient;
@@ -60,6 +66,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   const navigation = navigationRef ?? ownRef;
   useAppLinks(navigation);
   useFocusOnScreenChange(navigation);
+  useFollowSignIn(navigation);
   // Once the first screen after the start-up gate is drawn, the other
   // screens' code is fetched (on the web they are chunks of their own).
   const preloaded = React.useRef(false);
@@ -88,9 +95,21 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
                 contentStyle: { backgroundColor: palette.vuskBG },
               }}
             >
-              {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} component={BOUNDED[name]} />
+              {ROUTES.filter((name) => SIGNED_OUT_ROUTES.has(name)).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={BOUNDED[name]}
+                  // Nothing below the login screen is reached by a gesture:
+                  // it takes a screen's place, it is never pushed.
+                  options={name === '/Login' ? { gestureEnabled: false } : undefined}
+                />
               ))}
+              <Stack.Group screenLayout={signedInLayout}>
+                {ROUTES.filter((name) => !SIGNED_OUT_ROUTES.has(name)).map((name) => (
+                  <Stack.Screen key={name} name={name} component={BOUNDED[name]} />
+                ))}
+              </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>
         </QueryProvider>

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { logLine } from '../lib/logger';
-import { obtainSignInStore } from '../services/SignInStore';
+import { obtainSession } from '../services/session';
 import { resetStack } from '../routing/actions';
 import { isSignedOutScreen, rememberAskedRoute } from '../routing/askedRoute';
 import { destinationOfLink, pathOfLink } from './links';
@@ -38,9 +38,9 @@ export function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppPar
       }
       // A signed-in member has no use for the registration form.
       if (isSignedOutScreen(to.name)) return;
-      obtainSignInStore().then(
-        (store) => {
-          if (store.getString('isLoggedIn') === 'true') {
+      obtainSession().then(
+        (session) => {
+          if (session.signedInHere() !== null) {
             navigation.dispatch(resetStack([{ name: '/Home' }, to]));
           }
         },

@@ -17,7 +17,8 @@ export interface QueryProviderProps {
  * The app's request cache around the screens: its answers in memory within
  * their bound, each read given its saved answer from the device while it is
  * pending, and every answer saved. A logout empties it and removes every
- * saved answer before the login screen shows.
+ * saved answer before the login screen shows; a sign-in that ends in another
+ * tab empties it too (that tab removes the saved answers).
  */
 export function QueryProvider({ children, persist = true }: QueryProviderProps) {
   const [client] = useState(() =>
@@ -26,10 +27,10 @@ export function QueryProvider({ children, persist = true }: QueryProviderProps) 
   useEffect(() => boundHeldAnswers(client), [client]);
   useEffect(
     () =>
-      registerSignOutCleanup(async () => {
+      registerSignOutCleanup(async (scope) => {
         await client.cancelQueries();
         client.clear();
-        await removeAllSavedAnswers();
+        if (scope === 'device') await removeAllSavedAnswers();
       }),
     [client],
   );

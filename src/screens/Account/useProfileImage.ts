@@ -4,6 +4,7 @@ import { failureText } from '../../services/backend/BackendClient';
 import { useNewestWins } from '../../hooks/useNewestWins';
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { useBackend } from '../../services/BackendContext';
+import { useMember } from '../../services/SessionContext';
 import { logLine } from '../../lib/logger';
 
 export type PickedFile = Extract<PickedImage, { kind: 'file' }>;
@@ -37,6 +38,8 @@ interface UploadStatus {
  */
 export function useProfileImage(refresh: () => void) {
   const backend = useBackend();
+  // The photo goes for the member the screen was opened for, or not at all.
+  const member = useMember();
   const [imageRequest, setImageRequest] = useState<ImageRequest>({ kind: 'none' });
   const [status, setUploadStatus] = useState<UploadStatus | null>(null);
   // A picked photo no save has sent yet, and whether the newest pick was no image.
@@ -63,7 +66,7 @@ export function useProfileImage(refresh: () => void) {
       return;
     }
     current.image
-      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`))
+      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`, member))
       .then(
         (answer) =>
           setStatus(isNewest, answer.status === 200 ? answer.body : 'Error Uploading Image'),

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { isOfflineNow } from '../../queries/connection';
 import { useNewestWins } from '../../hooks/useNewestWins';
 import { useBackend } from '../../services/BackendContext';
+import { useMember } from '../../services/SessionContext';
 import { logLine } from '../../lib/logger';
 import type { ProfileFields } from './useProfileForm';
 
@@ -32,6 +33,8 @@ export type SaveName = 'Save' | 'Saving' | 'Saved' | 'Not saved';
  */
 export function useSave(refresh: () => void, startUpload: () => void) {
   const backend = useBackend();
+  // The details go for the member the screen was opened for, or not at all.
+  const member = useMember();
   const [saveState, setSaveState] = useState<SaveState>('idle');
   const [saveFailed, setSaveFailed] = useState(false);
   const [needsConnection, setNeedsConnection] = useState(false);
@@ -63,6 +66,7 @@ export function useSave(refresh: () => void, startUpload: () => void) {
         fields.lastName,
         fields.email,
         fields.vestSize,
+        member,
       );
     } catch (err) {
       sent = Promise.reject(err);

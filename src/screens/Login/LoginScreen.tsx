@@ -12,6 +12,7 @@ import { OfflineStrip } from '../../components/OfflineStrip';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
 import { useSignedOutOnly } from '../shared/useSignedOutOnly';
+import { useBackLeavesApp } from './useBackLeavesApp';
 import { openExternal } from '../../platform/launcher';
 import { useBackend } from '../../services/BackendContext';
 import { intoTheAppSignedIn } from '../../routing/askedRoute';
@@ -32,16 +33,13 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   useSignedOutOnly();
+  useBackLeavesApp();
   const { failed, failureText, busy, send } = useAccountSubmit({
     send: () => backend.login(username, password),
     refusedLine: () => 'User Login fail.',
     logPrefix: 'User Login',
     serviceFailureText: LOGIN_SERVICE_FAILURE_TEXT,
-    write: (store, answer) => {
-      store.setString('customerID', answer.customerToken ?? '');
-      store.setString('isLoggedIn', 'true');
-      store.setBool('isAdmin', answer.admin === 'y');
-    },
+    request: 'login',
     leave: intoTheAppSignedIn,
   });
 

@@ -31,10 +31,7 @@ export function RegisterScreen() {
     refusedLine: (answer) => answer.errorMSG ?? 'Registration refused without a reason.',
     logPrefix: 'Registration',
     serviceFailureText: REGISTER_SERVICE_FAILURE_TEXT,
-    write: (store, answer) => {
-      store.setString('customerID', answer.customerToken ?? '');
-      store.setString('isLoggedIn', 'true');
-    },
+    request: 'register',
     // The member is signed in: the profile opens over the dashboard, so Back
     // leads into the app rather than to a login form.
     // A route a link asked for is dropped: a new member starts at the profile.

@@ -196,6 +196,7 @@ describe('vusk:// links on a phone', () => {
 
   test.each([
     ['signed in: over the dashboard at once', 'true', ['/Home', '/news']],
+    // Signed out in another tab that has not told this one yet.
     ['signed out: nothing opens', 'false', ['/Home', '/Events']],
   ])('a link while the app runs, %s', async (_what, isLoggedIn, stack) => {
     let onUrl: ((e: { url: string }) => void) | undefined;
@@ -206,8 +207,9 @@ describe('vusk:// links on a phone', () => {
       onUrl = handler;
       return { remove: () => undefined };
     }) as unknown as typeof Linking.addEventListener);
-    seedSignIn({ isLoggedIn, customerID: 'tok-1' });
+    const prefs = seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' }, { shared: true });
     const app = renderApp({ stack: [{ name: '/Home' }, { name: '/Events' }] });
+    prefs.changeElsewhere({ isLoggedIn }, false);
     await act(async () => {
       onUrl!({ url: 'vusk://news' });
       await jest.advanceTimersByTimeAsync(10);

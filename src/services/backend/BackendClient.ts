@@ -3,6 +3,7 @@
 // BackendError.ts and is exported from here too, so that a screen finds the
 // client's whole interface in one module.
 
+import type { Member } from '../member';
 import { BackendError } from './BackendError';
 
 export {
@@ -198,14 +199,19 @@ export interface BackendClient {
   login(username: string, password: string): Promise<AccountAnswer>;
   register(username: string, password: string): Promise<AccountAnswer>;
   fetchUserDetails(): Promise<UserDetails>;
-  /** The status is not examined by the client; the caller gets it with the body. */
+  /**
+   * The status is not examined by the client; the caller gets it with the
+   * body. A write made for `member` is sent only while that member is the
+   * one signed in (none named: whoever is signed in).
+   */
   updateAccountData(
     firstName: string,
     lastName: string,
     email: string,
     vestSize: string,
+    member?: Member | null,
   ): Promise<WriteAnswer>;
-  updateProfileImage(image: string, name: string): Promise<WriteAnswer>;
+  updateProfileImage(image: string, name: string, member?: Member | null): Promise<WriteAnswer>;
   fetchEvents(search: string, type: string): Promise<CompFeed>;
   fetchComps(compID: string): Promise<CompFeed>;
   fetchSHRReports(search: string): Promise<ReportFeed>;
