@@ -14,9 +14,9 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
-import { CHROMIUM_HINT, findChromium } from '../../scripts/chromium.mjs';
+import { chromiumArgs, requireChromium } from '../../scripts/chromium.mjs';
 import { signIn } from '../lib/app.mjs';
-import { freshPage, QUIET_ARGS } from '../lib/browser.mjs';
+import { freshPage } from '../lib/browser.mjs';
 import { ms, spread } from '../lib/format.mjs';
 import { pageProbes } from '../lib/probes.mjs';
 import { warmCompressed } from '../lib/staticServer.mjs';
@@ -59,14 +59,13 @@ const LIGHTHOUSE_CONFIG = {
 
 /** A Chromium whose default profile Lighthouse and the harness share, on a DevTools port. */
 async function auditBrowser(baseURL) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_HINT);
+  const executablePath = requireChromium();
   const profile = mkdtempSync(join(tmpdir(), 'vusk-bench-lighthouse-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
     baseURL,
-    args: ['--remote-debugging-port=0', ...QUIET_ARGS],
+    args: chromiumArgs(['--remote-debugging-port=0']),
   });
   let port = null;
   for (let i = 0; i < 100 && port === null; i++) {
