@@ -11,9 +11,14 @@ const ignored = [
   '\\.node\\.test\\.ts$',
   '/sandbox/',
 ];
+// Packages published as ES modules only, compiled like React Native's own.
+const esmOnly = ['@noble/hashes'];
 const native = ({ watchPlugins: _unused, ...preset }, name) => ({
   ...preset,
   displayName: name,
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((p) =>
+    p.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`),
+  ),
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ignored,
 });

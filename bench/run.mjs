@@ -28,7 +28,7 @@ import { launchBrowser } from './lib/browser.mjs';
 import { exportWeb } from './lib/build.mjs';
 import { table } from './lib/format.mjs';
 import { startSandbox } from './lib/sandbox.mjs';
-import { serveStatic } from './lib/staticServer.mjs';
+import { serveExport } from './lib/exportServer.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -167,7 +167,7 @@ async function main() {
         browser = await launchBrowser();
         browserVersion = browser.version();
         ctx = { browser, sandbox, baseURL: base, runs, root, buildDir };
-        if (needsFloor && !floorBuild) floorServer = await serveStatic(floorDir);
+        if (needsFloor && !floorBuild) floorServer = await serveExport(floorDir);
       } catch (err) {
         setupFailure = err;
       }

@@ -10,11 +10,13 @@
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 
-import { PNG_SIGNATURE, headerChunk, pngChunk, pngFile } from './lib/png.cjs';
+import { chromiumArgs, requireChromium } from './chromium.mjs';
+import { headerChunk, pngChunk, pngFile } from './lib/png.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -47,34 +49,12 @@ const NAMED_TARGETS = {
 };
 const TILE_ICON_SIZE = 192;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  // Keep colours exact whatever display profile the machine has.
-  '--force-color-profile=srgb',
-];
+// Keep colours exact whatever display profile the machine has.
+const CHROMIUM_ARGS = chromiumArgs(['--force-color-profile=srgb']);
 
 function fail(message) {
   console.error(`render-icons: ${message}`);
   process.exit(1);
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) fail(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return fail('no chromium on PATH; install it or set CHROMIUM_PATH to the browser binary');
 }
 
 function listSvgs(dir) {
@@ -109,7 +89,16 @@ function readSource(file) {
   return text;
 }
 
-// ---- PNG decoding (Chromium's screenshots: 8-bit RGB or RGBA, not interlaced) ----
+// Chromium's screenshot as 8-bit RGBA pixels, whatever layout it was stored in.
+function decodePng(buf) {
+  const { width, height, data } = pngjs.PNG.sync.read(buf);
+  return { width, height, pixels: data };
+}
+
+// ---- PNG encoding: palette, RGB or RGBA, whichever is smallest ----
+// Written here rather than by pngjs, which writes no palette pictures: over
+// this repository's icons, its RGBA files (adaptive filters, level 9) come to
+// 163 KiB where these come to 118 KiB.
 
 function paeth(a, b, c) {
   const p = a + b - c;
@@ -119,57 +108,6 @@ function paeth(a, b, c) {
   if (pa <= pb && pa <= pc) return a;
   return pb <= pc ? b : c;
 }
-
-function decodePng(buf) {
-  if (!buf.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
-  let width = 0;
-  let height = 0;
-  let colorType = -1;
-  const idat = [];
-  for (let pos = 8; pos < buf.length;) {
-    const length = buf.readUInt32BE(pos);
-    const type = buf.toString('latin1', pos + 4, pos + 8);
-    const data = buf.subarray(pos + 8, pos + 8 + length);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      colorType = data[9];
-      if (data[8] !== 8 || data[12] !== 0 || (colorType !== 2 && colorType !== 6)) {
-        throw new Error('unexpected PNG layout from the browser');
-      }
-    } else if (type === 'IDAT') {
-      idat.push(data);
-    }
-    pos += 12 + length;
-  }
-  const bpp = colorType === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(idat));
-  const pixels = Buffer.alloc(width * height * 4);
-  let prev = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? line[i - bpp] : 0;
-      const b = prev[i];
-      const c = i >= bpp ? prev[i - bpp] : 0;
-      const add = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      line[i] = (line[i] + add) & 0xff;
-    }
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      pixels[o] = line[x * bpp];
-      pixels[o + 1] = line[x * bpp + 1];
-      pixels[o + 2] = line[x * bpp + 2];
-      pixels[o + 3] = bpp === 4 ? line[x * bpp + 3] : 255;
-    }
-    prev = line;
-  }
-  return { width, height, pixels };
-}
-
-// ---- PNG encoding: palette, RGB or RGBA, whichever is smallest ----
 
 // Filters every scanline with `choose(y)` (0-4) or, for 'adaptive', with the filter
 // whose output has the smallest sum of absolute values, then deflates the result.
@@ -306,7 +244,7 @@ async function main() {
   }));
 
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
   });

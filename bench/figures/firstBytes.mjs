@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { freshPage } from '../lib/browser.mjs';
 import { bytes, spread, times } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
-import { warmCompressed } from '../lib/staticServer.mjs';
+import { addProbes } from '../lib/probes.mjs';
+import { warmCompressed } from '../lib/exportServer.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN } from '../lib/walk.mjs';
 
@@ -19,8 +19,6 @@ const kindOf = (type) => (KINDS.includes(type) ? type : type === 'XHR' ? 'Fetch'
 // In the page: the end of the first frame that paints the screen known by
 // `target` (a heading's text, { label }, or { text } of a shown element).
 function watchFirstScreen(target) {
-  const out = { painted: null };
-  window.__benchFirst = out;
   const shownText = (text) =>
     [...document.querySelectorAll('#root *')].some(
       (el) =>
@@ -29,19 +27,9 @@ function watchFirstScreen(target) {
         el.checkVisibility() &&
         el.getBoundingClientRect().width > 0,
     );
-  const found = () => (target.text ? shownText(target.text) : window.__bench.find(target));
-  const frame = () => {
-    if (!found()) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      out.painted = performance.now();
-    };
-    ch.port2.postMessage(0);
-  };
-  requestAnimationFrame(frame);
+  window.__benchFirst = window.__benchWatchPaint(() =>
+    target.text ? shownText(target.text) : window.__bench.find(target),
+  );
 }
 
 /**
@@ -81,7 +69,7 @@ async function once(browser, url, target) {
     cdp.on('Network.loadingFinished', (e) => settle(e, false));
     cdp.on('Network.loadingFailed', (e) => settle(e, true));
 
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await page.addInitScript(watchFirstScreen, target);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchFirst.painted !== null, null, {
