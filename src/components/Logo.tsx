@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { decorative } from './decorative';
+import { LOGO_IMAGE } from './logoImage';
 
 export interface LogoProps {
   /**
@@ -13,6 +14,8 @@ export interface LogoProps {
   layout: 'centred' | 'banner';
   /** Called once the image is drawn or cannot be. */
   onSettled?: () => void;
+  /** False: the box only, its picture not yet asked for (a screen not yet seen). */
+  drawn?: boolean;
 }
 
 /**
@@ -20,7 +23,7 @@ export interface LogoProps {
  * picture itself is hidden from them, so that the browser's own image inside
  * it is not announced a second time.
  */
-export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
+export const Logo = memo(function Logo({ layout, onSettled, drawn = true }: LogoProps) {
   return (
     <View
       accessible
@@ -30,14 +33,16 @@ export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
     >
       {/* A box of the image's own proportions, which the image fills. */}
       <View style={layout === 'banner' ? styles.bannerImage : styles.centredImage}>
-        <Image
-          source={require('../../assets/vusk_logo.png')}
-          style={styles.fill}
-          resizeMode="contain"
-          {...decorative}
-          onLoad={onSettled}
-          onError={onSettled}
-        />
+        {drawn ? (
+          <Image
+            source={LOGO_IMAGE}
+            style={styles.fill}
+            resizeMode="contain"
+            {...decorative}
+            onLoad={onSettled}
+            onError={onSettled}
+          />
+        ) : null}
       </View>
     </View>
   );
