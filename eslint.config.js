@@ -16,6 +16,13 @@ const nativeOnly = [
   'expo-localization',
 ];
 
+// Icons are drawn from the app's own maps of the names it uses
+// (src/theme/icons.ts); the icon package's sets carry maps of every glyph.
+const iconSets = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)(/|$)',
+  message: 'Draw icons with MaterialIcon or Ionicon from src/components.',
+};
+
 // The layers, top down; each may import only from the layers below it.
 const LAYERS = [
   ['./src/main.tsx'],
@@ -47,7 +54,7 @@ function screenImports(files, regex, message) {
         'error',
         {
           paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
-          patterns: [{ regex, message }],
+          patterns: [{ regex, message }, iconSets],
         },
       ],
     },
@@ -78,9 +85,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
+          patterns: [iconSets],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconSets] }] },
   },
   {
     // Layers, top down: main.tsx -> the route table and links (src/navigation)

@@ -182,10 +182,12 @@ test('the kept files are the app own: no service answer, nothing of the member',
       await appScript(page),
       '/manifest.webmanifest',
       '/icons/icon-192.png',
-      '/boot/vusk_logo.png',
+      '/vusk_logo.png',
     ]),
   );
-  expect(paths.some((p) => p.endsWith('.ttf'))).toBe(true);
+  // The fonts, cut down to the glyphs drawn; no full icon font.
+  expect(paths.filter((p) => p.endsWith('.woff2')).length).toBeGreaterThanOrEqual(3);
+  expect(paths.filter((p) => p.endsWith('.ttf'))).toEqual([]);
 });
 
 // The sandbox's pages are framed from another origin in the other tests; here

@@ -110,6 +110,33 @@ test.describe('the Saved line in the browser language', () => {
   });
 });
 
+test('the rows stay where they are when the live answer replaces the saved one', async ({
+  page,
+}) => {
+  const headline = await firstHeadline();
+  await signIn(page);
+  await openNews(page);
+  const row = page.getByRole('button', { name: rowNamed(headline) }).first();
+  await expect(row).toBeVisible();
+  await waitUntilSaved(page, headline);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The read is held until the saved rows are measured under their Saved line.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(/\/returnNews\.php/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openNews(page);
+  await expect(page.getByText(SAVED_TODAY)).toBeVisible();
+  const saved = await row.boundingBox();
+  answer();
+  await expect(page.getByText(SAVED_TODAY)).toHaveCount(0);
+  await expect(row).toBeVisible();
+  expect(await row.boundingBox()).toEqual(saved);
+});
+
 test('a 500 shows the saved rows under its failure line; a search never answered shows none', async ({
   page,
 }) => {

@@ -89,6 +89,10 @@ describe('npm run export:web', () => {
       ]),
     );
     expect(kept.filter((u) => /^[a-z]+:|\/\/|\.php/.test(u))).toEqual([]);
+    // Nothing the app never draws: no full icon font, none of the packages' own images.
+    expect(kept.filter((u) => u.endsWith('.ttf') || u.startsWith('assets/node_modules/'))).toEqual(
+      [],
+    );
 
     const second = await exportWeb('second', {
       ACCOUNT_SERVICE_URL: 'https://accounts.example.org',

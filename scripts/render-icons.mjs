@@ -26,12 +26,16 @@ const outDir = join(root, 'assets');
 const NAMED_TARGETS = {
   'vusk_logo.svg': [
     { out: 'vusk_logo.png', width: 720, height: 240 },
-    // The web page's own start-up screen, shown before the app's script runs.
-    { out: '../public/boot/vusk_logo.png', width: 720, height: 240 },
+    // The web's one logo, for the page's own start-up screen (shown before
+    // the app's script runs) and the app's: twice its largest size, 300 × 100.
+    { out: '../public/vusk_logo.png', width: 600, height: 200 },
   ],
   'icon.svg': [
     { out: 'icon.png', width: 1024, height: 1024 },
-    { out: 'favicon.png', width: 48, height: 48 },
+    // The browser tab's icon, twice its 16 × 16, written into the page's
+    // <link rel="icon"> as a data: address: the page brings it, and the
+    // browser never asks for it again (it would at every change of address).
+    { inline: '../public/index.html', width: 32, height: 32 },
     // The installed web app's icons (public/manifest.webmanifest, index.html).
     { out: '../public/icons/icon-192.png', width: 192, height: 192 },
     { out: '../public/icons/icon-512.png', width: 512, height: 512 },
@@ -47,7 +51,10 @@ const NAMED_TARGETS = {
     })),
   ],
 };
-const TILE_ICON_SIZE = 192;
+// Tile icons at twice the height a tile draws them (35, or 45 for these).
+const TILE_ICON_SIZE = 70;
+const TALL_TILE_ICONS = new Set(['weather_icon.svg', 'icon_WAv1.svg']);
+const TALL_TILE_ICON_SIZE = 90;
 
 // Keep colours exact whatever display profile the machine has.
 const CHROMIUM_ARGS = chromiumArgs(['--force-color-profile=srgb']);
@@ -72,7 +79,8 @@ function targetsFor(relPath) {
   const parts = relPath.split(sep);
   if (parts.length === 2 && parts[0] === 'box_icons') {
     const out = join('box_icons', parts[1].replace(/\.svg$/, '.png'));
-    return [{ out, width: TILE_ICON_SIZE, height: TILE_ICON_SIZE }];
+    const size = TALL_TILE_ICONS.has(parts[1]) ? TALL_TILE_ICON_SIZE : TILE_ICON_SIZE;
+    return [{ out, width: size, height: size }];
   }
   const named = NAMED_TARGETS[relPath];
   if (!named) {
@@ -207,6 +215,17 @@ function encodePng({ width, height, pixels }) {
   return candidates.reduce((a, b) => (b.length < a.length ? b : a));
 }
 
+// Puts the PNG into the HTML file's <link rel="icon"> as its data: address.
+function inlineIcon(htmlPath, png) {
+  const html = readFileSync(htmlPath, 'utf8');
+  const link = /(<link\s+rel="icon"[^>]*\shref=")[^"]*(")/;
+  if (!link.test(html)) fail(`${relative(root, htmlPath)} has no <link rel="icon" ... href="...">`);
+  writeFileSync(
+    htmlPath,
+    html.replace(link, `$1data:image/png;base64,${png.toString('base64')}$2`),
+  );
+}
+
 // ---- rendering ----
 
 // A target with `scale` draws the source that much smaller, centred on `background`.
@@ -261,9 +280,10 @@ async function main() {
           continue;
         }
         const png = encodePng(decodePng(shot));
-        const outPath = join(outDir, target.out);
+        const outPath = join(outDir, target.out ?? target.inline);
         mkdirSync(dirname(outPath), { recursive: true });
-        writeFileSync(outPath, png);
+        if (target.inline) inlineIcon(outPath, png);
+        else writeFileSync(outPath, png);
         const name = relative(root, outPath);
         console.log(`${name.padEnd(40)} ${target.width}x${target.height}  ${png.length} bytes`);
       }

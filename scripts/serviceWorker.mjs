@@ -15,13 +15,41 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, getManifest } from 'workbox-build';
 
 /** The worker's file name, at the export's root (its scope is the whole app). */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 /** The app's own files: page, scripts, styles, fonts, images and the manifest. */
 const PRECACHED = '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}';
+
+/**
+ * What the export holds but the app never draws: the worker itself, source
+ * maps, Expo's metadata, and the navigator's own header icons (the app draws
+ * its own bars).
+ */
+const NOT_PRECACHED = [
+  SERVICE_WORKER_FILE,
+  '**/*.map',
+  'metadata.json',
+  'assets/node_modules/@react-navigation/elements/**',
+];
+
+/** Which files of the export in `dir` the worker keeps. */
+const precacheGlobs = (dir) => ({
+  globDirectory: dir,
+  globPatterns: [PRECACHED],
+  globIgnores: NOT_PRECACHED,
+  // The bundle is a megabyte or more; every file of the export is precached.
+  maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+});
+
+/** The files of the export in `dir` that its worker keeps, relative to `dir`. */
+export async function precachedFiles(dir) {
+  const { manifestEntries, warnings } = await getManifest(precacheGlobs(dir));
+  if (warnings.length > 0) throw new Error(`precache: ${warnings.join('; ')}`);
+  return manifestEntries.map((e) => e.url);
+}
 
 /**
  * The app's routes on the web: "/" and one segment of letters ("/Home",
@@ -40,15 +68,11 @@ export async function writeServiceWorker(dir) {
   rmSync(swDest, { force: true });
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no index.html`);
   const { count, size, warnings } = await generateSW({
-    globDirectory: dir,
-    globPatterns: [PRECACHED],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', 'metadata.json'],
+    ...precacheGlobs(dir),
     swDest,
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
-    // The bundle is a megabyte or more; every file of the export is precached.
-    maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
     // Names Metro hashed by content ("index-<32 hex>.js", "logo.<32 hex>.png")
     // change with their content: no revision needed on top.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(?:@[0-9.]+x)?\.[a-z0-9]+$/,

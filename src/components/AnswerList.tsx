@@ -1,4 +1,4 @@
-import React, { memo, useDeferredValue, useMemo, type ReactElement } from 'react';
+import React, { memo, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { shownValue, type Outcome } from '../queries/outcome';
@@ -75,6 +75,11 @@ function AnswerListOf<T, R>({
   const awaiting = otherQuery && answeredRows !== null && answeredRows.length === 0;
   const shown = awaiting ? null : answered;
   const rows = awaiting ? null : answeredRows;
+  // Once a "Saved …" line has been shown, its room stays when the live
+  // answer replaces the saved one, so the rows do not move up under the finger.
+  const savedAt = shown !== null ? shown.savedAt : null;
+  const [savedRoom, setSavedRoom] = useState(false);
+  if (savedAt !== null && !savedRoom) setSavedRoom(true);
 
   const top = (
     <>
@@ -86,7 +91,7 @@ function AnswerListOf<T, R>({
       {outcome.kind === 'error' ? (
         <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
       ) : null}
-      {shown !== null && shown.savedAt !== null ? <SavedLine savedAt={shown.savedAt} /> : null}
+      {savedAt !== null || savedRoom ? <SavedLine savedAt={savedAt} /> : null}
     </>
   );
 

@@ -8,6 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { savedLine } from '../lib/savedTime';
 import { deviceTimeFormat } from '../platform/deviceTimeFormat';
 import { palette } from '../theme/HexColor';
+import { decorative } from './decorative';
 import { Spinner } from './Spinner';
 
 export const TRY_AGAIN = 'Try again';
@@ -90,8 +91,18 @@ export function EmptyAnswerLine({ search }: { search: string }) {
   return <Text style={styles.empty}>{search === '' ? NOTHING_HERE_YET : NOTHING_FOUND}</Text>;
 }
 
-/** "Saved " and when, in the device's form of dates and times, above the rows of a saved answer. */
-export function SavedLine({ savedAt }: { savedAt: number }) {
+/**
+ * "Saved " and when, above the rows of a saved answer; without a time, an
+ * empty line of the same height (the room of a line that has gone).
+ */
+export function SavedLine({ savedAt }: { savedAt: number | null }) {
+  if (savedAt === null) {
+    return (
+      <Text style={styles.saved} {...decorative}>
+        {'\u00a0'}
+      </Text>
+    );
+  }
   return <Text style={styles.saved}>{savedLine(savedAt, deviceTimeFormat())}</Text>;
 }
 

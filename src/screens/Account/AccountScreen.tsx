@@ -30,6 +30,7 @@ import { useLogout } from '../shared/useLogout';
 import { useMember } from '../../services/SessionContext';
 
 export const SAVE_FAILED_TEXT = 'Your details were not saved.';
+const EMAIL_SHAPE_TEXTS = [EMAIL_SHAPE_TEXT];
 export const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
 const SAVE_MAX_SCALE = 1.5;
 
@@ -144,6 +145,7 @@ export function AccountScreen() {
           value={form.email}
           onChangeText={onEmail}
           error={emailWrong ? EMAIL_SHAPE_TEXT : null}
+          errorTexts={EMAIL_SHAPE_TEXTS}
         />
         {/* The drop-down carries the name; the caption is for the eye only. */}
         <Text style={styles.caption} {...decorative}>

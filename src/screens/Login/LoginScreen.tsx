@@ -34,7 +34,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   useSignedOutOnly();
   useBackLeavesApp();
-  const { failed, failureText, busy, send } = useAccountSubmit({
+  const { failed, failureText, failureTexts, busy, send } = useAccountSubmit({
     send: () => backend.login(username, password),
     refusedLine: () => 'User Login fail.',
     logPrefix: 'User Login',
@@ -55,6 +55,7 @@ export function LoginScreen() {
           onPasswordChange={setPassword}
           passwordAutoComplete="current-password"
           errorText={failureText ?? LOGIN_ERROR_TEXT}
+          errorTexts={[LOGIN_ERROR_TEXT, ...failureTexts]}
           failed={failed}
           onSubmit={send}
         >

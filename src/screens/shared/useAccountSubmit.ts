@@ -1,7 +1,12 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { failureKind, failureText, type AccountAnswer } from '../../services/backend/BackendClient';
+import {
+  FAILURE_TEXTS,
+  failureKind,
+  failureText,
+  type AccountAnswer,
+} from '../../services/backend/BackendClient';
 import { logLine, logNote } from '../../lib/logger';
 import { obtainSession } from '../../services/session';
 import { useNewestWins } from '../../hooks/useNewestWins';
@@ -34,6 +39,8 @@ export interface AccountSubmitState {
   /** True while at least one request is under way. */
   busy: boolean;
   send: () => void;
+  /** The texts `failureText` may hold (a failure nobody expects may bring another). */
+  failureTexts: readonly string[];
 }
 
 /**
@@ -99,5 +106,15 @@ export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
   }, [guard, navigation]);
 
   const send = useCallback(() => void run(), [run]);
-  return { failed, failureText: shownFailure, busy: underWay > 0, send };
+  const { serviceFailureText } = submit;
+  const failureTexts = useMemo(
+    () => [
+      serviceFailureText,
+      FAILURE_TEXTS.offline,
+      FAILURE_TEXTS.timeout,
+      FAILURE_TEXTS.unreadable,
+    ],
+    [serviceFailureText],
+  );
+  return { failed, failureText: shownFailure, busy: underWay > 0, send, failureTexts };
 }
