@@ -45,3 +45,18 @@ export function table(rows) {
   const rule = widths.map((w) => '─'.repeat(w)).join('─┼─');
   return [line(HEAD), rule, ...cells.map(line)].join('\n');
 }
+
+/** The rows as a Markdown table (pipes in a cell escaped). */
+export function markdownTable(rows) {
+  const cell = (v) => String(v).replaceAll('|', '\\|').replaceAll('\n', ' ');
+  const cells = rows.map((r) => [
+    r.figure,
+    r.measured,
+    r.reference ?? '',
+    r.ratio ?? '',
+    r.goal ?? '',
+    r.met === undefined ? '' : r.met ? 'yes' : '**no**',
+  ]);
+  const line = (c) => `| ${c.map(cell).join(' | ')} |`;
+  return [line(HEAD), line(HEAD.map(() => '---')), ...cells.map(line)].join('\n');
+}
