@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
+import { appRouteNames } from '../scripts/appRoutes.cjs';
 import { BUILT_FOR, DIST } from './build';
 import { expect, gotoFresh, signIn, test } from './fixtures';
 
@@ -153,6 +154,17 @@ for (const { who, signedIn, lands, shows } of OFFLINE_STARTS) {
     expect(broken).toEqual([]);
   });
 }
+
+test('after one visit, every route of the app opens with no network', async ({ page, context }) => {
+  await signIn(page);
+  await workerActive(page);
+  await context.setOffline(true);
+  for (const address of [...appRouteNames(), '/shr_reports?search=a_b']) {
+    // The worker answers with the app, not the browser with its offline page.
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect(page.getByLabel('Loading'), address).toBeVisible();
+  }
+});
 
 test('the kept files are the app own: no service answer, nothing of the member', async ({
   page,

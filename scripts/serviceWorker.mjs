@@ -17,6 +17,10 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import appRoutes from './appRoutes.cjs';
+
+const { appRoutePattern } = appRoutes;
+
 /** The worker's file name, at the export's root (its scope is the whole app). */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -24,11 +28,11 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const PRECACHED = '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}';
 
 /**
- * The app's routes on the web: "/" and one segment of letters ("/Home",
- * "/news", "/compResults"), with any query. Only these navigations get
- * index.html from the worker.
+ * The app's routes on the web, as the route table names them ("/", "/Home",
+ * "/shr_reports"), with any query. Only these navigations get index.html
+ * from the worker.
  */
-export const APP_ROUTE = /^\/[A-Za-z]*(?:\?.*)?$/;
+export const APP_ROUTE = appRoutePattern();
 
 /**
  * Writes the service worker for the web export in `dir`; gives the number
