@@ -155,6 +155,25 @@ for (const { who, signedIn, lands, shows } of OFFLINE_STARTS) {
   });
 }
 
+test('on a network that carries nothing, the app opened from its kept files says so, and comes back by itself', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await workerActive(page);
+  // The browser still says it is online; no request gets through.
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page).toHaveURL(/\/Home$/, { timeout: 15_000 });
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(page.getByText("You're offline")).toBeVisible();
+
+  await context.unrouteAll();
+  await page.clock.fastForward(60_000);
+  await expect(page.getByText("You're offline")).toHaveCount(0);
+});
+
 test('after one visit, every route of the app opens with no network', async ({ page, context }) => {
   await signIn(page);
   await workerActive(page);

@@ -1,9 +1,16 @@
 // The one request cache of the app, and how it hears of the device's
 // connection and of the app coming to the foreground.
-import { focusManager, notifyManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import {
+  focusManager,
+  notifyManager,
+  onlineManager,
+  QueryCache,
+  QueryClient,
+} from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 
-import { watchConnection } from '../platform/network';
+import { noteConnectionFailure, watchConnection } from '../platform/network';
+import { BackendError } from '../services/backend/BackendClient';
 
 /**
  * How long a saved answer is kept, unused: 24 days, just under the longest
@@ -14,7 +21,7 @@ export const SAVED_MAX_AGE = 24 * 24 * 60 * 60 * 1000;
 let wired = false;
 
 /**
- * The connection as NetInfo reports it; on iOS and Android the foreground
+ * The connection as the platform's watch reports it; on iOS and Android the foreground
  * from AppState. Screens hear of an answer in the same task it arrived in
  * (not a timer later), as a promise's own continuation would.
  */
@@ -45,6 +52,13 @@ function wireManagers(): void {
 export function createAppQueryClient(): QueryClient {
   wireManagers();
   return new QueryClient({
+    // A read that got no connection at all tells the connection watch, which
+    // looks whether anything gets through where the platform cannot tell.
+    queryCache: new QueryCache({
+      onError: (err) => {
+        if (err instanceof BackendError && err.kind === 'offline') noteConnectionFailure();
+      },
+    }),
     defaultOptions: {
       queries: {
         enabled: false,
