@@ -31,12 +31,32 @@ export function QueryProvider({ children, persist = true, client }: QueryProvide
       }),
     [own],
   );
+  const ends = client ? null : <EndsWithTree client={own} />;
   if (persistOptions === null) {
-    return <QueryClientProvider client={own}>{children}</QueryClientProvider>;
+    return (
+      <QueryClientProvider client={own}>
+        {children}
+        {ends}
+      </QueryClientProvider>
+    );
   }
   return (
     <PersistQueryClientProvider client={own} persistOptions={persistOptions}>
       {children}
+      {ends}
     </PersistQueryClientProvider>
   );
+}
+
+/**
+ * When the tree ends (a test's render, a reload of the code in development),
+ * the cache it made lets go of its answers and of the timer each one keeps.
+ * It sits after the screens, inside the providers: when a tree ends, React
+ * ends an outer component's effects before an inner one's, and a child's
+ * before its next sibling's, so the saving has stopped and no screen
+ * watches the cache any more when it is emptied.
+ */
+function EndsWithTree({ client }: { client: QueryClient }) {
+  useEffect(() => () => client.clear(), [client]);
+  return null;
 }

@@ -25,9 +25,22 @@ beforeEach(async () => {
   seedSignIn({ isLoggedIn: 'true', customerID: TOKEN });
 });
 
+// Every client made here, emptied after each test: each answer it holds
+// keeps a timer of its own (when the cache may let it go).
+const clients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
+function newClient(): QueryClient {
+  const client = new QueryClient();
+  clients.push(client);
+  return client;
+}
+
 /** A client holding these answers, each saved at its time. */
 function clientWith(answers: [key: string, data: unknown, at: number][]): QueryClient {
-  const client = new QueryClient();
+  const client = newClient();
   for (const [key, data, at] of answers) client.setQueryData([key], data, { updatedAt: at });
   return client;
 }
@@ -99,17 +112,17 @@ describe('one entry per member', () => {
 
   test('restored only for the member who saved it, and dropped by another app version', async () => {
     await save(clientWith([['news', { search: '', answer: ['row A'] }, 1]]));
-    const restored = new QueryClient();
+    const restored = newClient();
     await persistQueryClientRestore({ queryClient: restored, ...savedAnswersOptions() });
     expect(restored.getQueryData(['news'])).toEqual({ search: '', answer: ['row A'] });
 
     seedSignIn({ isLoggedIn: 'true', customerID: 'another-token' });
-    const other = new QueryClient();
+    const other = newClient();
     await persistQueryClientRestore({ queryClient: other, ...savedAnswersOptions() });
     expect(other.getQueryData(['news'])).toBeUndefined();
 
     seedSignIn({ isLoggedIn: 'true', customerID: TOKEN });
-    const newer = new QueryClient();
+    const newer = newClient();
     await persistQueryClientRestore({
       queryClient: newer,
       ...savedAnswersOptions(),
