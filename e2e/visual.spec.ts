@@ -480,8 +480,19 @@ test.describe('contrast', () => {
     await page.getByLabel('Username', { exact: true }).fill('nobody@vusk.test');
     await page.getByLabel('Password', { exact: true }).fill('wrong');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.getByText('Username or Password is incorrect.')).toBeVisible();
-    await page.waitForTimeout(600); // the error line fades in over 500 ms
+    const error = page.getByText('Username or Password is incorrect.');
+    await expect(error).toBeVisible();
+    // The error line fades in: audited once it is drawn whole.
+    await expect
+      .poll(() =>
+        error.evaluate((el) => {
+          let opacity = 1;
+          for (let n: Element | null = el; n; n = n.parentElement)
+            opacity *= Number(getComputedStyle(n).opacity);
+          return opacity;
+        }),
+      )
+      .toBe(1);
     found.push(...(await failures(page, 'Login with its error')));
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await heading(page, 'Register');
