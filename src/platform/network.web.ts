@@ -71,8 +71,9 @@ export function createConnectionWatch(host: () => ConnectionHost): {
     checking = true;
     const asked = era;
     const settled = (connected: boolean | null) => {
-      checking = false;
+      // A check about an older state was dropped when that state ended.
       if (asked !== era || browser !== b) return;
+      checking = false;
       if (connected === false) {
         carriesNothing = true;
         const delay = RECHECK_DELAYS_MS[Math.min(rechecks, RECHECK_DELAYS_MS.length - 1)]!;
