@@ -65,16 +65,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Whole folders, not read at all: the builds and the browser tests empty
+    // and refill some of them while lint runs beside them in `npm test`.
     ignores: [
       '**/*.json',
-      'dist/*',
-      'dist-*/*',
-      'node_modules/*',
-      'bench/fixture/*',
-      'bench/.build/*',
-      '.expo/*',
-      'coverage/*',
-      'test-results/*',
+      'dist/',
+      'dist-*/',
+      'node_modules/',
+      'bench/fixture/',
+      'bench/.build/',
+      '.expo/',
+      'coverage/',
+      'test-results/',
+      'test-report/',
+      'playwright-report/',
     ],
   },
   {

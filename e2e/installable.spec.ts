@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
+import { appRouteNames } from '../scripts/appRoutes.cjs';
 import { BUILT_FOR, DIST } from './build';
 import { expect, gotoFresh, signIn, test } from './fixtures';
 
@@ -153,6 +154,36 @@ for (const { who, signedIn, lands, shows } of OFFLINE_STARTS) {
     expect(broken).toEqual([]);
   });
 }
+
+test('on a network that carries nothing, the app opened from its kept files says so, and comes back by itself', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await workerActive(page);
+  // The browser still says it is online; no request gets through.
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page).toHaveURL(/\/Home$/, { timeout: 15_000 });
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(page.getByText("You're offline")).toBeVisible();
+
+  await context.unrouteAll();
+  await page.clock.fastForward(60_000);
+  await expect(page.getByText("You're offline")).toHaveCount(0);
+});
+
+test('after one visit, every route of the app opens with no network', async ({ page, context }) => {
+  await signIn(page);
+  await workerActive(page);
+  await context.setOffline(true);
+  for (const address of [...appRouteNames(), '/shr_reports?search=a_b']) {
+    // The worker answers with the app, not the browser with its offline page.
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect(page.getByLabel('Loading'), address).toBeVisible();
+  }
+});
 
 test('the kept files are the app own: no service answer, nothing of the member', async ({
   page,

@@ -47,7 +47,9 @@ function exportWeb(
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, output, dir }));
+    // 'close': the process has ended and so has every process holding its
+    // output (the build's own workers), all of which has been read.
+    child.on('close', (code) => resolve({ code, output, dir }));
   });
 }
 

@@ -17,6 +17,10 @@ import { join } from 'node:path';
 
 import { generateSW, getManifest } from 'workbox-build';
 
+import appRoutes from './appRoutes.cjs';
+
+const { appRoutePattern } = appRoutes;
+
 /** The worker's file name, at the export's root (its scope is the whole app). */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -52,11 +56,11 @@ export async function precachedFiles(dir) {
 }
 
 /**
- * The app's routes on the web: "/" and one segment of letters ("/Home",
- * "/news", "/compResults"), with any query. Only these navigations get
- * index.html from the worker.
+ * The app's routes on the web, as the route table names them ("/", "/Home",
+ * "/shr_reports"), with any query. Only these navigations get index.html
+ * from the worker.
  */
-export const APP_ROUTE = /^\/[A-Za-z]*(?:\?.*)?$/;
+export const APP_ROUTE = appRoutePattern();
 
 /**
  * Writes the service worker for the web export in `dir`; gives the number

@@ -5,6 +5,7 @@
 // is measured when it appears; until then it counts as ROW_ESTIMATE high.
 import {
   measureElement,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Virtualizer,
@@ -98,6 +99,21 @@ const observeShownRect: typeof observeElementRect<HTMLDivElement> = (instance, c
     if (rect.width > 0 || rect.height > 0) cb(rect);
   });
 
+// Each scroll event places the rows in view before the frame is painted.
+// The end of a scroll is told by a timer (150 ms after the last event), and
+// that timer may read a place the scroll has already moved to before the
+// frame that will tell it: the virtualiser would then take that frame's
+// event as nothing new and paint the old rows over a blank view. A place
+// first read at the end is told as one more scroll step, placed at once.
+export const observeOffsetInStep: typeof observeElementOffset<HTMLDivElement> = (instance, cb) => {
+  let told: number | undefined;
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    if (!isScrolling && offset !== told) cb(offset, true);
+    told = offset;
+    cb(offset, isScrolling);
+  });
+};
+
 function measureShownRow(
   element: Element,
   entry: ResizeObserverEntry | undefined,
@@ -134,6 +150,7 @@ function Window<R>({ rows, renderRow, scroller, handOver }: WindowProps<R>) {
     paddingEnd: LIST_PADDING,
     initialOffset: () => scroller.scrollTop,
     observeElementRect: observeShownRect,
+    observeElementOffset: observeOffsetInStep,
     measureElement: measureShownRow,
   });
 

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import React, { useEffect, useState, type ReactNode } from 'react';
 
 import { registerSignOutCleanup } from '../services/signOutCleanup';
@@ -34,5 +34,23 @@ export function QueryProvider({ children, persist = true }: QueryProviderProps) 
       }),
     [client],
   );
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={client}>
+      {children}
+      <EndsWithTree client={client} />
+    </QueryClientProvider>
+  );
+}
+
+/**
+ * When the tree ends (a test's render, a reload of the code in development),
+ * the cache it made lets go of its answers and of the timer each one keeps.
+ * It sits after the screens, inside the providers: when a tree ends, React
+ * ends an outer component's effects before an inner one's, and a child's
+ * before its next sibling's, so the saving has stopped and no screen
+ * watches the cache any more when it is emptied.
+ */
+function EndsWithTree({ client }: { client: QueryClient }) {
+  useEffect(() => () => client.clear(), [client]);
+  return null;
 }
