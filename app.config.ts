@@ -120,7 +120,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      favicon: './assets/favicon.png',
       backgroundColor: BACKGROUND,
     },
     plugins: [

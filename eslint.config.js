@@ -13,7 +13,15 @@ const nativeOnly = [
   'expo-file-system',
   'expo-web-browser',
   '@react-native-async-storage/async-storage',
+  'expo-localization',
 ];
+
+// Icons are drawn from the app's own maps of the names it uses
+// (src/theme/icons.ts); the icon package's sets carry maps of every glyph.
+const iconSets = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)(/|$)',
+  message: 'Draw icons with MaterialIcon or Ionicon from src/components.',
+};
 
 // The layers, top down; each may import only from the layers below it.
 const LAYERS = [
@@ -46,7 +54,7 @@ function screenImports(files, regex, message) {
         'error',
         {
           paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
-          patterns: [{ regex, message }],
+          patterns: [{ regex, message }, iconSets],
         },
       ],
     },
@@ -57,16 +65,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Whole folders, not read at all: the builds and the browser tests empty
+    // and refill some of them while lint runs beside them in `npm test`.
     ignores: [
       '**/*.json',
-      'dist/*',
-      'dist-*/*',
-      'node_modules/*',
-      'bench/fixture/*',
-      'bench/.build/*',
-      '.expo/*',
-      'coverage/*',
-      'test-results/*',
+      'dist/',
+      'dist-*/',
+      'node_modules/',
+      'bench/fixture/',
+      'bench/.build/',
+      '.expo/',
+      'coverage/',
+      'test-results/',
+      'test-report/',
+      'playwright-report/',
     ],
   },
   {
@@ -77,9 +89,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: nativeOnly.map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
+          patterns: [iconSets],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconSets] }] },
   },
   {
     // Layers, top down: main.tsx -> the route table and links (src/navigation)

@@ -1,6 +1,8 @@
 // `npm run bench`: builds the production web export (and the floor app),
 // serves it with the sandbox on 127.0.0.1, drives it in headless Chromium
-// and prints one table of figures, also written to bench/results.json.
+// and prints one table of figures, also written to bench/results.json and,
+// as Markdown with the commit and the machine, to bench/results.md (a full
+// run; the docs link it) or bench/results.partial.md (BENCH_ONLY).
 //
 //   BENCH_PORT=8795        port of the sandbox (and so of the build's service addresses)
 //   BENCH_RUNS=5           runs per timing (at least 5; start-up takes twice as many)
@@ -9,7 +11,7 @@
 //   BENCH_REUSE_BUILD=1    keep exports in bench/.build made for the same port
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,9 +28,9 @@ import { measureUpload } from './figures/upload.mjs';
 import { measureWalk } from './figures/walk.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { exportWeb } from './lib/build.mjs';
-import { table } from './lib/format.mjs';
+import { markdownTable, table } from './lib/format.mjs';
 import { startSandbox } from './lib/sandbox.mjs';
-import { serveStatic } from './lib/staticServer.mjs';
+import { serveExport } from './lib/exportServer.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -80,19 +82,48 @@ function settings() {
   return { port, runs, only: new Set(only), reuse: process.env.BENCH_REUSE_BUILD === '1' };
 }
 
-function gitCommit() {
+function git(...args) {
   try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
-      cwd: root,
-      encoding: 'utf8',
-    }).trim();
+    return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
   } catch {
-    return 'unknown';
+    return null;
   }
+}
+
+/** The commit measured, marked when the tree held changes not committed. */
+function gitCommit() {
+  const commit = git('rev-parse', '--short', 'HEAD') ?? 'unknown';
+  const changed = git('status', '--porcelain', '--untracked-files=no');
+  return changed ? `${commit} with changes not committed` : commit;
+}
+
+const loads = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
+
+/** The run as Markdown: when, what, on which machine, then the table. */
+function resultsPage(meta, rows, missed) {
+  return [
+    `# Benchmark results`,
+    '',
+    `Written by \`npm run bench\`${meta.only ? ` (BENCH_ONLY=${meta.only})` : ''}; see docs/benchmark.md for what each figure measures.`,
+    '',
+    `- Date: ${meta.date}`,
+    `- Commit: ${meta.commit}`,
+    `- Machine: ${meta.cpu}, ${meta.memoryGiB} GiB; load average (1, 5, 15 min) ${meta.loadAtStart} at the start, ${meta.loadAtEnd} at the end`,
+    `- Node ${meta.node}; Chromium ${meta.chromium ?? 'not started'}; ${meta.runs} runs a timing`,
+    '',
+    markdownTable(rows),
+    '',
+    missed.length ? `Goals missed: ${missed.join('; ')}.` : 'Every goal measured here is met.',
+    '',
+  ].join('\n');
 }
 
 async function main() {
   const { port, runs, only, reuse } = settings();
+  const loadAtStart = loads();
   const base = `http://127.0.0.1:${port}`;
   mkdirSync(buildDir, { recursive: true });
 
@@ -167,7 +198,7 @@ async function main() {
         browser = await launchBrowser();
         browserVersion = browser.version();
         ctx = { browser, sandbox, baseURL: base, runs, root, buildDir };
-        if (needsFloor && !floorBuild) floorServer = await serveStatic(floorDir);
+        if (needsFloor && !floorBuild) floorServer = await serveExport(floorDir);
       } catch (err) {
         setupFailure = err;
       }
@@ -211,6 +242,9 @@ async function main() {
     cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
     memoryGiB: Math.round(totalmem() / 2 ** 30),
     runs,
+    only: only.size === FIGURES.length ? null : [...only].join(','),
+    loadAtStart,
+    loadAtEnd: loads(),
   };
   console.log(
     `\nVUSK benchmark · ${meta.date} · commit ${meta.commit} · Node ${meta.node}` +
@@ -226,7 +260,9 @@ async function main() {
     join(benchDir, 'results.json'),
     `${JSON.stringify({ meta, rows, figures: results }, null, 2)}\n`,
   );
-  console.log('Written to bench/results.json');
+  const page = meta.only ? 'results.partial.md' : 'results.md';
+  writeFileSync(join(benchDir, page), resultsPage(meta, rows, missed));
+  console.log(`Written to bench/results.json and bench/${page}`);
 }
 
 // Ctrl-C: end through the normal path so that the sandbox is stopped.

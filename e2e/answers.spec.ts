@@ -1,6 +1,7 @@
 // Answers that real services send, against the production web export: sign-in
-// answers of every shape, failures of the service at sign-in, redirects of
-// reads and writes, long links, and reads that an HTTP cache must not answer.
+// answers of every shape, failures of the service at sign-in, lists sent as
+// null, redirects of reads and writes, long links, and reads that an HTTP
+// cache must not answer.
 // The sandbox sends each unusual answer as a canned answer of a fault.
 import type { Page } from '@playwright/test';
 
@@ -96,13 +97,32 @@ test.describe('a registration answer with an "errorMSG" that is not a text', () 
   }
 });
 
+test.describe('a success answered with a failing status signs in', () => {
+  for (const [form, status, body, url] of [
+    ['login', 500, '{"status":"success","customerToken":"tok-e2e-5","admin":"y"}', /\/Home$/],
+    ['login', 429, '{"status":"success","customerToken":"tok-e2e-5"}', /\/Home$/],
+    ['register', 503, '{"status":"success","customerToken":"tok-e2e-5"}', /\/Account$/],
+  ] as const) {
+    test(`${form} answered ${status} with a success body`, async ({ page }) => {
+      if (form === 'login') await login(page, answer(status, body));
+      else await register(page, answer(status, body));
+      await expect(page).toHaveURL(url);
+      expect(await stored(page, 'customerID')).toBe('tok-e2e-5');
+      expect(await stored(page, 'isLoggedIn')).toBe('true');
+      if (form === 'login') {
+        expect(await stored(page, 'isAdmin')).toBe(body.includes('"y"') ? 'true' : 'false');
+      }
+    });
+  }
+});
+
 test.describe('a failure of the service at sign-in is not blamed on the member', () => {
   const html = { 'Content-Type': 'text/html; charset=utf-8' };
   for (const [form, status, body, headers] of [
-    ['login', 500, '{"status":"success","customerToken":"tok-e2e-3","admin":"y"}', {}],
+    ['login', 500, '{"status":"success","customerToken":', {}],
     ['login', 503, '<html><h1>Service Unavailable</h1></html>', html],
     ['login', 429, '{"status":"fail","errorMSG":"Too many sign-ins"}', { 'Retry-After': '60' }],
-    ['register', 500, '{"status":"success","customerToken":"tok-e2e-3"}', {}],
+    ['register', 500, '{"status":"success"}', {}],
     ['register', 502, '{"status":"fail","errorMSG":"Email address already registered"}', {}],
     ['register', 429, '{"status":"fail"}', {}],
   ] as const) {
@@ -142,6 +162,24 @@ test.describe('a failure of the service at sign-in is not blamed on the member',
       else await register(page, answer(status, body));
       if (outcome === '/Home') await expect(page).toHaveURL(/\/Home$/);
       else await errorLine(page, outcome);
+    });
+  }
+});
+
+test.describe('a list answered as null is an empty list', () => {
+  for (const [tile, heading, path, body] of [
+    ['News', 'Latest News', 'returnNews.php', '{"links":null}'],
+    ['SHR', 'SHR Reports', 'returnSHRReports.php', '{"reports":null}'],
+    ['All Results', 'All Results', 'returnEvents.php', '{"comps":null}'],
+  ] as const) {
+    test(`${heading}: ${body}`, async ({ page }) => {
+      await signIn(page);
+      await sandbox.setFaults({ fail: { [path]: answer(200, body) } });
+      await page.getByRole('button', { name: tile, exact: true }).first().click();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByText('Nothing here yet', { exact: true })).toBeVisible();
+      await expect(page.getByText(UNREADABLE)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     });
   }
 });

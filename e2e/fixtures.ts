@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import type { Faults } from '../sandbox/faults';
 import { startSandbox, type Sandbox, type SandboxState } from '../sandbox/server';
-import { SEEDED_MEMBERS as SEEDED, optionsFromEnv } from '../sandbox/settings';
+import { optionsFromEnv, seededSignIns } from '../sandbox/settings';
 import { BUILT_FOR, DIST } from './build';
 
 export { expect };
@@ -10,16 +10,7 @@ export type { Faults };
 
 /** The seeded members' sign-in, read from the environment the way the sandbox reads it. */
 const configured = optionsFromEnv(process.env).members;
-export const SEEDED_MEMBERS = {
-  member: {
-    email: configured?.member?.email ?? SEEDED.member.email,
-    password: configured?.member?.password ?? SEEDED.member.password,
-  },
-  admin: {
-    email: configured?.admin?.email ?? SEEDED.admin.email,
-    password: configured?.admin?.password ?? SEEDED.admin.password,
-  },
-} as const;
+export const SEEDED_MEMBERS = seededSignIns(configured);
 
 /** This worker's sandbox: every worker is a process of its own, with a sandbox of its own. */
 let running: Sandbox | undefined;
@@ -52,6 +43,8 @@ export const sandbox = {
   },
   /** How many requests to `path` (e.g. "/app/returnNews.php") reached the sandbox. */
   requestsTo: async (path: string): Promise<number> => (await sandbox.state()).requests[path] ?? 0,
+  /** The requests that carried a userToken, in order, with whose token it was ("" for an empty one). */
+  asMember: async (): Promise<SandboxState['asMember']> => (await sandbox.state()).asMember,
 };
 
 /**

@@ -108,3 +108,28 @@ test('"Logout" from the events hub opens the login screen and clears the stored 
     ]),
   ).toEqual(['', 'false']);
 });
+
+test('a screen opened by its address leaves the dashboard’s pictures beneath it unfetched until Back', async ({
+  page,
+}) => {
+  await signIn(page);
+  // Nothing is at hand from the visit before: every picture would be asked for.
+  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (/\/box_icons\/|\/app\/image\/placeholder\.png/.test(r.url())) pictures.push(r.url());
+  });
+  await page.goto('/news');
+  await expect(page).toHaveURL(/\/news$/, { timeout: 15_000 });
+  await expect(page.getByTestId('row-title').first()).toBeVisible();
+  expect(pictures).toEqual([]);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const banner = page.locator('img[alt="Banner"]');
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(page.getByTestId('News icon')).toBeVisible();
+  expect(pictures.filter((u) => u.includes('/box_icons/')).length).toBeGreaterThanOrEqual(9);
+});

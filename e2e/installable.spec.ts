@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
+import { appRouteNames } from '../scripts/appRoutes.cjs';
 import { BUILT_FOR, DIST } from './build';
 import { expect, gotoFresh, signIn, test } from './fixtures';
 
@@ -154,6 +155,36 @@ for (const { who, signedIn, lands, shows } of OFFLINE_STARTS) {
   });
 }
 
+test('on a network that carries nothing, the app opened from its kept files says so, and comes back by itself', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await workerActive(page);
+  // The browser still says it is online; no request gets through.
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page).toHaveURL(/\/Home$/, { timeout: 15_000 });
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(page.getByText("You're offline")).toBeVisible();
+
+  await context.unrouteAll();
+  await page.clock.fastForward(60_000);
+  await expect(page.getByText("You're offline")).toHaveCount(0);
+});
+
+test('after one visit, every route of the app opens with no network', async ({ page, context }) => {
+  await signIn(page);
+  await workerActive(page);
+  await context.setOffline(true);
+  for (const address of [...appRouteNames(), '/shr_reports?search=a_b']) {
+    // The worker answers with the app, not the browser with its offline page.
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect(page.getByLabel('Loading'), address).toBeVisible();
+  }
+});
+
 test('the kept files are the app own: no service answer, nothing of the member', async ({
   page,
   baseURL,
@@ -182,10 +213,12 @@ test('the kept files are the app own: no service answer, nothing of the member',
       await appScript(page),
       '/manifest.webmanifest',
       '/icons/icon-192.png',
-      '/boot/vusk_logo.png',
+      '/vusk_logo.png',
     ]),
   );
-  expect(paths.some((p) => p.endsWith('.ttf'))).toBe(true);
+  // The fonts, cut down to the glyphs drawn; no full icon font.
+  expect(paths.filter((p) => p.endsWith('.woff2')).length).toBeGreaterThanOrEqual(3);
+  expect(paths.filter((p) => p.endsWith('.ttf'))).toEqual([]);
 });
 
 // The sandbox's pages are framed from another origin in the other tests; here

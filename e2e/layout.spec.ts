@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { encodeRgb } from '../scripts/lib/png.cjs';
 import { expect, sandbox, signIn, test } from './fixtures';
 
 /** The title's box and whether its text is cut. */
@@ -186,6 +187,101 @@ test.describe('nothing moves once drawn', () => {
     await font;
     await page.waitForTimeout(500);
     expect((await shifts(page)).flatMap((s) => s.moved)).toEqual([]);
+  });
+
+  /** Where each of the shown elements is, by a name of the test's choosing. */
+  const boxes = async (targets: Record<string, Locator>) =>
+    Object.fromEntries(
+      await Promise.all(
+        Object.entries(targets).map(async ([name, l]) => [name, await l.boundingBox()] as const),
+      ),
+    );
+
+  /** The form's shown error line, once it has faded in with `text`. */
+  const errorLineShown = async (page: Page, text: string) => {
+    const line = page.getByTestId('account-error').filter({ visible: true });
+    await expect(line).toHaveText(text);
+    await expect(line).toHaveCSS('opacity', '1');
+  };
+
+  // At a phone's width and at 200 % zoom, where the service's longer line
+  // takes more lines than the refusal the form keeps room for at first.
+  for (const width of [390, 195]) {
+    test(`at ${width} px the sign-in forms stay put when their error lines show`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await sandbox.setFaults({ fail: { 'login.php': 500 } });
+      await page.goto('/');
+      await page.getByLabel('Username', { exact: true }).fill('member@vusk.test');
+      await page.getByLabel('Password', { exact: true }).fill('surf-member-1');
+      const login = page.getByRole('button', { name: 'Login', exact: true });
+      await login.scrollIntoViewIfNeeded();
+      const loginForm = {
+        logo: page.getByLabel('VUSK logo'),
+        password: page.getByLabel('Password', { exact: true }),
+        login,
+        register: page.getByRole('button', { name: 'Register', exact: true }),
+      };
+      const before = await boxes(loginForm);
+      await login.click();
+      await errorLineShown(
+        page,
+        'The service could not sign you in just now. Try again in a minute.',
+      );
+      expect(await boxes(loginForm)).toEqual(before);
+
+      await sandbox.setFaults({ fail: {} });
+      await loginForm.register.click();
+      await expect(page).toHaveURL(/\/Register$/);
+      const field = (name: string) =>
+        page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+      await field('Email Address').fill('surfer');
+      await field('Password').fill('new-pw-1');
+      const send = page.getByRole('button', { name: 'Register', exact: true }).filter({
+        visible: true,
+      });
+      await send.scrollIntoViewIfNeeded();
+      const registerForm = { password: field('Password'), send };
+      const first = await boxes(registerForm);
+      // No address: the line under the field; then a taken one: that line
+      // goes and the refusal shows.
+      await send.click();
+      await expect(page.getByRole('alert')).toHaveText('Enter a valid e-mail address.');
+      expect(await boxes(registerForm)).toEqual(first);
+      await field('Email Address').fill('member@vusk.test');
+      await send.click();
+      await errorLineShown(page, 'Email Address Exists.');
+      expect(await boxes(registerForm)).toEqual(first);
+    });
+  }
+
+  test('the profile form stays put when the upload says how it went', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'My Profile', exact: true }).click();
+    await expect(page.getByLabel('First Name')).not.toHaveValue('');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change Profile Image' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'wave.png',
+      mimeType: 'image/png',
+      buffer: encodeRgb(24, 24, (x, y) => [x * 10, y * 10, 128]),
+    });
+    await expect(page.locator('img[alt="Picked profile image"]')).toHaveCount(1);
+    // The button is named by how the save goes.
+    const save = page.getByRole('button', { name: /^(Save|Saving|Saved)$/ });
+    await save.scrollIntoViewIfNeeded();
+    const form = {
+      change: page.getByRole('button', { name: 'Change Profile Image' }),
+      firstName: page.getByLabel('First Name'),
+      save,
+    };
+    const before = await boxes(form);
+    await save.click();
+    await expect(page.getByText('Image uploaded', { exact: true })).toBeVisible();
+    expect(await boxes(form)).toEqual(before);
   });
 
   test('the profile’s captions are drawn in their font from the first frame', async ({ page }) => {

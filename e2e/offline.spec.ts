@@ -89,6 +89,54 @@ test('after a reload with the services unreachable, News shows its saved rows un
   await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
 });
 
+test.describe('the Saved line in the browser language', () => {
+  test.use({ locale: 'en-AU', timezoneId: 'Australia/Sydney' });
+
+  test('an Australian browser reads "Saved 12 Dec, 9:10 am"', async ({ page }) => {
+    // The page's clock runs from a morning in December; the answer is saved within minutes.
+    await page.clock.install({ time: new Date('2026-12-12T09:10:00+11:00') });
+    const headline = await firstHeadline();
+    await signIn(page);
+    await openNews(page);
+    await expect(page.getByRole('button', { name: rowNamed(headline) }).first()).toBeVisible();
+    await waitUntilSaved(page, headline);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.clock.setSystemTime(new Date('2026-12-21T15:40:00+11:00'));
+    await sandbox.setFaults({ fail: { 'returnNews.php': 500 } });
+    await openNews(page);
+    await expect(page.getByText(NEWS_FAILED)).toBeVisible();
+    await expect(page.getByText(/^Saved 12 Dec, 9:[1-5]\d am$/)).toBeVisible();
+  });
+});
+
+test('the rows stay where they are when the live answer replaces the saved one', async ({
+  page,
+}) => {
+  const headline = await firstHeadline();
+  await signIn(page);
+  await openNews(page);
+  const row = page.getByRole('button', { name: rowNamed(headline) }).first();
+  await expect(row).toBeVisible();
+  await waitUntilSaved(page, headline);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The read is held until the saved rows are measured under their Saved line.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(/\/returnNews\.php/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openNews(page);
+  await expect(page.getByText(SAVED_TODAY)).toBeVisible();
+  const saved = await row.boundingBox();
+  answer();
+  await expect(page.getByText(SAVED_TODAY)).toHaveCount(0);
+  await expect(row).toBeVisible();
+  expect(await row.boundingBox()).toEqual(saved);
+});
+
 test('a 500 shows the saved rows under its failure line; a search never answered shows none', async ({
   page,
 }) => {

@@ -1,8 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 // Each worker runs its own sandbox, on a port of its own, serving the web
 // export and both services (./fixtures). The app is opened under
@@ -10,13 +11,14 @@ import { findChromium } from '../scripts/chromium.mjs';
 // 127.0.0.1: the same server, but another origin, as a real service would
 // be, so framed pages are not on the app's own origin.
 //
-// Four workers: four Chromiums and their sandboxes leave room on an
-// 8-core machine for the checks `npm test` runs beside them.
+// One worker per core: a browser test mostly waits (the start-up gate alone
+// is 3 s of every page load), so as many Chromiums and sandboxes as cores
+// leave room for the checks `npm test` runs beside them.
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
   globalSetup: './globalSetup.ts',
-  workers: 4,
+  workers: Math.max(2, availableParallelism()),
   fullyParallel: true,
   retries: 0,
   timeout: 60_000,
@@ -29,14 +31,7 @@ export default defineConfig({
     viewport: { width: 420, height: 860 },
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
+      args: chromiumArgs(),
     },
     trace: 'retain-on-failure',
     // The export's service worker answers the app's files from its cache,

@@ -49,6 +49,32 @@ test('the profile shows the member, saves edits and keeps them across a reload',
   await expect(page.getByLabel('Vest Size', { exact: true })).toHaveValue('Large');
 });
 
+// A service that answers a save as "Created" or "No Content" has taken it.
+for (const [status, body] of [
+  [201, '{"status":"created"}'],
+  [204, ''],
+] as const) {
+  test(`a save answered ${status} is saved`, async ({ page }) => {
+    await signIn(page);
+    await openProfile(page);
+    await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
+    await sandbox.setFaults({
+      fail: {
+        'updateAccountData.php': {
+          status,
+          body,
+          headers: body ? { 'Content-Type': 'application/json' } : {},
+        },
+      },
+    });
+    await page.getByLabel('Last Name').fill('Mitchell-Lee');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
+    await expect(page.getByText('Your details were not saved.')).toHaveCount(0);
+    expect(await sandbox.requestsTo('/app/updateAccountData.php')).toBe(1);
+  });
+}
+
 test('a refused save says so and the next good one clears it; a failed load shows its text over the saved details', async ({
   page,
 }) => {

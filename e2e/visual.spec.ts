@@ -311,12 +311,29 @@ test.describe('at 200 % zoom on a phone (195 px)', () => {
       .locator('button, [role="button"], [role="link"], input, select, [dir="auto"]')
       .filter({ visible: true })
       .filter({ hasNot: page.locator('xpath=ancestor::*[@aria-hidden="true"]') });
-    const count = await targets.count();
-    expect(count, `nothing to read or tap on ${screen}`).toBeGreaterThan(0);
-    for (let i = 0; i < count; i++) {
-      const target = targets.nth(i);
-      await target.scrollIntoViewIfNeeded();
-      const box = await target.evaluate((el) => {
+    // Once the screen has settled, each is scrolled into view and measured
+    // in the page, all in one go.
+    await expect
+      .poll(
+        () =>
+          targets.evaluateAll(async (els) => {
+            const rects = () =>
+              els
+                .map((e) => {
+                  const r = e.getBoundingClientRect();
+                  return `${r.x},${r.y},${r.width},${r.height}`;
+                })
+                .join(';');
+            const before = rects();
+            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+            return before === rects();
+          }),
+        `${screen} settles`,
+      )
+      .toBe(true);
+    const boxes = await targets.evaluateAll((els) =>
+      els.map((el) => {
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const r = el.getBoundingClientRect();
         const text = (el.textContent ?? '').trim();
         // What clips it: its nearest ancestor that hides overflow.
@@ -345,7 +362,10 @@ test.describe('at 200 % zoom on a phone (195 px)', () => {
             style.overflow !== 'visible' &&
             el.scrollWidth > el.clientWidth,
         };
-      });
+      }),
+    );
+    expect(boxes.length, `nothing to read or tap on ${screen}`).toBeGreaterThan(0);
+    for (const box of boxes) {
       const what = `"${box.text}" on ${screen}`;
       expect(box.left, `${what} starts off screen`).toBeGreaterThanOrEqual(-0.5);
       expect(box.right, `${what} runs off the side`).toBeLessThanOrEqual(195.5);
@@ -460,8 +480,19 @@ test.describe('contrast', () => {
     await page.getByLabel('Username', { exact: true }).fill('nobody@vusk.test');
     await page.getByLabel('Password', { exact: true }).fill('wrong');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.getByText('Username or Password is incorrect.')).toBeVisible();
-    await page.waitForTimeout(600); // the error line fades in over 500 ms
+    const error = page.getByText('Username or Password is incorrect.');
+    await expect(error).toBeVisible();
+    // The error line fades in: audited once it is drawn whole.
+    await expect
+      .poll(() =>
+        error.evaluate((el) => {
+          let opacity = 1;
+          for (let n: Element | null = el; n; n = n.parentElement)
+            opacity *= Number(getComputedStyle(n).opacity);
+          return opacity;
+        }),
+      )
+      .toBe(1);
     found.push(...(await failures(page, 'Login with its error')));
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await heading(page, 'Register');

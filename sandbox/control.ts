@@ -24,6 +24,12 @@ export interface SandboxState {
   newsCount: number;
   /** Requests that reached a sandbox path since the last reset, by path. */
   requests: Record<string, number>;
+  /**
+   * The requests since the last reset that carried a userToken, in order of
+   * arrival: the path and whose token it was (the member's e-mail address
+   * at that moment, "" for an empty token, null for one that names nobody).
+   */
+  asMember: { path: string; member: string | null }[];
 }
 
 export interface Controls {

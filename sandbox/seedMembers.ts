@@ -3,7 +3,7 @@
 import { hashPassword } from './auth';
 import type { SeedMember } from './db';
 import { EVENTS } from './seedData';
-import { SEEDED_MEMBERS, type SandboxOptions } from './settings';
+import { SEEDED_MEMBERS, seededSignIns, type SandboxOptions } from './settings';
 
 const hashCache = new Map<string, Promise<string>>();
 
@@ -22,29 +22,24 @@ function compIndexes(compIDs: readonly string[]): number[] {
 }
 
 export async function seedMembersFrom(opts: SandboxOptions): Promise<SeedMember[]> {
-  const memberEmail = opts.members?.member?.email ?? SEEDED_MEMBERS.member.email;
-  const adminEmail = opts.members?.admin?.email ?? SEEDED_MEMBERS.admin.email;
-  if (memberEmail.toLowerCase() === adminEmail.toLowerCase()) {
+  const { member, admin } = seededSignIns(opts.members);
+  if (member.email.toLowerCase() === admin.email.toLowerCase()) {
     throw new Error('The seeded member and the administrator need different e-mail addresses');
   }
-  const memberPassword = opts.members?.member?.password ?? SEEDED_MEMBERS.member.password;
-  const adminPassword = opts.members?.admin?.password ?? SEEDED_MEMBERS.admin.password;
   return [
     {
       role: 'member',
       ...SEEDED_MEMBERS.member,
-      email: memberEmail,
-      password: memberPassword,
-      passwordHash: await seededHash(memberPassword),
+      ...member,
+      passwordHash: await seededHash(member.password),
       eventIndexes: compIndexes(SEEDED_MEMBERS.member.compIDs),
       avatar: [0x03, 0x88, 0xca],
     },
     {
       role: 'admin',
       ...SEEDED_MEMBERS.admin,
-      email: adminEmail,
-      password: adminPassword,
-      passwordHash: await seededHash(adminPassword),
+      ...admin,
+      passwordHash: await seededHash(admin.password),
       eventIndexes: compIndexes(SEEDED_MEMBERS.admin.compIDs),
     },
   ];

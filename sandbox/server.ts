@@ -19,7 +19,7 @@
 //                     POST /__sandbox/faults    JSON {"latencyMs": n | [min, max], "fail": {"returnNews.php": 500, "login.php": "drop" | "hang"
 //                                               | {"status": 302, "headers": {"Location": "..."}, "body": "..."}},
 //                                               "answerBytes": {"returnNews.php": 30000000}}
-//                     GET  /__sandbox/state     current faults and request counts
+//                     GET  /__sandbox/state     current faults, request counts, whose token each request carried
 //   anything else     the web export (SANDBOX_STATIC), index.html for unknown routes;
 //                     an export built for another address (SANDBOX_STATIC_BUILT_FOR)
 //                     has that address rewritten to the sandbox's own in its text files
@@ -126,6 +126,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   let newsCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM news').get()!.n;
   let faults: FaultState = { latencyMs: startLatency, fail: {} };
   let requests: Record<string, number> = {};
+  let asMember: SandboxState['asMember'] = [];
   let closed = false;
   const timers = new Set<NodeJS.Timeout>();
   const hung = new HungRequests();
@@ -154,6 +155,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     newsCount = n;
     faults = { latencyMs: startLatency, fail: {} };
     requests = {};
+    asMember = [];
     hung.release(faults);
     account.failedLogins.clear();
   };
@@ -166,7 +168,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     newsCount,
     requests: { ...requests },
+    asMember: asMember.map((r) => ({ ...r })),
   });
+
+  /** Whose token a request carried: the member's e-mail, "" for an empty one, null for a stranger's. */
+  const tokenOwner = (token: string): string | null => {
+    if (token === '') return '';
+    const id = store.memberForToken(token);
+    return id === undefined ? null : (store.userData(id)?.email ?? null);
+  };
 
   const setFaults = (f: unknown) => {
     faults = checkFaults(f, startLatency);
@@ -233,6 +243,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return;
       }
       requests[rawPath] = (requests[rawPath] ?? 0) + 1;
+      const token = url.searchParams.get('userToken');
+      if (token !== null) asMember.push({ path: rawPath, member: tokenOwner(token) });
       const fault = faultFor(faults, rawPath);
       const delay = drawDelay(faults.latencyMs);
       if (delay > 0) await sleep(delay);

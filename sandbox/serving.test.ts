@@ -372,6 +372,21 @@ describe('with a plain sandbox', () => {
   });
 
   describe('faults, reset and state', () => {
+    test('the state tells whose token each request carried, in order, until a reset', async () => {
+      const token = await memberToken(sb.url);
+      await fetch(`${sb.url}/app/returnCompsUserDetails.php?userToken=${token}`);
+      await fetch(`${sb.url}/app/returnEvents.php?userToken=&search=&type=user_comps`);
+      await fetch(`${sb.url}/app/returnNews.php?search=`);
+      await postJson(sb.url, `/app/updateAccountData.php?userToken=not-a-token`, {});
+      expect(sb.state().asMember).toEqual([
+        { path: '/app/returnCompsUserDetails.php', member: SEEDED_MEMBERS.member.email },
+        { path: '/app/returnEvents.php', member: '' },
+        { path: '/app/updateAccountData.php', member: null },
+      ]);
+      sb.reset();
+      expect(sb.state().asMember).toEqual([]);
+    });
+
     test('a configured status and a dropped connection hit only the named requests', async () => {
       const set = await postJson(sb.url, '/__sandbox/faults', {
         fail: { 'returnNews.php': 500, '/vusk/app/login.php': 'drop' },

@@ -39,6 +39,25 @@ export interface MemberSetting {
   password?: string;
 }
 
+export interface SignIn {
+  email: string;
+  password: string;
+}
+
+/**
+ * The seeded members' e-mail addresses and passwords: those set in
+ * `members` (see SandboxOptions), else the defaults of SEEDED_MEMBERS.
+ */
+export function seededSignIns(
+  members: SandboxOptions['members'] = {},
+): Record<keyof typeof SEEDED_MEMBERS, SignIn> {
+  const signIn = (who: keyof typeof SEEDED_MEMBERS) => ({
+    email: members[who]?.email ?? SEEDED_MEMBERS[who].email,
+    password: members[who]?.password ?? SEEDED_MEMBERS[who].password,
+  });
+  return { member: signIn('member'), admin: signIn('admin') };
+}
+
 export interface SandboxOptions {
   /** Port to listen on; 0 takes any free port. Default 8787. */
   port?: number;

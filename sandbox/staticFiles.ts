@@ -15,6 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompress, constants as zlibConstants } from 'node:zlib';
 
+import { PRECACHE_ENTRY } from '../scripts/webBundle.cjs';
 import { sendHtml } from './http';
 import { notFoundPage } from './pages';
 
@@ -88,10 +89,6 @@ export function originRewrite(from: string, to: () => string): (text: string) =>
 
 /** The export's service worker, at the root of the export. */
 const WORKER_FILE = 'sw.js';
-
-/** An entry of a Workbox precache list as the worker's minified text writes it. */
-const PRECACHE_ENTRY =
-  /\{\s*"?url"?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*"?revision"?\s*:\s*(null|"[^"]*")\s*\}/g;
 
 /**
  * The worker's text with the revision of every listed file that `served`

@@ -47,7 +47,9 @@ function exportWeb(
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, output, dir }));
+    // 'close': the process has ended and so has every process holding its
+    // output (the build's own workers), all of which has been read.
+    child.on('close', (code) => resolve({ code, output, dir }));
   });
 }
 
@@ -89,6 +91,10 @@ describe('npm run export:web', () => {
       ]),
     );
     expect(kept.filter((u) => /^[a-z]+:|\/\/|\.php/.test(u))).toEqual([]);
+    // Nothing the app never draws: no full icon font, none of the packages' own images.
+    expect(kept.filter((u) => u.endsWith('.ttf') || u.startsWith('assets/node_modules/'))).toEqual(
+      [],
+    );
 
     const second = await exportWeb('second', {
       ACCOUNT_SERVICE_URL: 'https://accounts.example.org',

@@ -94,7 +94,9 @@ function prebuild(profile: string, settings: Record<string, string>): Promise<Pr
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (out += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => {
+    // 'close': the process has ended and so has every process holding its
+    // output, all of which has been read.
+    child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`prebuild (${profile}) failed:\n${out}`));
       const read = (path: string) => readFileSync(join(dir, path), 'utf8');
       resolve({ dir, read, plist: (path) => plist.parse(read(path)) as Record<string, unknown> });

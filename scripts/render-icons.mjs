@@ -10,11 +10,13 @@
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 
-import { PNG_SIGNATURE, headerChunk, pngChunk, pngFile } from './lib/png.cjs';
+import { chromiumArgs, requireChromium } from './chromium.mjs';
+import { headerChunk, pngChunk, pngFile } from './lib/png.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -24,12 +26,16 @@ const outDir = join(root, 'assets');
 const NAMED_TARGETS = {
   'vusk_logo.svg': [
     { out: 'vusk_logo.png', width: 720, height: 240 },
-    // The web page's own start-up screen, shown before the app's script runs.
-    { out: '../public/boot/vusk_logo.png', width: 720, height: 240 },
+    // The web's one logo, for the page's own start-up screen (shown before
+    // the app's script runs) and the app's: twice its largest size, 300 × 100.
+    { out: '../public/vusk_logo.png', width: 600, height: 200 },
   ],
   'icon.svg': [
     { out: 'icon.png', width: 1024, height: 1024 },
-    { out: 'favicon.png', width: 48, height: 48 },
+    // The browser tab's icon, twice its 16 × 16, written into the page's
+    // <link rel="icon"> as a data: address: the page brings it, and the
+    // browser never asks for it again (it would at every change of address).
+    { inline: '../public/index.html', width: 32, height: 32 },
     // The installed web app's icons (public/manifest.webmanifest, index.html).
     { out: '../public/icons/icon-192.png', width: 192, height: 192 },
     { out: '../public/icons/icon-512.png', width: 512, height: 512 },
@@ -45,36 +51,17 @@ const NAMED_TARGETS = {
     })),
   ],
 };
-const TILE_ICON_SIZE = 192;
+// Tile icons at twice the height a tile draws them (35, or 45 for these).
+const TILE_ICON_SIZE = 70;
+const TALL_TILE_ICONS = new Set(['weather_icon.svg', 'icon_WAv1.svg']);
+const TALL_TILE_ICON_SIZE = 90;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  // Keep colours exact whatever display profile the machine has.
-  '--force-color-profile=srgb',
-];
+// Keep colours exact whatever display profile the machine has.
+const CHROMIUM_ARGS = chromiumArgs(['--force-color-profile=srgb']);
 
 function fail(message) {
   console.error(`render-icons: ${message}`);
   process.exit(1);
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) fail(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return fail('no chromium on PATH; install it or set CHROMIUM_PATH to the browser binary');
 }
 
 function listSvgs(dir) {
@@ -92,7 +79,8 @@ function targetsFor(relPath) {
   const parts = relPath.split(sep);
   if (parts.length === 2 && parts[0] === 'box_icons') {
     const out = join('box_icons', parts[1].replace(/\.svg$/, '.png'));
-    return [{ out, width: TILE_ICON_SIZE, height: TILE_ICON_SIZE }];
+    const size = TALL_TILE_ICONS.has(parts[1]) ? TALL_TILE_ICON_SIZE : TILE_ICON_SIZE;
+    return [{ out, width: size, height: size }];
   }
   const named = NAMED_TARGETS[relPath];
   if (!named) {
@@ -109,7 +97,16 @@ function readSource(file) {
   return text;
 }
 
-// ---- PNG decoding (Chromium's screenshots: 8-bit RGB or RGBA, not interlaced) ----
+// Chromium's screenshot as 8-bit RGBA pixels, whatever layout it was stored in.
+function decodePng(buf) {
+  const { width, height, data } = pngjs.PNG.sync.read(buf);
+  return { width, height, pixels: data };
+}
+
+// ---- PNG encoding: palette, RGB or RGBA, whichever is smallest ----
+// Written here rather than by pngjs, which writes no palette pictures: over
+// this repository's icons, its RGBA files (adaptive filters, level 9) come to
+// 163 KiB where these come to 118 KiB.
 
 function paeth(a, b, c) {
   const p = a + b - c;
@@ -119,57 +116,6 @@ function paeth(a, b, c) {
   if (pa <= pb && pa <= pc) return a;
   return pb <= pc ? b : c;
 }
-
-function decodePng(buf) {
-  if (!buf.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
-  let width = 0;
-  let height = 0;
-  let colorType = -1;
-  const idat = [];
-  for (let pos = 8; pos < buf.length;) {
-    const length = buf.readUInt32BE(pos);
-    const type = buf.toString('latin1', pos + 4, pos + 8);
-    const data = buf.subarray(pos + 8, pos + 8 + length);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      colorType = data[9];
-      if (data[8] !== 8 || data[12] !== 0 || (colorType !== 2 && colorType !== 6)) {
-        throw new Error('unexpected PNG layout from the browser');
-      }
-    } else if (type === 'IDAT') {
-      idat.push(data);
-    }
-    pos += 12 + length;
-  }
-  const bpp = colorType === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(idat));
-  const pixels = Buffer.alloc(width * height * 4);
-  let prev = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? line[i - bpp] : 0;
-      const b = prev[i];
-      const c = i >= bpp ? prev[i - bpp] : 0;
-      const add = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      line[i] = (line[i] + add) & 0xff;
-    }
-    for (let x = 0; x < width; x++) {
-      const o = (y * width + x) * 4;
-      pixels[o] = line[x * bpp];
-      pixels[o + 1] = line[x * bpp + 1];
-      pixels[o + 2] = line[x * bpp + 2];
-      pixels[o + 3] = bpp === 4 ? line[x * bpp + 3] : 255;
-    }
-    prev = line;
-  }
-  return { width, height, pixels };
-}
-
-// ---- PNG encoding: palette, RGB or RGBA, whichever is smallest ----
 
 // Filters every scanline with `choose(y)` (0-4) or, for 'adaptive', with the filter
 // whose output has the smallest sum of absolute values, then deflates the result.
@@ -269,6 +215,17 @@ function encodePng({ width, height, pixels }) {
   return candidates.reduce((a, b) => (b.length < a.length ? b : a));
 }
 
+// Puts the PNG into the HTML file's <link rel="icon"> as its data: address.
+function inlineIcon(htmlPath, png) {
+  const html = readFileSync(htmlPath, 'utf8');
+  const link = /(<link\s+rel="icon"[^>]*\shref=")[^"]*(")/;
+  if (!link.test(html)) fail(`${relative(root, htmlPath)} has no <link rel="icon" ... href="...">`);
+  writeFileSync(
+    htmlPath,
+    html.replace(link, `$1data:image/png;base64,${png.toString('base64')}$2`),
+  );
+}
+
 // ---- rendering ----
 
 // A target with `scale` draws the source that much smaller, centred on `background`.
@@ -306,7 +263,7 @@ async function main() {
   }));
 
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
@@ -323,9 +280,10 @@ async function main() {
           continue;
         }
         const png = encodePng(decodePng(shot));
-        const outPath = join(outDir, target.out);
+        const outPath = join(outDir, target.out ?? target.inline);
         mkdirSync(dirname(outPath), { recursive: true });
-        writeFileSync(outPath, png);
+        if (target.inline) inlineIcon(outPath, png);
+        else writeFileSync(outPath, png);
         const name = relative(root, outPath);
         console.log(`${name.padEnd(40)} ${target.width}x${target.height}  ${png.length} bytes`);
       }

@@ -15,7 +15,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, getManifest } from 'workbox-build';
+
+import appRoutes from './appRoutes.cjs';
+
+const { appRoutePattern } = appRoutes;
 
 /** The worker's file name, at the export's root (its scope is the whole app). */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -24,11 +28,39 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const PRECACHED = '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}';
 
 /**
- * The app's routes on the web: "/" and one segment of letters ("/Home",
- * "/news", "/compResults"), with any query. Only these navigations get
- * index.html from the worker.
+ * What the export holds but the app never draws: the worker itself, source
+ * maps, Expo's metadata, and the navigator's own header icons (the app draws
+ * its own bars).
  */
-export const APP_ROUTE = /^\/[A-Za-z]*(?:\?.*)?$/;
+const NOT_PRECACHED = [
+  SERVICE_WORKER_FILE,
+  '**/*.map',
+  'metadata.json',
+  'assets/node_modules/@react-navigation/elements/**',
+];
+
+/** Which files of the export in `dir` the worker keeps. */
+const precacheGlobs = (dir) => ({
+  globDirectory: dir,
+  globPatterns: [PRECACHED],
+  globIgnores: NOT_PRECACHED,
+  // The bundle is a megabyte or more; every file of the export is precached.
+  maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+});
+
+/** The files of the export in `dir` that its worker keeps, relative to `dir`. */
+export async function precachedFiles(dir) {
+  const { manifestEntries, warnings } = await getManifest(precacheGlobs(dir));
+  if (warnings.length > 0) throw new Error(`precache: ${warnings.join('; ')}`);
+  return manifestEntries.map((e) => e.url);
+}
+
+/**
+ * The app's routes on the web, as the route table names them ("/", "/Home",
+ * "/shr_reports"), with any query. Only these navigations get index.html
+ * from the worker.
+ */
+export const APP_ROUTE = appRoutePattern();
 
 /**
  * Writes the service worker for the web export in `dir`; gives the number
@@ -40,15 +72,11 @@ export async function writeServiceWorker(dir) {
   rmSync(swDest, { force: true });
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no index.html`);
   const { count, size, warnings } = await generateSW({
-    globDirectory: dir,
-    globPatterns: [PRECACHED],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', 'metadata.json'],
+    ...precacheGlobs(dir),
     swDest,
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
-    // The bundle is a megabyte or more; every file of the export is precached.
-    maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
     // Names Metro hashed by content ("index-<32 hex>.js", "logo.<32 hex>.png")
     // change with their content: no revision needed on top.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(?:@[0-9.]+x)?\.[a-z0-9]+$/,

@@ -1,13 +1,15 @@
 // The web's cut-down fonts, as committed, against what the app draws: every
-// icon name of src/theme/icons.ts and every caption character has its glyph,
-// so a name added without running `npm run fonts` again fails here instead of
-// drawing nothing in a browser.
+// icon of src/theme/icons.ts and every caption character has its glyph, so a
+// name added without running `npm run fonts` again fails here instead of
+// drawing nothing in a browser; and the app's icon maps give each name the
+// code point the icon package's full font draws it at.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import ioniconsMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { CAPTION_FONT_CHARACTERS, MATERIAL_ICON_NAMES } from '../src/theme/icons';
+import { CAPTION_FONT_CHARACTERS, IONICON_GLYPHS, MATERIAL_ICON_GLYPHS } from '../src/theme/icons';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fontverter = require('fontverter') as {
@@ -65,14 +67,17 @@ async function committedFont(name: string): Promise<Set<number>> {
   return mappedCodePoints(await fontverter.convert(woff2, 'truetype'));
 }
 
-const icons = glyphMap as Record<string, number>;
+const ICON_FONTS: [file: string, glyphs: Record<string, number>, full: unknown][] = [
+  ['MaterialIcons.subset.woff2', MATERIAL_ICON_GLYPHS, materialMap],
+  ['Ionicons.subset.woff2', IONICON_GLYPHS, ioniconsMap],
+];
 
 describe("the web's cut-down fonts", () => {
-  test.each([
-    [
-      'MaterialIcons.subset.woff2',
-      MATERIAL_ICON_NAMES.map((name) => [name, icons[name]!] as const),
-    ],
+  test.each<[string, (readonly [string, number])[]]>([
+    ...ICON_FONTS.map(([file, glyphs]): [string, [string, number][]] => [
+      file,
+      Object.entries(glyphs),
+    ]),
     [
       'Montserrat_700Bold.subset.woff2',
       CAPTION_FONT_CHARACTERS.flatMap(([from, to]) =>
@@ -88,7 +93,9 @@ describe("the web's cut-down fonts", () => {
     expect(missing).toEqual([]);
   });
 
-  test('every icon name is one of the icon font’s', () => {
-    expect(MATERIAL_ICON_NAMES.filter((name) => icons[name] === undefined)).toEqual([]);
+  test.each(ICON_FONTS)('every icon of %s has the full font’s code point', (_f, glyphs, full) => {
+    const own = full as Record<string, number>;
+    const wrong = Object.entries(glyphs).filter(([name, code]) => own[name] !== code);
+    expect(wrong).toEqual([]);
   });
 });

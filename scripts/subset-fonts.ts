@@ -1,5 +1,5 @@
 // npm run fonts: writes the web's fonts in assets/fonts/ as WOFF2, cut down
-// to the glyphs the app draws: the icon font to the icons named in
+// to the glyphs the app draws: each icon font to the icons named in
 // src/theme/icons.ts, the captions' font to the characters listed there.
 // Native builds keep the packages' full TTF files. Run it again after adding
 // an icon name (a Jest test fails until the committed font has it).
@@ -9,15 +9,12 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { CAPTION_FONT_CHARACTERS, MATERIAL_ICON_NAMES } from '../src/theme/icons';
+import { CAPTION_FONT_CHARACTERS, IONICON_GLYPHS, MATERIAL_ICON_GLYPHS } from '../src/theme/icons';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(__dirname, '..');
 const vectorIcons = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const vendor = path.join(vectorIcons, 'build/vendor/react-native-vector-icons');
-const glyphMap: Record<string, number> = JSON.parse(
-  readFileSync(path.join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'),
-);
 
 function codePoints(ranges: readonly (readonly [number, number])[]): string {
   let text = '';
@@ -25,17 +22,29 @@ function codePoints(ranges: readonly (readonly [number, number])[]): string {
   return text;
 }
 
-const iconText = MATERIAL_ICON_NAMES.map((name) => {
-  const code = glyphMap[name];
-  if (code === undefined) throw new Error(`"${name}" is not a Material icon`);
-  return String.fromCodePoint(code);
-}).join('');
+/** The glyphs of the app's icon map, checked against the icon package's own map of the font. */
+function iconText(family: string, glyphs: Record<string, number>): string {
+  const own: Record<string, number> = JSON.parse(
+    readFileSync(path.join(vendor, `glyphmaps/${family}.json`), 'utf8'),
+  );
+  return Object.entries(glyphs)
+    .map(([name, code]) => {
+      if (own[name] !== code) throw new Error(`"${name}" is not ${code} in ${family}`);
+      return String.fromCodePoint(code);
+    })
+    .join('');
+}
 
 const fonts = [
   {
     from: path.join(vendor, 'Fonts/MaterialIcons.ttf'),
     to: 'assets/fonts/MaterialIcons.subset.woff2',
-    text: iconText,
+    text: iconText('MaterialIcons', MATERIAL_ICON_GLYPHS),
+  },
+  {
+    from: path.join(vendor, 'Fonts/Ionicons.ttf'),
+    to: 'assets/fonts/Ionicons.subset.woff2',
+    text: iconText('Ionicons', IONICON_GLYPHS),
   },
   {
     from: require.resolve('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),

@@ -91,11 +91,16 @@ function addPreconnect(dir, serviceUrl) {
   writeFileSync(file, withPreconnect(readFileSync(file, 'utf8'), serviceUrl));
 }
 
-/** The entries of a Workbox precache list in the worker's text, as the minifier or JSON writes them. */
+/**
+ * An entry of a Workbox precache list in the worker's text, as the minifier
+ * or JSON writes it: the URL as a JSON string's body, the revision as JSON.
+ */
+const PRECACHE_ENTRY =
+  /\{\s*"?url"?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*"?revision"?\s*:\s*(null|"[^"]*")\s*\}/g;
+
+/** The entries of a Workbox precache list in the worker's text. */
 function precacheEntries(sw) {
-  const entry =
-    /\{\s*"?url"?\s*:\s*"((?:[^"\\]|\\.)*)"\s*,\s*"?revision"?\s*:\s*(null|"[^"]*")\s*\}/g;
-  return [...sw.matchAll(entry)].map((m) => ({
+  return [...sw.matchAll(PRECACHE_ENTRY)].map((m) => ({
     url: JSON.parse(`"${m[1]}"`),
     revision: JSON.parse(m[2]),
   }));
@@ -239,6 +244,7 @@ function checkInstallable(dir, swFile = 'sw.js') {
 }
 
 module.exports = {
+  PRECACHE_ENTRY,
   addPreconnect,
   checkInstallable,
   checkWebBundle,

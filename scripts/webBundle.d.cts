@@ -8,5 +8,7 @@ export function withPreconnect(html: string, serviceUrl: string): string;
 export function addPreconnect(dir: string, serviceUrl: string): void;
 /** The problems of the web export in `dir` as an installable app that opens offline; empty when it is right. */
 export function checkInstallable(dir: string, swFile?: string): string[];
+/** An entry of a Workbox precache list in the worker's text (global): the URL as a JSON string's body, the revision as JSON. */
+export const PRECACHE_ENTRY: RegExp;
 /** The entries of a Workbox precache list in the worker's text. */
 export function precacheEntries(sw: string): { url: string; revision: string | null }[];

@@ -14,8 +14,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { withScreenBoundary } from './components/ScreenBoundary';
 import { UpdateStrip } from './components/UpdateStrip';
 import { logLine } from './lib/logger';
-import { documentTitle, startAtTheGate, webLinking } from './navigation/linking';
+import {
+  documentTitle,
+  keepCutRoutesInHistory,
+  startAtTheGate,
+  webLinking,
+} from './navigation/linking';
 import { preloadScreens, ROUTES, SCREENS, type AppParamList } from './navigation/routeTable';
+import { SIGNED_OUT_ROUTES, SignedInOnly, useFollowSignIn } from './navigation/SignedInOnly';
 import { useAppLinks } from './navigation/useAppLinks';
 import { useFocusOnScreenChange } from './navigation/useFocusOnScreenChange';
 import { loadFonts } from './platform/fonts';
@@ -39,6 +45,11 @@ const BOUNDED = Object.fromEntries(
   ROUTES.map((name) => [name, withScreenBoundary(SCREENS[name].component, name)]),
 ) as Record<(typeof ROUTES)[number], ReturnType<typeof withScreenBoundary>>;
 
+/** Every screen of a signed-in member stands inside the guard. */
+const signedInLayout = ({ children }: { children: React.ReactNode }) => (
+  <SignedInOnly>{children}</SignedInOnly>
+);
+
 export interface AppRootProps {
   /** A BackendClient other than the real one (tests). */
   backend?: BackendClient;
@@ -55,6 +66,7 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   const navigation = navigationRef ?? ownRef;
   useAppLinks(navigation);
   useFocusOnScreenChange(navigation);
+  useFollowSignIn(navigation);
   // Once the first screen after the start-up gate is drawn, the other
   // screens' code is fetched (on the web they are chunks of their own).
   const preloaded = React.useRef(false);
@@ -83,9 +95,21 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
                 contentStyle: { backgroundColor: palette.vuskBG },
               }}
             >
-              {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} component={BOUNDED[name]} />
+              {ROUTES.filter((name) => SIGNED_OUT_ROUTES.has(name)).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={BOUNDED[name]}
+                  // Nothing below the login screen is reached by a gesture:
+                  // it takes a screen's place, it is never pushed.
+                  options={name === '/Login' ? { gestureEnabled: false } : undefined}
+                />
               ))}
+              <Stack.Group screenLayout={signedInLayout}>
+                {ROUTES.filter((name) => !SIGNED_OUT_ROUTES.has(name)).map((name) => (
+                  <Stack.Screen key={name} name={name} component={BOUNDED[name]} />
+                ))}
+              </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>
         </QueryProvider>
@@ -101,6 +125,7 @@ function App() {
 /** The entry: builds the application and hands it to the UI toolkit. */
 export function main(): void {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    keepCutRoutesInHistory();
     startAtTheGate();
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }

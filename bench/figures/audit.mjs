@@ -14,12 +14,12 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
-import { CHROMIUM_HINT, findChromium } from '../../scripts/chromium.mjs';
+import { chromiumArgs, requireChromium } from '../../scripts/chromium.mjs';
 import { signIn } from '../lib/app.mjs';
-import { freshPage, QUIET_ARGS } from '../lib/browser.mjs';
+import { freshPage } from '../lib/browser.mjs';
 import { ms, spread } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
-import { warmCompressed } from '../lib/staticServer.mjs';
+import { addProbes } from '../lib/probes.mjs';
+import { warmCompressed } from '../lib/exportServer.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN } from '../lib/walk.mjs';
 
@@ -59,14 +59,13 @@ const LIGHTHOUSE_CONFIG = {
 
 /** A Chromium whose default profile Lighthouse and the harness share, on a DevTools port. */
 async function auditBrowser(baseURL) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_HINT);
+  const executablePath = requireChromium();
   const profile = mkdtempSync(join(tmpdir(), 'vusk-bench-lighthouse-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
     baseURL,
-    args: ['--remote-debugging-port=0', ...QUIET_ARGS],
+    args: chromiumArgs(['--remote-debugging-port=0']),
   });
   let port = null;
   for (let i = 0; i < 100 && port === null; i++) {
@@ -140,21 +139,7 @@ async function auditOnce(port, url) {
 // first screen is found (the gate still showing) and the end of the frame
 // that paints it.
 function watchGateEnd(target) {
-  const out = { lastGateFrame: null, painted: null };
-  window.__benchGate = out;
-  const frame = () => {
-    if (!window.__bench.find(target)) {
-      out.lastGateFrame = performance.now();
-      requestAnimationFrame(frame);
-      return;
-    }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      out.painted = performance.now();
-    };
-    ch.port2.postMessage(0);
-  };
-  requestAnimationFrame(frame);
+  window.__benchGate = window.__benchWatchPaint(() => window.__bench.find(target));
 }
 
 /**
@@ -166,7 +151,7 @@ async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
   const { context, page, cdp } = await freshPage(browser, baseURL);
   try {
     if (signedIn) await signIn(page);
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await page.addInitScript(watchGateEnd, screen);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(path, { waitUntil: 'commit' });
@@ -177,7 +162,7 @@ async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
     const r = await page.evaluate(() => {
       const g = window.__benchGate;
       const tasks = window.__bench.longTasks.filter(
-        (t) => t.start + t.duration >= g.lastGateFrame && t.start <= g.painted,
+        (t) => t.start + t.duration >= g.lastMiss && t.start <= g.painted,
       );
       return { ...g, tasks };
     });
@@ -185,7 +170,7 @@ async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
     return {
       longestMs: r.tasks.reduce((m, t) => Math.max(m, t.duration), 0),
       tasks: r.tasks.map((t) => Math.round(t.duration)),
-      gateEndToPaintedMs: r.painted - r.lastGateFrame,
+      gateEndToPaintedMs: r.painted - r.lastMiss,
     };
   } finally {
     await context.close();

@@ -4,36 +4,25 @@
 import { freshPage } from '../lib/browser.mjs';
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { count, ms, spread, times } from '../lib/format.mjs';
+import { paintProbe } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
 export const SIZES = [100, 1_000, 10_000];
 export const TIME_RATIO_GOAL = 3;
 export const ROW_COUNT_GOAL = 100;
 
-// In the page, before the "News" tile is pressed: a MutationObserver sees
-// the first row arrive, and a message posted from the next animation frame
-// marks the end of the frame that paints it.
+// In the page, before the "News" tile is pressed: the first row seen (after
+// a change to the document, or in a frame) and the end of the frame that
+// paints it.
 function watchFirstRow() {
   performance.setResourceTimingBufferSize(100_000);
-  const out = { seen: null, painted: null };
-  window.__benchList = out;
-  const check = () => {
-    const first = window.__benchRows()[0];
-    if (!first || !first.checkVisibility()) return false;
-    out.seen = performance.now();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        out.painted = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
-    return true;
-  };
-  const mo = new MutationObserver(() => {
-    if (check()) mo.disconnect();
-  });
-  mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+  window.__benchList = window.__benchWatchPaint(
+    () => {
+      const first = window.__benchRows()[0];
+      return !!first && first.checkVisibility();
+    },
+    { onMutation: true },
+  );
 }
 
 async function once(browser, baseURL, size) {
@@ -41,6 +30,7 @@ async function once(browser, baseURL, size) {
   try {
     await signIn(page);
     await installRowFinder(page);
+    await page.evaluate(paintProbe);
     await page.evaluate(watchFirstRow);
     await page.getByRole('button', { name: 'News', exact: true }).click();
     await page.waitForFunction(() => window.__benchList.painted !== null, null, {

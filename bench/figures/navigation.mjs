@@ -4,7 +4,7 @@
 import { signIn } from '../lib/app.mjs';
 import { freshPage } from '../lib/browser.mjs';
 import { ms, spread, times } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
+import { addProbes } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 import { firstRow, move, tap, tapRow } from '../lib/walk.mjs';
 
@@ -15,7 +15,7 @@ export const ABSOLUTE_GOAL_MS = 100;
 async function appRun(browser, baseURL) {
   const { context, page } = await freshPage(browser, baseURL);
   try {
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await signIn(page);
     const out = {};
     out.news = await move(page, 'Latest News', tap(page, 'News'));
@@ -37,7 +37,7 @@ async function appRun(browser, baseURL) {
 async function floorRun(browser, floorURL) {
   const { context, page } = await freshPage(browser, floorURL);
   try {
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Press', exact: true }).waitFor();
     return await move(page, 'Second', tap(page, 'Press'));

@@ -6,7 +6,7 @@
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { freshPage } from '../lib/browser.mjs';
 import { ms, spread, times } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
+import { addProbes } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
 export const RATIO_GOAL = 1.5;
@@ -42,28 +42,13 @@ function watchSaves() {
 // In the page: from the next tap, the end of the first frame that paints a
 // row of the news list.
 function armFirstRow() {
-  const out = { input: null, painted: null };
-  window.__benchOffline = out;
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      out.input ??= e.timeStamp;
+  window.__benchOffline = window.__benchWatchPaint(
+    () => {
+      const first = window.__benchScreen?.() && window.__benchRows()[0];
+      return !!first && first.checkVisibility();
     },
-    { capture: true, once: true },
+    { afterInput: true },
   );
-  const frame = () => {
-    const first = window.__benchScreen?.() && window.__benchRows()[0];
-    if (out.input === null || !first || !first.checkVisibility()) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      out.painted = performance.now();
-    };
-    ch.port2.postMessage(0);
-  };
-  requestAnimationFrame(frame);
 }
 
 /** Every value of the page's IndexedDB databases holds `text` somewhere. */
@@ -121,7 +106,7 @@ async function openNews(page) {
 async function startOnce(browser, baseURL, firstHeadline) {
   const { context, page } = await freshPage(browser, baseURL);
   try {
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await signIn(page);
     await installRowFinder(page);
     const onlineMs = await openNews(page);
@@ -157,7 +142,7 @@ const sleep = (t) => new Promise((r) => setTimeout(r, t));
 async function saveOnce(browser, baseURL, lastHeadline) {
   const { context, page } = await freshPage(browser, baseURL);
   try {
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await page.addInitScript(watchSaves);
     await signIn(page);
     await installRowFinder(page);

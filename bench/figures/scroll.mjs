@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { freshPage } from '../lib/browser.mjs';
 import { count, ms, spread } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
+import { addProbes } from '../lib/probes.mjs';
 import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 
@@ -82,7 +82,7 @@ function fastScroll(stepViewports) {
 async function once(browser, baseURL, lastHeadline) {
   const { context, page } = await freshPage(browser, baseURL);
   try {
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await signIn(page);
     await installRowFinder(page);
     await page.getByRole('button', { name: 'News', exact: true }).click();

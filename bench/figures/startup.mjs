@@ -2,6 +2,7 @@
 // shows the start-up screen's logo.
 import { freshPage } from '../lib/browser.mjs';
 import { ms, spread, times } from '../lib/format.mjs';
+import { paintProbe } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
 export const STARTUP_GOAL_MS = 400;
@@ -12,37 +13,31 @@ export const STARTUP_GOAL_MS = 400;
 const PAGE_LOGO = '#boot-splash img';
 const APP_LOGO = '#root [role="img"][aria-label="VUSK logo"] img';
 
-// Runs in the page before any of its scripts. Each animation frame it checks
-// whether a logo <img> is in the document, loaded and laid out; the frame in
-// which that is first true paints it, and a message posted from that frame's
-// callback runs right after the paint. performance.now() counts from the
-// navigation's start. The app logo's largest-contentful-paint entry is kept
-// as a cross-check, and first-contentful-paint for the comparison with the
-// floor app (which has no logo).
+// Runs in the page before any of its scripts, after the paint probe: the
+// first painted frame in which a logo <img> is in the document, loaded and
+// laid out, and the first in which the app's own is. performance.now()
+// counts from the navigation's start. The app logo's
+// largest-contentful-paint entry is kept as a cross-check, and
+// first-contentful-paint for the comparison with the floor app (which has
+// no logo).
 function probe({ pageLogo, appLogo }) {
-  const out = { painted: null, appPainted: null, lcp: null, fcp: null };
-  Object.defineProperty(window, '__benchStartup', { value: out });
   const shown = (selector) => {
     const img = document.querySelector(selector);
     return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
   };
-  const afterPaint = (key) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      out[key] ??= performance.now();
-    };
-    ch.port2.postMessage(0);
+  const anyLogo = window.__benchWatchPaint(() => shown(appLogo) || shown(pageLogo));
+  const appsLogo = window.__benchWatchPaint(() => shown(appLogo));
+  const out = {
+    get painted() {
+      return anyLogo.painted;
+    },
+    get appPainted() {
+      return appsLogo.painted;
+    },
+    lcp: null,
+    fcp: null,
   };
-  const frame = () => {
-    const app = shown(appLogo);
-    if (out.painted === null && (app || shown(pageLogo))) afterPaint('painted');
-    if (app) {
-      afterPaint('appPainted');
-      return;
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  Object.defineProperty(window, '__benchStartup', { value: out });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -63,6 +58,7 @@ function probe({ pageLogo, appLogo }) {
 async function once(browser, baseURL, waitFor = 'appPainted') {
   const { context, page } = await freshPage(browser, baseURL);
   try {
+    await page.addInitScript(paintProbe);
     await page.addInitScript(probe, { pageLogo: PAGE_LOGO, appLogo: APP_LOGO });
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction((key) => window.__benchStartup[key] !== null, waitFor, {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { installRowFinder, signIn } from '../lib/app.mjs';
 import { freshPage, VIEWPORT } from '../lib/browser.mjs';
 import { count, ms, spread, times } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
+import { addProbes } from '../lib/probes.mjs';
 import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { summarize } from '../lib/stats.mjs';
 
@@ -471,7 +471,7 @@ export async function measureStorm({ browser, sandbox, baseURL, floorURL, runs, 
   // one bad run does not take the other runs' figures with it.
   const openPage = async () => {
     const opened = await freshPage(browser, baseURL);
-    await opened.page.addInitScript(pageProbes);
+    await addProbes(opened.page);
     await opened.page.addInitScript(countScheduledTasks);
     await opened.page.addInitScript(countReads, READ);
     await signIn(opened.page);

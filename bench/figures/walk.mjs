@@ -11,7 +11,7 @@
 //   over the walks.
 import { freshPage } from '../lib/browser.mjs';
 import { bytes, count, ms, spread } from '../lib/format.mjs';
-import { pageProbes } from '../lib/probes.mjs';
+import { addProbes } from '../lib/probes.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN, signInHere, walk } from '../lib/walk.mjs';
 
@@ -119,7 +119,7 @@ async function once(browser, baseURL) {
   const { context, page, cdp } = await freshPage(browser, baseURL);
   try {
     await cdp.send('HeapProfiler.enable');
-    await page.addInitScript(pageProbes);
+    await addProbes(page);
     await page.goto('/');
     await page.waitForFunction((t) => window.__bench.find(t), LOGIN, { timeout: 15_000 });
     await page.waitForTimeout(1000); // anything still moving on the login screen shows up here

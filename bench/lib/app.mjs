@@ -1,10 +1,14 @@
 // Roads through the app that several figures take, and in-page helpers that
 // find the news list's rows.
+import { tsImport } from 'tsx/esm/api';
 
-export const MEMBER = {
-  email: process.env.SANDBOX_MEMBER_EMAIL ?? 'member@vusk.test',
-  password: process.env.SANDBOX_MEMBER_PASSWORD ?? 'surf-member-1',
-};
+const { optionsFromEnv, seededSignIns } = await tsImport(
+  '../../sandbox/settings.ts',
+  import.meta.url,
+);
+
+/** The seeded member's sign-in, from the environment the sandbox reads it from. */
+export const MEMBER = seededSignIns(optionsFromEnv(process.env).members).member;
 
 /** Opens the app afresh, waits out the start-up gate and signs in through the login screen. */
 export async function signIn(page) {

@@ -30,18 +30,29 @@ export function count(n) {
 const HEAD = ['Figure', 'Measured: median (min–max)', 'Floor / reference', 'Ratio', 'Goal', 'Met'];
 
 /** The rows as an aligned text table. */
+/** A row's cells in the order of HEAD; `no` is what a missed goal reads. */
+const cellsOf = (r, no) => [
+  r.figure,
+  r.measured,
+  r.reference ?? '',
+  r.ratio ?? '',
+  r.goal ?? '',
+  r.met === undefined ? '' : r.met ? 'yes' : no,
+];
+
 export function table(rows) {
-  const cells = rows.map((r) => [
-    r.figure,
-    r.measured,
-    r.reference ?? '',
-    r.ratio ?? '',
-    r.goal ?? '',
-    r.met === undefined ? '' : r.met ? 'yes' : 'NO',
-  ]);
+  const cells = rows.map((r) => cellsOf(r, 'NO'));
   const all = [HEAD, ...cells];
   const widths = HEAD.map((_, i) => Math.max(...all.map((c) => [...c[i]].length)));
   const line = (c) => c.map((v, i) => v + ' '.repeat(widths[i] - [...v].length)).join(' │ ');
   const rule = widths.map((w) => '─'.repeat(w)).join('─┼─');
   return [line(HEAD), rule, ...cells.map(line)].join('\n');
+}
+
+/** The rows as a Markdown table (pipes in a cell escaped). */
+export function markdownTable(rows) {
+  const cell = (v) => String(v).replaceAll('|', '\\|').replaceAll('\n', ' ');
+  const cells = rows.map((r) => cellsOf(r, '**no**'));
+  const line = (c) => `| ${c.map(cell).join(' | ')} |`;
+  return [line(HEAD), line(HEAD.map(() => '---')), ...cells.map(line)].join('\n');
 }

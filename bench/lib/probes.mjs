@@ -1,9 +1,77 @@
-// In-page probes shared by the interaction figures. `pageProbes` runs before
-// any of the page's scripts (page.addInitScript) and keeps, in
-// `window.__bench`, what the browser reports: Event Timing entries of
-// interactions, layout shifts, long tasks and long animation frames; it also
-// offers helpers that find the screen on top and time a tap to the first
-// painted frame of the screen it opens.
+// In-page probes shared by the figures, each run before any of the page's
+// scripts (page.addInitScript; `addProbes` adds both).
+//
+// `paintProbe` is the one timing of "the first painted frame that shows X".
+// `pageProbes` keeps, in `window.__bench`, what the browser reports: Event
+// Timing entries of interactions, layout shifts, long tasks and long
+// animation frames; it also offers helpers that find the screen on top and
+// time a tap to the first painted frame of the screen it opens.
+
+/**
+ * Defines `window.__benchWatchPaint(found, { afterInput, onMutation })`: from
+ * now (with `afterInput`, from the next tap or key press), the first frame in
+ * which `found()` is true, checked in every animation frame's callback (and,
+ * with `onMutation`, after every change to the document). It returns an
+ * object that fills in as the page goes: `input` (the tap's own time stamp),
+ * `lastMiss` (the last frame's callback in which it was not found), `seen`
+ * (when it was found) and `painted`, the end of the frame that paints it: a
+ * message posted from that frame's callback runs right after its paint.
+ */
+export function paintProbe() {
+  if (window.__benchWatchPaint) return;
+  const watch = (found, { afterInput = false, onMutation = false } = {}) => {
+    const w = { input: null, lastMiss: null, seen: null, painted: null };
+    const onInput = (e) => {
+      w.input ??= e.timeStamp;
+    };
+    if (afterInput) {
+      document.addEventListener('pointerdown', onInput, true);
+      document.addEventListener('keydown', onInput, true);
+    }
+    const afterPaint = () => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        w.painted = performance.now();
+      };
+      ch.port2.postMessage(0);
+    };
+    let done = false;
+    let mo = null;
+    const check = (inFrame) => {
+      if (done) return true;
+      if ((afterInput && w.input === null) || !found()) {
+        if (inFrame) w.lastMiss = performance.now();
+        return false;
+      }
+      done = true;
+      w.seen = performance.now();
+      mo?.disconnect();
+      document.removeEventListener('pointerdown', onInput, true);
+      document.removeEventListener('keydown', onInput, true);
+      // Found in a frame's callback, that frame paints it; found between
+      // frames, the next one does.
+      if (inFrame) afterPaint();
+      else requestAnimationFrame(afterPaint);
+      return true;
+    };
+    if (onMutation) {
+      mo = new MutationObserver(() => check(false));
+      mo.observe(document, { childList: true, subtree: true, attributes: true });
+    }
+    const frame = () => {
+      if (!check(true)) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return w;
+  };
+  Object.defineProperty(window, '__benchWatchPaint', { value: watch });
+}
+
+/** Adds both probes to every document `page` opens from now on. */
+export async function addProbes(page) {
+  await page.addInitScript(paintProbe);
+  await page.addInitScript(pageProbes);
+}
 
 export function pageProbes() {
   const b = {
@@ -64,8 +132,8 @@ export function pageProbes() {
     }),
   );
   observe('longtask', (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
-  // A long frame keeps its three longest scripts: where they start in the
-  // bundle (for its source map) and what ran them.
+  // A long frame keeps its three longest scripts: where they start in which
+  // of the export's scripts (for its source map) and what ran them.
   observe('long-animation-frame', (e) =>
     b.frames.push({
       start: e.startTime,
@@ -79,6 +147,7 @@ export function pageProbes() {
               .map((x) => ({
                 invoker: x.invoker,
                 fn: x.sourceFunctionName,
+                url: x.sourceURL,
                 at: x.sourceCharPosition,
                 duration: Math.round(x.duration),
                 layout: Math.round(x.forcedStyleAndLayoutDuration ?? 0),
@@ -159,43 +228,13 @@ export function pageProbes() {
   /**
    * Arms the timing of the next tap or key press: the input's own time
    * stamp, and the end of the first painted frame in which a shown heading
-   * is `target` (see `find`; a MutationObserver and every animation frame check; a
-   * message posted from the frame's callback runs right after its paint).
+   * is `target` (see `find`), in `__bench.nav`.
    */
   b.armNav = (target) => {
-    const nav = { target, input: null, seen: null, painted: null };
-    b.nav = nav;
-    const onInput = (e) => {
-      if (nav.input === null) nav.input = e.timeStamp;
-    };
-    document.addEventListener('pointerdown', onInput, true);
-    document.addEventListener('keydown', onInput, true);
-    let done = false;
-    const finish = () => {
-      done = true;
-      mo.disconnect();
-      document.removeEventListener('pointerdown', onInput, true);
-      document.removeEventListener('keydown', onInput, true);
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => {
-          nav.painted = performance.now();
-        };
-        ch.port2.postMessage(0);
-      });
-    };
-    const check = () => {
-      if (done || nav.input === null || !b.find(target)) return;
-      nav.seen = performance.now();
-      finish();
-    };
-    const mo = new MutationObserver(check);
-    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
-    const frame = () => {
-      if (done) return;
-      check();
-      if (!done) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    const watch = window.__benchWatchPaint(() => b.find(target), {
+      afterInput: true,
+      onMutation: true,
+    });
+    b.nav = Object.assign(watch, { target });
   };
 }

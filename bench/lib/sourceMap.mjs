@@ -3,62 +3,10 @@
 // mapping segment it falls in, sources are grouped into packages (or the
 // app's own folders), and each group's code is compressed on its own.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...B64].map((c, i) => [c, i]));
-
-/** The base64 VLQ number that starts at `at` in `text`, and where the next one starts. */
-function vlqAt(text, at) {
-  let value = 0;
-  let shift = 0;
-  let i = at;
-  for (;;) {
-    const d = DIGIT.get(text[i++]);
-    value += (d & 31) << shift;
-    if (!(d & 32)) break;
-    shift += 5;
-  }
-  return { value: value & 1 ? -(value >>> 1) : value >>> 1, next: i };
-}
-
-/** The segments of a line of "mappings": [generated column, source index | -1]. */
-function* segments(mappings) {
-  let source = 0;
-  let line = [];
-  let col = 0;
-  let i = 0;
-  const vlq = () => {
-    const { value, next } = vlqAt(mappings, i);
-    i = next;
-    return value;
-  };
-  while (i <= mappings.length) {
-    const c = mappings[i];
-    if (c === ';' || i === mappings.length) {
-      yield line;
-      line = [];
-      col = 0;
-      i++;
-      continue;
-    }
-    if (c === ',') {
-      i++;
-      continue;
-    }
-    col += vlq();
-    let src = -1;
-    if (i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';') {
-      source += vlq();
-      src = source;
-      vlq(); // original line
-      vlq(); // original column
-      if (i < mappings.length && mappings[i] !== ',' && mappings[i] !== ';') vlq(); // name
-    }
-    line.push([col, src]);
-  }
-}
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /** The contributor a source path belongs to: its package, or the app's folder. */
 export function contributorOf(path) {
@@ -127,7 +75,11 @@ export function contributors(dir) {
     const lines = readFileSync(file, 'utf8').split('\n');
     const jsonOf = jsonModuleFinder(map);
     let n = 0;
-    for (const segs of segments(map.mappings)) {
+    // Per generated line: [column, source index, or -1 for a segment of none].
+    const mapped = decode(map.mappings).map((line) =>
+      line.map((seg) => [seg[0], seg.length > 1 ? seg[1] : -1]),
+    );
+    for (const segs of mapped) {
       const text = lines[n++] ?? '';
       // A JSON module (data such as an icon font's glyph map) has no
       // mapping at all; it is known by its first key.
@@ -169,43 +121,17 @@ export function contributors(dir) {
   return { list, unmapped };
 }
 
-/**
- * A finder of where a character position of the export's script (as long
- * animation frame entries give it) comes from: "path:line" of the source.
- */
-export function sourceLocator(dir) {
-  const file = jsFiles(dir).find((f) => existsSync(`${f}.map`));
-  if (!file) return () => null;
+/** Where a character position of one script file comes from: "path:line" of the source, or null. */
+function fileLocator(file) {
   const text = readFileSync(file, 'utf8');
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   const lineStarts = [0];
   for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
-  // Per generated line: [column, source, original line] of each segment.
-  const lines = [];
-  let src = 0;
-  let orig = 0;
-  for (const line of map.mappings.split(';')) {
-    const segs = [];
-    let col = 0;
-    for (const seg of line.split(',')) {
-      if (!seg) continue;
-      const v = [];
-      for (let i = 0; i < seg.length;) {
-        const { value, next } = vlqAt(seg, i);
-        v.push(value);
-        i = next;
-      }
-      col += v[0];
-      if (v.length > 3) {
-        src += v[1];
-        orig += v[2];
-        segs.push([col, src, orig]);
-      }
-    }
-    lines.push(segs);
-  }
+  // Per generated line: [column, source, original line] of each segment that has a source.
+  const lines = decode(map.mappings).map((line) =>
+    line.filter((seg) => seg.length > 3).map((seg) => [seg[0], seg[1], seg[2]]),
+  );
   return (position) => {
-    if (typeof position !== 'number' || position < 0) return null;
     let lo = 0;
     let hi = lineStarts.length - 1;
     while (lo < hi) {
@@ -223,10 +149,37 @@ export function sourceLocator(dir) {
   };
 }
 
+/**
+ * A finder of where a character position in one of the export's scripts
+ * (the script's address and the position, as long animation frame entries
+ * give them) comes from: "path:line" of the source. The export's scripts
+ * are told apart by file name, which carries the content's hash.
+ */
+export function sourceLocator(dir) {
+  const byName = new Map(
+    jsFiles(dir)
+      .filter((f) => existsSync(`${f}.map`))
+      .map((f) => [basename(f), { file: f, locate: null }]),
+  );
+  return (url, position) => {
+    if (typeof url !== 'string' || typeof position !== 'number' || position < 0) return null;
+    let name;
+    try {
+      name = basename(new URL(url).pathname);
+    } catch {
+      return null;
+    }
+    const script = byName.get(name);
+    if (!script) return null;
+    script.locate ??= fileLocator(script.file);
+    return script.locate(position);
+  };
+}
+
 /** The longest frames' scripts with the source each starts in. */
 export function withSources(frames, locate) {
   return frames.map((f) => ({
     ...f,
-    scripts: f.scripts?.map((x) => ({ ...x, source: locate(x.at) })),
+    scripts: f.scripts?.map((x) => ({ ...x, source: locate(x.url, x.at) })),
   }));
 }

@@ -90,11 +90,31 @@ export const STATES = [
   ['NT Events', 'NT Events'],
 ];
 
+/** Fills the shown fields of a sign-in form and presses its button. */
+async function submit(page, fields, button) {
+  for (const [label, value] of fields) {
+    await page.getByLabel(label, exact).filter({ visible: true }).fill(value);
+  }
+  await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click();
+}
+
+/** Waits until the shown form's error line (a refusal) has faded in. */
+function refusalShown(page) {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="account-error"]')].some(
+        (el) => el.checkVisibility() && getComputedStyle(el).opacity === '1',
+      ),
+    null,
+    { timeout: 20_000, polling: 'raf' },
+  );
+}
+
 /**
  * One walk from the dashboard through every screen the member can reach and
- * back to the dashboard, then a logout, the registration screen and a new
- * sign-in. `record(kind, timing)` receives every move. Returns the routes
- * seen (from the address bar).
+ * back to the dashboard, then a logout, a wrong password, the registration
+ * screen with no address and then a taken one, and a new sign-in. `record(kind, timing)`
+ * receives every move. Returns the routes seen (from the address bar).
  */
 export async function walk(page, record = () => undefined) {
   const routes = new Set([new URL(page.url()).pathname]);
@@ -148,10 +168,19 @@ export async function walk(page, record = () => undefined) {
   await push('tile', 'Account', tap(page, 'My Profile'));
   await pop();
 
-  // Logout, the registration screen and in again.
+  // Logout, a wrong password, the registration screen with what is no
+  // address (the line under the field) and then a taken one (the field's
+  // line goes, the refusal fades in), and in again.
   titles.length = 0;
   await push('tap', LOGIN, tap(page, 'Logout'));
+  const password = ['Password', 'not-the-password'];
+  await submit(page, [['Username', MEMBER.email], password], 'Login');
+  await refusalShown(page);
   await push('tap', 'Register', tap(page, 'Register'));
+  await submit(page, [['Email Address', 'surfer'], password], 'Register');
+  await page.getByRole('alert').filter({ visible: true }).waitFor();
+  await submit(page, [['Email Address', MEMBER.email]], 'Register');
+  await refusalShown(page);
   await pop();
   record('tap', await signInHere(page));
   seen();

@@ -1,8 +1,8 @@
 // What the login and registration screens share: the column that keeps
 // its content centred and scrollable above the keyboard, the error
-// text that fades in and out but always keeps its place, the two fields with
-// their error text and buttons as one form, and the buttons with their bold
-// Montserrat captions.
+// text that fades in and out but always keeps its place (the room of the
+// tallest text it may show), the two fields with their error text and
+// buttons as one form, and the buttons with their bold Montserrat captions.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -23,6 +23,7 @@ import { column } from './column';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { montserratBold } from '../theme/fonts';
 import { SubmitForm, submitOnDone } from './SubmitForm';
+import { TextRoom } from './TextRoom';
 import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
 import { usePalette } from '../theme/contrast';
 
@@ -61,10 +62,20 @@ export function AccountColumn({ children }: { children: ReactNode }) {
 /**
  * A red, centred error text that is fully visible while `visible` holds and
  * fully transparent otherwise, fading over 500 ms at each change. It always
- * takes its place in the column; while transparent it is hidden from screen
- * readers, and when it appears it is announced.
+ * takes its place in the column, as tall as the tallest of `texts` (every
+ * text it may show), so that the buttons under it never move; while
+ * transparent it is hidden from screen readers, and when it appears it is
+ * announced.
  */
-export function FadingErrorText({ text, visible }: { text: string; visible: boolean }) {
+export function FadingErrorText({
+  text,
+  visible,
+  texts,
+}: {
+  text: string;
+  visible: boolean;
+  texts: readonly string[];
+}) {
   const colours = usePalette();
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   const shown = useRef(visible);
@@ -92,14 +103,16 @@ export function FadingErrorText({ text, visible }: { text: string; visible: bool
   }, [visible, opacity]);
 
   return (
-    <Animated.Text
-      style={[styles.error, { opacity, color: colours.errorRed }]}
-      accessibilityLiveRegion="polite"
-      aria-hidden={!visible}
-      testID="account-error"
-    >
-      {text}
-    </Animated.Text>
+    <TextRoom texts={texts} shown={text} textStyle={styles.error} style={styles.errorRoom}>
+      <Animated.Text
+        style={[styles.error, { opacity, color: colours.errorRed }]}
+        accessibilityLiveRegion="polite"
+        aria-hidden={!visible}
+        testID="account-error"
+      >
+        {text}
+      </Animated.Text>
+    </TextRoom>
   );
 }
 
@@ -109,11 +122,15 @@ export interface AccountFieldsProps {
   nameAutoComplete: UnderlineFieldProps['autoComplete'];
   /** What is wrong with the first field's text, shown under it; none while it is fine. */
   nameError?: string | null;
+  /** The texts `nameError` may take, whose room is kept under the field. */
+  nameErrorTexts?: readonly string[];
   password: string;
   onPasswordChange: (text: string) => void;
   passwordAutoComplete: 'current-password' | 'new-password';
   /** The error text under the fields, shown while `failed` holds. */
   errorText: string;
+  /** Every text the error line may show: it keeps the room of the tallest. */
+  errorTexts: readonly string[];
   failed: boolean;
   onSubmit: () => void;
   /** The form's buttons. */
@@ -136,6 +153,7 @@ export function AccountFields(props: AccountFieldsProps) {
         autoCorrect={false}
         autoComplete={props.nameAutoComplete}
         error={props.nameError}
+        errorTexts={props.nameErrorTexts}
       />
       <UnderlineField
         label="Password"
@@ -145,7 +163,7 @@ export function AccountFields(props: AccountFieldsProps) {
         autoComplete={props.passwordAutoComplete}
         onSubmitEditing={submitOnDone(onSubmit)}
       />
-      <FadingErrorText text={props.errorText} visible={failed} />
+      <FadingErrorText text={props.errorText} visible={failed} texts={props.errorTexts} />
       <AccountButtonRow>{props.children}</AccountButtonRow>
     </SubmitForm>
   );
@@ -215,13 +233,8 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   narrowColumn: { paddingHorizontal: 16 },
-  error: {
-    color: palette.errorRed,
-    textAlign: 'center',
-    fontSize: 14,
-    marginTop: 16,
-    marginBottom: 8,
-  },
+  error: { color: palette.errorRed, textAlign: 'center', fontSize: 14 },
+  errorRoom: { marginTop: 16, marginBottom: 8 },
   // On a column too narrow for both buttons side by side, the second goes under the first.
   buttonRow: {
     flexDirection: 'row',

@@ -154,6 +154,11 @@ function AnswerListOf<T, R>({
       ),
     [rows, renderRow, search, refresh, refreshing, scrollName],
   );
+  // Once a "Saved …" line has been shown, its room stays when the live
+  // answer replaces the saved one, so the rows do not move up under the finger.
+  const savedAt = shown !== null ? shown.savedAt : null;
+  const [savedRoom, setSavedRoom] = useState(false);
+  if (savedAt !== null && !savedRoom) setSavedRoom(true);
 
   const top = (
     <>
@@ -165,7 +170,7 @@ function AnswerListOf<T, R>({
       {outcome.kind === 'error' ? (
         <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
       ) : null}
-      {shown !== null && shown.savedAt !== null ? <SavedLine savedAt={shown.savedAt} /> : null}
+      {savedAt !== null || savedRoom ? <SavedLine savedAt={savedAt} /> : null}
     </>
   );
 

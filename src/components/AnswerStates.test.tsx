@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { getCalendars, getLocales } from 'expo-localization';
 import React from 'react';
 
 import { LinkFeed } from '../services/backend/BackendClient';
 import type { RouteName } from '../routing/actions';
 import { networkListenerCount, setConnected } from '../test/network';
 import { fakeBackend, flush, renderApp } from '../test/helpers';
-import { EmptyAnswerLine, MIN_TOUCH, TryAgainButton } from './AnswerStates';
+import { EmptyAnswerLine, MIN_TOUCH, SavedLine, TryAgainButton } from './AnswerStates';
 
 /** Inside toHaveStyle: any number no smaller than `min`. */
 const atLeast = (min: number) =>
@@ -29,6 +30,52 @@ describe('Try again button', () => {
     expect(busy.props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.press(busy);
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the Saved line follows the device', () => {
+  // Three days ago at 9:10 in the morning, by the device's clock.
+  const threeDaysAgo = () => {
+    const d = new Date();
+    d.setDate(d.getDate() - 3);
+    d.setHours(9, 10, 0, 0);
+    return d.getTime();
+  };
+  // The US phone of the other tests comes back after each test here.
+  const usLocales = jest.mocked(getLocales).getMockImplementation()!;
+  const usCalendars = jest.mocked(getCalendars).getMockImplementation()!;
+  afterEach(() => {
+    jest.mocked(getLocales).mockImplementation(usLocales);
+    jest.mocked(getCalendars).mockImplementation(usCalendars);
+  });
+  const drawn = () => screen.getByText(/^Saved/).props.children.replace(/\s/g, ' ');
+
+  test.each<[string, string, string | null, boolean | null, RegExp]>([
+    ['a US phone', 'en-US', 'US', false, /^Saved [A-Z][a-z]{2} \d{1,2}, 9:10 AM$/],
+    ['an Australian phone', 'en-AU', 'AU', null, /^Saved \d{1,2} [A-Z][a-z]{2}, 9:10 am$/],
+    [
+      'an Australian phone on 24 hours',
+      'en-AU',
+      'AU',
+      true,
+      /^Saved \d{1,2} [A-Z][a-z]{2}, 09:10$/,
+    ],
+  ])('%s', (_what, languageTag, regionCode, uses24hourClock, expected) => {
+    jest.mocked(getLocales).mockReturnValue([{ languageTag, regionCode }] as never);
+    jest.mocked(getCalendars).mockReturnValue([{ uses24hourClock }] as never);
+    render(<SavedLine savedAt={threeDaysAgo()} />);
+    expect(drawn()).toMatch(expected);
+  });
+
+  test('a device whose settings cannot be read gets the US form, and a log line', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(getLocales).mockImplementation(() => {
+      throw new Error('no locale');
+    });
+    render(<SavedLine savedAt={threeDaysAgo()} />);
+    expect(drawn()).toMatch(/^Saved [A-Z][a-z]{2} \d{1,2}, 9:10 AM$/);
+    expect(warn.mock.calls.flat().join(' ')).toMatch(/no locale/);
+    warn.mockRestore();
   });
 });
 

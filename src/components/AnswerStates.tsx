@@ -6,7 +6,9 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { savedLine } from '../lib/savedTime';
+import { deviceTimeFormat } from '../platform/deviceTimeFormat';
 import { palette } from '../theme/HexColor';
+import { decorative } from './decorative';
 import { Spinner } from './Spinner';
 
 export const TRY_AGAIN = 'Try again';
@@ -98,9 +100,19 @@ export function EmptyAnswerLine({ search }: { search: string }) {
   return <Text style={styles.empty}>{search === '' ? NOTHING_HERE_YET : NOTHING_FOUND}</Text>;
 }
 
-/** "Saved " and when, above the rows of a saved answer. */
-export function SavedLine({ savedAt }: { savedAt: number }) {
-  return <Text style={styles.saved}>{savedLine(savedAt)}</Text>;
+/**
+ * "Saved " and when, above the rows of a saved answer; without a time, an
+ * empty line of the same height (the room of a line that has gone).
+ */
+export function SavedLine({ savedAt }: { savedAt: number | null }) {
+  if (savedAt === null) {
+    return (
+      <Text style={styles.saved} {...decorative}>
+        {'\u00a0'}
+      </Text>
+    );
+  }
+  return <Text style={styles.saved}>{savedLine(savedAt, deviceTimeFormat())}</Text>;
 }
 
 /** A read that has been pending for long: says so, and offers to send it again. */

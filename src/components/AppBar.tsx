@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/HexColor';
 import { layoutNow } from '../platform/layoutNow';
 import { decorative } from './decorative';
+import { HostLine } from './HostLine';
 import { drawnText } from './drawnText';
 import { MaterialIcon } from './MaterialIcon';
 import { isZeroSizeLayout } from './zeroSizeLayout';
@@ -19,6 +20,13 @@ export interface AppBarProps {
   back?: 'default' | 'orange' | 'none';
   /** Text buttons at the trailing edge. */
   actions?: { label: string; onPress: () => void }[];
+  /**
+   * The host of the page the screen shows, on one line under the title, as
+   * a browser's address bar shows it. Given at all (even empty), the line
+   * takes its place from the first frame, so the screen's body never moves
+   * down when it fills.
+   */
+  host?: string;
 }
 
 /** The title's own size; it shrinks to no less than TITLE_FLOOR of it before it ends in an ellipsis. */
@@ -27,6 +35,7 @@ export const TITLE_FLOOR = 0.8;
 /** The space kept between the bar's edge (or a control) and the title. */
 const INSET = 16;
 const BAR_HEIGHT = 56;
+const HOST_LINE_HEIGHT = 18;
 
 export interface TitleFit {
   /** Where the title's box starts, from the bar's leading edge. */
@@ -72,9 +81,15 @@ export function fitTitle(bar: number, lead: number, trail: number, natural: numb
 
 /**
  * The app bar every screen uses: a centred title on vuskBlue, optional back
- * arrow and text actions; under it, the offline strip while there is no connection.
+ * arrow and text actions, optionally the shown page's host under them; under
+ * it, the offline strip while there is no connection.
  */
-export const AppBar = memo(function AppBar({ title, back = 'default', actions = [] }: AppBarProps) {
+export const AppBar = memo(function AppBar({
+  title,
+  back = 'default',
+  actions = [],
+  host,
+}: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const colours = usePalette();
@@ -190,6 +205,11 @@ export const AppBar = memo(function AppBar({ title, back = 'default', actions = 
           ))}
         </View>
       </View>
+      {host !== undefined ? (
+        <View style={[styles.hostBand, { backgroundColor: colours.vuskDarkBlue }]}>
+          <HostLine host={host} style={styles.host} />
+        </View>
+      ) : null}
       <OfflineStrip />
     </View>
   );
@@ -222,4 +242,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { color: palette.vuskWhite, fontSize: 14, fontWeight: '500' },
+  // White on vuskDarkBlue: 4.6:1, enough for small text (6.9:1 in high contrast).
+  hostBand: { minHeight: HOST_LINE_HEIGHT + 4, justifyContent: 'center', paddingHorizontal: INSET },
+  host: {
+    color: palette.vuskWhite,
+    fontSize: 13,
+    lineHeight: HOST_LINE_HEIGHT,
+    textAlign: 'center',
+  },
 });

@@ -31,6 +31,8 @@ export interface HubTileProps {
   iconHeight: number;
   side: number;
   onPress: () => void;
+  /** False: the icon's place only, its picture not yet asked for (a hub not yet seen). */
+  iconShown?: boolean;
 }
 
 /**
@@ -38,7 +40,19 @@ export interface HubTileProps {
  * runs its action. On a very narrow column the icon shrinks and a label that
  * needs more lines makes the tile taller rather than being cut.
  */
-export function HubTile({ label, icon, iconHeight, side, onPress }: HubTileProps) {
+export function HubTile({
+  label,
+  icon,
+  iconHeight,
+  side,
+  onPress,
+  iconShown = true,
+}: HubTileProps) {
+  // The icons are square, so the width follows the height.
+  const iconBox = {
+    height: tileIconHeight(iconHeight, side),
+    width: tileIconHeight(iconHeight, side),
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -46,16 +60,16 @@ export function HubTile({ label, icon, iconHeight, side, onPress }: HubTileProps
       onPress={onPress}
       style={[styles.tile, { width: side, minHeight: side }]}
     >
-      <Image
-        source={icon}
-        // The icons are square, so the width follows the height.
-        style={[
-          styles.icon,
-          { height: tileIconHeight(iconHeight, side), width: tileIconHeight(iconHeight, side) },
-        ]}
-        resizeMode="cover"
-        testID={`${label} icon`}
-      />
+      {iconShown ? (
+        <Image
+          source={icon}
+          style={[styles.icon, iconBox]}
+          resizeMode="cover"
+          testID={`${label} icon`}
+        />
+      ) : (
+        <View style={iconBox} />
+      )}
       <TileLabel label={label} width={side - 2 * LABEL_PADDING} />
     </Pressable>
   );
@@ -144,10 +158,13 @@ function TileGrid<T extends HubGridTile>({
   rows,
   side,
   onTile,
+  iconsShown = true,
 }: {
   rows: readonly (readonly T[])[];
   side: number;
   onTile: (tile: T) => void;
+  /** False: the icons' places only (a hub not yet seen). */
+  iconsShown?: boolean;
 }) {
   return (
     <>
@@ -161,6 +178,7 @@ function TileGrid<T extends HubGridTile>({
               iconHeight={tile.iconHeight}
               side={side}
               onPress={() => onTile(tile)}
+              iconShown={iconsShown}
             />
           ))}
         </HubTileRow>

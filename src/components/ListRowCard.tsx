@@ -1,18 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { memo, type ComponentProps } from 'react';
+import React, { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/HexColor';
-import type { MaterialIconName } from '../theme/icons';
+import type { IoniconName, MaterialIconName } from '../theme/icons';
 import { column } from './column';
 import { decorative } from './decorative';
 import { drawnText } from './drawnText';
+import { Ionicon } from './Ionicon';
 import { MaterialIcon } from './MaterialIcon';
 
 /** A leading icon, by its font family and glyph name. */
 export type RowIcon =
-  | { family: 'MaterialIcons'; name: MaterialIconName }
-  | { family: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] };
+  { family: 'MaterialIcons'; name: MaterialIconName } | { family: 'Ionicons'; name: IoniconName };
 
 export interface ListRowCardProps {
   title: string;
@@ -39,7 +38,7 @@ function LeadingIcon({ icon }: { icon: RowIcon }) {
         {icon.family === 'MaterialIcons' ? (
           <MaterialIcon name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
         ) : (
-          <Ionicons name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
+          <Ionicon name={icon.name} size={ICON_SIZE} color={palette.vuskBlue} />
         )}
       </View>
     </View>

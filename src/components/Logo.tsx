@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
 import { keepColours } from './keepColours';
+import { LOGO_IMAGE } from './logoImage';
 
 export interface LogoProps {
   /**
@@ -15,6 +16,8 @@ export interface LogoProps {
   layout: 'centred' | 'banner';
   /** Called once the image is drawn or cannot be. */
   onSettled?: () => void;
+  /** False: the box only, its picture not yet asked for (a screen not yet seen). */
+  drawn?: boolean;
 }
 
 /**
@@ -22,7 +25,7 @@ export interface LogoProps {
  * picture itself is hidden from them, so that the browser's own image inside
  * it is not announced a second time.
  */
-export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
+export const Logo = memo(function Logo({ layout, onSettled, drawn = true }: LogoProps) {
   return (
     <View
       accessible
@@ -32,14 +35,16 @@ export const Logo = memo(function Logo({ layout, onSettled }: LogoProps) {
     >
       {/* A box of the image's own proportions, which the image fills. */}
       <View style={layout === 'banner' ? styles.bannerImage : styles.centredImage}>
-        <Image
-          source={require('../../assets/vusk_logo.png')}
-          style={styles.fill}
-          resizeMode="contain"
-          {...decorative}
-          onLoad={onSettled}
-          onError={onSettled}
-        />
+        {drawn ? (
+          <Image
+            source={LOGO_IMAGE}
+            style={styles.fill}
+            resizeMode="contain"
+            {...decorative}
+            onLoad={onSettled}
+            onError={onSettled}
+          />
+        ) : null}
       </View>
     </View>
   );

@@ -19,6 +19,7 @@ import {
 
 import { palette } from '../theme/HexColor';
 import { NATIVE_DRIVER } from './nativeDriver';
+import { TextRoom } from './TextRoom';
 
 export interface UnderlineFieldProps {
   /** The floating label; also the field's accessible name. */
@@ -39,6 +40,12 @@ export interface UnderlineFieldProps {
   autoComplete?: 'username' | 'email' | 'current-password' | 'new-password';
   /** A line under the field saying what is wrong with its text; none while it is fine. */
   error?: string | null;
+  /**
+   * The texts `error` may take. Given, the line's room (that of the tallest)
+   * is kept under the field while it is fine, so nothing below moves when
+   * the line comes and goes.
+   */
+  errorTexts?: readonly string[];
   testID?: string;
 }
 
@@ -78,6 +85,7 @@ export const UnderlineField = memo(
       autoCorrect = true,
       autoComplete,
       error,
+      errorTexts,
       testID,
     },
     ref,
@@ -211,13 +219,29 @@ export const UnderlineField = memo(
     // The field keeps its place in the tree whether or not a line is under
     // it, so it keeps the focus and its text when the line comes and goes.
     // The line is announced as it appears, where the member looks.
+    const line = (
+      <Text
+        style={styles.error}
+        role={error ? 'alert' : undefined}
+        accessibilityLiveRegion="polite"
+      >
+        {error ?? ''}
+      </Text>
+    );
     return (
       <View style={styles.withError}>
         {field}
-        {error ? (
-          <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
-            {error}
-          </Text>
+        {errorTexts ? (
+          <TextRoom
+            texts={errorTexts}
+            shown={error ?? ''}
+            textStyle={styles.error}
+            style={styles.errorRoom}
+          >
+            {line}
+          </TextRoom>
+        ) : error ? (
+          <View style={styles.errorRoom}>{line}</View>
         ) : null}
       </View>
     );
@@ -261,5 +285,6 @@ const styles = StyleSheet.create({
   focusedLine: { height: 2, borderTopWidth: 2 },
   lineProbe: { opacity: 0, end: undefined },
   withError: { alignSelf: 'stretch' },
-  error: { color: palette.errorRed, fontSize: 14, marginTop: 4, paddingHorizontal: 16 },
+  error: { color: palette.errorRed, fontSize: 14, paddingHorizontal: 16 },
+  errorRoom: { marginTop: 4 },
 });

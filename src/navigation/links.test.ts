@@ -1,5 +1,7 @@
+import { appRouteNames, appRoutePattern } from '../../scripts/appRoutes.cjs';
 import { getSettings } from '../services/settings';
 import { destinationOfLink, destinationOfPath, pathOfLink } from './links';
+import { LINK_CONFIG, ROUTES } from './routeTable';
 
 describe('the route a link names', () => {
   test.each([
@@ -7,6 +9,7 @@ describe('the route a link names', () => {
     ['/news?search=surf', { name: '/news' }],
     ['/Account', { name: '/Account' }],
     ['/NSWEvents?anything=1', { name: '/NSWEvents' }],
+    ['/Register', { name: '/Register' }],
     [
       '/compResults?compName=Open%20Men&resultsLink=https%3A%2F%2Fx.test%2Fr%3Fid%3D3',
       {
@@ -37,7 +40,6 @@ describe('the route a link names', () => {
     ['a deeper path', '/news/extra'],
     ['the gate', '/'],
     ['the login form', '/Login'],
-    ['the registration form', '/Register'],
     ['the dashboard itself', '/Home'],
     ['half the arguments of a results page', '/compResults?compName=Open'],
     ['no event for its competitions', '/userComps?compID=7'],
@@ -114,4 +116,32 @@ describe('an outside link to a page screen', () => {
     expect(destinationOfPath(path)).not.toBeNull();
     expect(destinationOfLink(path)).toBeNull();
   });
+});
+
+// The web build's service worker opens the app for the addresses it reads
+// from the route table's source; they are the addresses links use.
+describe('the addresses the service worker opens the app for', () => {
+  const screens = LINK_CONFIG.screens as Record<string, string>;
+  const addresses = ROUTES.map((name) => `/${screens[name]}`);
+
+  test('are read from the route table: every route, in its order', () => {
+    expect(appRouteNames()).toEqual(ROUTES);
+  });
+
+  test.each(addresses)('%s, bare and with a query', (address) => {
+    const pattern = appRoutePattern();
+    expect(address).toMatch(pattern);
+    expect(`${address}?search=a_b&x=1`).toMatch(pattern);
+  });
+
+  test.each([
+    '/calendar/qld',
+    '/reset-password.php',
+    '/pages/news/3',
+    '/app/returnNews.php?search=',
+    '/news/extra',
+    '/NEWS',
+    '/shr_reportsx',
+    '/sw.js',
+  ])('not %s', (address) => expect(address).not.toMatch(appRoutePattern()));
 });

@@ -1,15 +1,20 @@
 // Links into the app: a web address (a reload, a shared link) or a vusk://
 // link on a phone names a route and its arguments. Whatever a link names, it
-// opens only after the start-up gate and for a signed-in member; a link to
-// no known route, or with arguments missing, leads to the dashboard.
+// opens only after the start-up gate, and for a signed-in member unless it
+// is the registration form; a link to no known route, or with arguments
+// missing, leads to the dashboard.
 import { getStateFromPath } from '@react-navigation/native';
 
 import { getSettings } from '../services/settings';
 import { LINK_CONFIG, SCREENS, type ScreenName } from './routeTable';
 import type { Destination } from '../routing/actions';
 
-/** Routes a link does not open over the dashboard: the gate, the sign-in forms and the dashboard itself. */
-const NOT_OVER_THE_DASHBOARD: ReadonlySet<string> = new Set(['/', '/Login', '/Register', '/Home']);
+/**
+ * Routes a link does not name: the gate, the login (where every signed-out
+ * start goes anyway) and the dashboard itself. The registration form is
+ * named: it opens before any sign-in (see `toTheSignIn`).
+ */
+const NOT_NAMED_BY_LINKS: ReadonlySet<string> = new Set(['/', '/Login', '/Home']);
 
 const isScreenName = (name: string): name is ScreenName =>
   Object.prototype.hasOwnProperty.call(SCREENS, name);
@@ -23,20 +28,32 @@ export function destinationOfPath(path: string): Destination | null {
     return null;
   }
   const route = state?.routes[state.routes.length - 1];
-  if (!route || !isScreenName(route.name) || NOT_OVER_THE_DASHBOARD.has(route.name)) return null;
-  const { args, argsOptional } = SCREENS[route.name];
-  const given = (route.params ?? {}) as Record<string, unknown>;
-  if (args.length === 0) return { name: route.name } as Destination;
-  if (argsOptional && args.every((key) => given[key] === undefined)) {
-    return { name: route.name } as Destination;
+  return route ? destinationOfRoute(route.name, route.params) : null;
+}
+
+/**
+ * A route by name with the arguments given for it, as the app opens it from
+ * a link: null for a route links do not name, or with arguments missing or
+ * not texts. Arguments the route does not take are left out.
+ */
+export function destinationOfRoute(name: string, given: unknown): Destination | null {
+  if (!isScreenName(name) || NOT_NAMED_BY_LINKS.has(name)) return null;
+  const { args, argsOptional } = SCREENS[name];
+  const values = (typeof given === 'object' && given !== null ? given : {}) as Record<
+    string,
+    unknown
+  >;
+  if (args.length === 0) return { name } as Destination;
+  if (argsOptional && args.every((key) => values[key] === undefined)) {
+    return { name } as Destination;
   }
   const params: Record<string, string> = {};
   for (const key of args) {
-    const value = given[key];
+    const value = values[key];
     if (typeof value !== 'string') return null;
     params[key] = value;
   }
-  return { name: route.name, params } as Destination;
+  return { name, params } as Destination;
 }
 
 /** Routes that frame the page a route argument names, and that argument. */

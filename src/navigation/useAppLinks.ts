@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { logLine } from '../lib/logger';
-import { obtainSignInStore } from '../services/SignInStore';
+import { obtainSession } from '../services/session';
 import { resetStack } from '../routing/actions';
-import { rememberAskedRoute } from '../routing/askedRoute';
+import { isSignedOutScreen, rememberAskedRoute } from '../routing/askedRoute';
 import { destinationOfLink, pathOfLink } from './links';
 import type { AppParamList } from './routeTable';
 
@@ -36,9 +36,11 @@ export function useAppLinks(navigation: NavigationContainerRefWithCurrent<AppPar
         rememberAskedRoute(to);
         return;
       }
-      obtainSignInStore().then(
-        (store) => {
-          if (store.getString('isLoggedIn') === 'true') {
+      // A signed-in member has no use for the registration form.
+      if (isSignedOutScreen(to.name)) return;
+      obtainSession().then(
+        (session) => {
+          if (session.signedInHere() !== null) {
             navigation.dispatch(resetStack([{ name: '/Home' }, to]));
           }
         },

@@ -34,6 +34,36 @@ export function isWebAddress(address: string): boolean {
   return /^https?:\/\/\S/i.test(address);
 }
 
+const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The host of a web address, with its port where that is not the scheme's
+ * own: what a browser's address bar names the site by ("" for an address
+ * that is not a web address). It is read as a browser reads it: tabs and
+ * line breaks dropped, any slashes after the scheme skipped, the authority
+ * ending at the first "/", "\", "?" or "#", the host after its last "@",
+ * escapes decoded and letters in lower case.
+ */
+export function hostOfWebAddress(address: string): string {
+  if (!isWebAddress(address)) return '';
+  const text = address.replace(/[\t\n\r]/g, '');
+  const m = /^(https?):[/\\]*([^/\\?#]*)/i.exec(text);
+  if (!m) return '';
+  const scheme = m[1]!.toLowerCase();
+  const authority = m[2]!;
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const split = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?/.exec(hostPort)!;
+  let host = split[1]!;
+  try {
+    host = decodeURIComponent(host);
+  } catch {
+    // A broken escape stays as it was written.
+  }
+  host = host.toLowerCase();
+  const port = split[2] ? String(Number(split[2])) : '';
+  return port && port !== DEFAULT_PORT[scheme] ? `${host}:${port}` : host;
+}
+
 /** Addresses the system handles on purpose: a phone number to call, a mail to write. */
 export function isSystemAddress(address: string): boolean {
   return /^(tel|mailto):\S/i.test(address);

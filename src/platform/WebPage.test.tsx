@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { palette } from '../theme/HexColor';
 import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from './WebPage';
-import { navigationDecision } from './WebPage.common';
+import { hostOfWebAddress, navigationDecision } from './WebPage.common';
 
 const LIMIT_MS = 30_000;
 
@@ -169,4 +169,29 @@ describe('web page adapter', () => {
     renderPage('file:///etc/hosts');
     expect(screen.queryByTestId('webview')).toBeNull();
   });
+});
+
+// The site a page is on, as a browser's address bar names it.
+test.each([
+  ['https://results.vusk.test/r/1?x=y#top', 'results.vusk.test'],
+  ['HTTPS://Results.VUSK.test/', 'results.vusk.test'],
+  ['http://127.0.0.1:8787/reset-password.php', '127.0.0.1:8787'],
+  ['https://vusk.test:443/a', 'vusk.test'],
+  ['http://vusk.test:80/a', 'vusk.test'],
+  ['https://vusk.test:8443', 'vusk.test:8443'],
+  ['https://vusk.test?q=a:1', 'vusk.test'],
+  ['https://vusk.test#a:1/b', 'vusk.test'],
+  ['https://vusk.test/path:8080/x', 'vusk.test'],
+  // What a look-alike address really leads to.
+  ['https://vusk.test@phish.example/login', 'phish.example'],
+  ['https://a@b:c@phish.example/', 'phish.example'],
+  ['https://phish.example\\@vusk.test/', 'phish.example'],
+  ['https:///phish.example/', 'phish.example'],
+  ['https://%70hish.example/', 'phish.example'],
+  ['https://ph\tish.example/', 'phish.example'],
+  ['http://[::1]:8080/x', '[::1]:8080'],
+  ['javascript:alert(1)', ''],
+  ['', ''],
+])('the host of %p is %p', (address, host) => {
+  expect(hostOfWebAddress(address)).toBe(host);
 });

@@ -11,7 +11,12 @@ import {
   type WebPageProps,
 } from './WebPage.common';
 
-export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.common';
+export {
+  hostOfWebAddress,
+  isWebAddress,
+  type PageLoadFailure,
+  type WebPageProps,
+} from './WebPage.common';
 
 /** The native web view is the app's own view, so every web page may be shown in it. */
 export function mayFrame(address: string): boolean {

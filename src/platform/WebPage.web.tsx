@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress, useLoadTimeLimit, type WebPageProps } from './WebPage.common';
 
-export { isWebAddress, type PageLoadFailure, type WebPageProps } from './WebPage.common';
+export {
+  hostOfWebAddress,
+  isWebAddress,
+  type PageLoadFailure,
+  type WebPageProps,
+} from './WebPage.common';
 
 /**
  * Whether a page may be shown in the app's frame: a web address on another

@@ -125,6 +125,33 @@ describe('the web app update', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  // The page hears of the registration's waiting worker apart from that
+  // worker's state: the worker offered may still read "installing" here.
+  test('Reload while the new worker still reads installing tells it to take over, and waits', async () => {
+    const next = new FakeWorker('installing');
+    const { container, offered, reload, updates } = setUp({ before: (r) => (r.waiting = next) });
+    await settle();
+    expect(offered).toEqual([true]);
+    updates.take();
+    expect(next.postMessage.mock.calls).toEqual([[{ type: 'SKIP_WAITING' }]]);
+    expect(reload).not.toHaveBeenCalled();
+    next.become('installed');
+    next.become('activated');
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a worker seen installed before the registration names it waiting is offered', async () => {
+    const next = new FakeWorker('installing');
+    const { registration, offered, updates } = setUp({ before: (r) => (r.installing = next) });
+    await settle();
+    next.become('installed');
+    expect(registration.waiting).toBeNull();
+    expect(offered).toEqual([true]);
+    updates.take();
+    expect(next.postMessage.mock.calls).toEqual([[{ type: 'SKIP_WAITING' }]]);
+  });
+
   test('a waiting worker dropped after Reload still reloads the page', async () => {
     const next = new FakeWorker('installed');
     const { reload, updates } = setUp({ before: (r) => (r.waiting = next) });

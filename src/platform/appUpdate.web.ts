@@ -45,12 +45,16 @@ export function createAppUpdates(host: () => UpdateHost): AppUpdates {
   ) => {
     // A worker that waits while another controls this page is a new version;
     // the very first one controls nothing, and there is nothing to offer.
-    const check = () => {
-      if (registration.waiting && container.controller) offer(registration.waiting);
+    // The browser tells a page of a registration's workers and of each
+    // worker's state separately: a worker seen installed may not be the
+    // registration's waiting one yet, and the waiting one may still read
+    // "installing". Either tells of the new version.
+    const check = (worker: ServiceWorker | null = registration.waiting) => {
+      if (worker && container.controller) offer(worker);
     };
     const track = (worker: ServiceWorker | null) =>
       worker?.addEventListener('statechange', () => {
-        if (worker.state === 'installed') check();
+        if (worker.state === 'installed') check(worker);
       });
     check();
     // The browser looks for a new worker as the page loads, often before this
@@ -100,8 +104,10 @@ export function createAppUpdates(host: () => UpdateHost): AppUpdates {
       if (taking) return;
       taking = true;
       const worker = waiting;
-      if (worker && worker.state === 'installed') {
-        // Told to take over, it activates; controllerchange then reloads the page.
+      if (worker && worker.state !== 'redundant') {
+        // Told to take over, it activates (one still installing, as soon as
+        // it has installed); controllerchange then reloads the page. A page
+        // reloaded before that would open the old version again.
         worker.addEventListener('statechange', () => {
           if (worker.state === 'redundant') reload();
         });

@@ -1,5 +1,5 @@
-// The app's fonts in a browser: the captions' font and the dashboard's icon
-// font, each a FontFace added to document.fonts as the page starts.
+// The app's fonts in a browser: the captions' font and the icon fonts, each
+// a FontFace added to document.fonts as the page starts.
 //
 // Expo's font loader declares fonts as @font-face rules in one <style>
 // element and appends that element again on every later load. The browser
@@ -10,22 +10,21 @@
 // A face added from script is not tied to a style sheet: once loaded it
 // stays loaded for the page's life, and it is the one the browser uses for
 // its family (of faces alike, the last added wins, and script faces come
-// after the style sheets' ones). The weather feed's icon font is left to
-// load with its icons: it is large, and only that feed uses it.
+// after the style sheets' ones).
 //
-// Both fonts are WOFF2 files cut down to the glyphs the app draws (see
-// src/theme/icons.ts); the icon package's font resolves to the cut-down
-// file on the web (metro.config.js).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// All are WOFF2 files cut down to the glyphs the app draws (see
+// src/theme/icons.ts): the icon fonts hold a few glyphs each, so they load
+// with the page, before any icon is drawn.
 import { Asset } from 'expo-asset';
 
 import { CAPTION_FONT_FAMILY } from '../theme/fonts';
+import { ICON_FONTS } from '../theme/iconFonts';
 
 const FONTS: Record<string, number | string> = {
-  // An asset module (Metro's number for the file), like the icon package's own.
+  // An asset module (Metro's number for the file), like the icon fonts.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   [CAPTION_FONT_FAMILY]: require('../../assets/fonts/Montserrat_700Bold.subset.woff2'),
-  ...MaterialIcons.font,
+  ...ICON_FONTS,
 };
 
 export function loadFonts(): Promise<void> {

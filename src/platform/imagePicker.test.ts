@@ -5,11 +5,14 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { pickImageFromGallery } from './imagePicker';
+import { pickImageFromGallery, releasePickedImages } from './imagePicker';
 import { fileNameOfUri, lastPathSegment } from './imagePicker.common';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+jest.mock('expo-file-system', () => ({
+  File: jest.fn(),
+  Paths: { cache: { uri: 'file:///data/cache/' } },
+}));
 
 const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImageLibraryAsync>;
 const FileMock = File as unknown as jest.Mock;
@@ -87,6 +90,26 @@ describe('pickImageFromGallery (iOS and Android)', () => {
   test('a failing picker rejects', async () => {
     launch.mockRejectedValue(new Error('E_NO_LIBRARY'));
     await expect(pickImageFromGallery()).rejects.toThrow('E_NO_LIBRARY');
+  });
+
+  test("letting go deletes the picker's copies in the app's cache, never a file elsewhere", async () => {
+    const deleted: string[] = [];
+    FileMock.mockImplementation((uri: string) => ({
+      exists: true,
+      delete: () => void deleted.push(uri),
+    }));
+    await releasePickedImages(); // the picks of the tests before
+    deleted.length = 0;
+    const copy = 'file:///data/cache/ImagePicker/AB12.jpg';
+    const elsewhere = 'file:///storage/DCIM/Camera/IMG_3.jpg';
+    launch.mockResolvedValue(picked(asset({ uri: copy })));
+    await pickImageFromGallery();
+    launch.mockResolvedValue(picked(asset({ uri: elsewhere })));
+    await pickImageFromGallery();
+    await releasePickedImages();
+    expect(deleted).toEqual([copy]);
+    await releasePickedImages();
+    expect(deleted).toEqual([copy]);
   });
 });
 

@@ -3,7 +3,7 @@
  */
 import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 
-import { pickImageFromGallery, readBlobBase64 } from './imagePicker.web';
+import { pickImageFromGallery, readBlobBase64, releasePickedImages } from './imagePicker.web';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -103,5 +103,29 @@ describe('pickImageFromGallery (web)', () => {
     await expect(pickImageFromGallery()).resolves.toEqual({ kind: 'notImage' });
     launch.mockRejectedValueOnce(new Error('Failed to read file as base64'));
     await expect(pickImageFromGallery()).rejects.toThrow('Failed to read');
+  });
+
+  test("letting go revokes every picked file's blob: address, once", async () => {
+    const revoke = jest.fn();
+    // The test environment's URL comes without blob: addresses.
+    Object.defineProperty(globalThis, 'URL', {
+      value: { revokeObjectURL: revoke },
+      configurable: true,
+      writable: true,
+    });
+    await releasePickedImages(); // the picks of the tests before
+    revoke.mockClear();
+    const file = new File([ALL_BYTES], 'a.png', { type: 'image/png' });
+    for (const uri of ['blob:http://127.0.0.1/1', 'blob:http://127.0.0.1/2']) {
+      launch.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri, width: 1, height: 1, file }],
+      });
+      await pickImageFromGallery();
+    }
+    await releasePickedImages();
+    expect(revoke.mock.calls).toEqual([['blob:http://127.0.0.1/1'], ['blob:http://127.0.0.1/2']]);
+    await releasePickedImages();
+    expect(revoke).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,6 +12,16 @@ import { nextTurn } from './nextTurn';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.common';
 
+// The blob: addresses of picked files: each keeps its file in memory until
+// it is revoked or the page goes.
+const shown = new Set<string>();
+
+/** Lets go of every picked file's blob: address, so the browser can drop the photo. */
+export async function releasePickedImages(): Promise<void> {
+  for (const uri of shown) if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  shown.clear();
+}
+
 /**
  * Lets the member choose one image file; resolves with it, `cancelled`, or
  * `notImage` for a file of another type; rejects on failure.
@@ -30,6 +40,7 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
+  shown.add(asset.uri);
   const file = asset.file;
   if (!file) throw new Error('The chosen image came without its file');
   // The file chooser asks for images, but the member may switch it to any

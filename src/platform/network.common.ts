@@ -11,6 +11,13 @@ import type { NetInfoState } from '@react-native-community/netinfo';
  */
 export type WatchConnection = (listener: (offline: boolean) => void) => () => void;
 
+/**
+ * Tells the watch that a request got no connection at all (not a time limit,
+ * not an answer it could not use), so that it can look whether anything
+ * gets through where the platform cannot tell by itself.
+ */
+export type NoteConnectionFailure = () => void;
+
 /** Offline only when the platform says there is no connection; "unknown" counts as online. */
 export function isOffline(state: Pick<NetInfoState, 'isConnected'>): boolean {
   return state.isConnected === false;

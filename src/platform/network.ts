@@ -2,9 +2,12 @@
 // monitor (NetInfo's native module).
 import NetInfo from '@react-native-community/netinfo';
 
-import { isOffline, type WatchConnection } from './network.common';
+import { isOffline, type NoteConnectionFailure, type WatchConnection } from './network.common';
 
-export type { WatchConnection } from './network.common';
+export type { NoteConnectionFailure, WatchConnection } from './network.common';
 
 export const watchConnection: WatchConnection = (listener) =>
   NetInfo.addEventListener((state) => listener(isOffline(state)));
+
+/** The platform's monitor tells a network that carries nothing by itself: nothing to do. */
+export const noteConnectionFailure: NoteConnectionFailure = () => undefined;

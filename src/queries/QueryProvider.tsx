@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import React, { useEffect, useState, type ReactNode } from 'react';
 
 import { registerSignOutCleanup } from '../services/signOutCleanup';
@@ -17,7 +17,8 @@ export interface QueryProviderProps {
  * The app's request cache around the screens: its answers in memory within
  * their bound, each read given its saved answer from the device while it is
  * pending, and every answer saved. A logout empties it and removes every
- * saved answer before the login screen shows.
+ * saved answer before the login screen shows; a sign-in that ends in another
+ * tab empties it too (that tab removes the saved answers).
  */
 export function QueryProvider({ children, persist = true }: QueryProviderProps) {
   const [client] = useState(() =>
@@ -26,12 +27,30 @@ export function QueryProvider({ children, persist = true }: QueryProviderProps) 
   useEffect(() => boundHeldAnswers(client), [client]);
   useEffect(
     () =>
-      registerSignOutCleanup(async () => {
+      registerSignOutCleanup(async (scope) => {
         await client.cancelQueries();
         client.clear();
-        await removeAllSavedAnswers();
+        if (scope === 'device') await removeAllSavedAnswers();
       }),
     [client],
   );
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={client}>
+      {children}
+      <EndsWithTree client={client} />
+    </QueryClientProvider>
+  );
+}
+
+/**
+ * When the tree ends (a test's render, a reload of the code in development),
+ * the cache it made lets go of its answers and of the timer each one keeps.
+ * It sits after the screens, inside the providers: when a tree ends, React
+ * ends an outer component's effects before an inner one's, and a child's
+ * before its next sibling's, so the saving has stopped and no screen
+ * watches the cache any more when it is emptied.
+ */
+function EndsWithTree({ client }: { client: QueryClient }) {
+  useEffect(() => () => client.clear(), [client]);
+  return null;
 }

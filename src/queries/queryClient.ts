@@ -4,18 +4,20 @@ import {
   focusManager,
   notifyManager,
   onlineManager,
+  QueryCache,
   QueryClient,
   type QueryPersister,
 } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 
-import { watchConnection } from '../platform/network';
+import { noteConnectionFailure, watchConnection } from '../platform/network';
+import { BackendError } from '../services/backend/BackendClient';
 import { HELD_AFTER_MS } from './savedAnswerLimits';
 
 let wired = false;
 
 /**
- * The connection as NetInfo reports it; on iOS and Android the foreground
+ * The connection as the platform's watch reports it; on iOS and Android the foreground
  * from AppState. Screens hear of an answer in the same task it arrived in
  * (not a timer later), as a promise's own continuation would.
  */
@@ -48,6 +50,13 @@ function wireManagers(): void {
 export function createAppQueryClient(persister?: QueryPersister): QueryClient {
   wireManagers();
   return new QueryClient({
+    // A read that got no connection at all tells the connection watch, which
+    // looks whether anything gets through where the platform cannot tell.
+    queryCache: new QueryCache({
+      onError: (err) => {
+        if (err instanceof BackendError && err.kind === 'offline') noteConnectionFailure();
+      },
+    }),
     defaultOptions: {
       queries: {
         enabled: false,

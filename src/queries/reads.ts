@@ -76,10 +76,19 @@ const searched = (list: (saved: Json) => Json[]) => (key: QueryKey) => (saved: u
   return { search, answer: list(saved.answer) };
 };
 
-// Each read's list, checked as its record checks the answer's member.
-const links = (saved: Json) => LinkFeed.fromJson({ links: saved }).links;
-const reports = (saved: Json) => ReportFeed.fromJson({ reports: saved }).reports;
-const comps = (saved: Json) => CompFeed.fromJson({ comps: saved }).comps;
+// Each read's list, checked as its record checks the answer's member. A
+// list is saved as the array it was decoded into, so a saved one that is
+// not an array (even null, which a live answer may send for an empty list)
+// was not written by this app.
+const savedList = (check: (saved: Json[]) => Json[]) => (saved: Json) => {
+  if (!Array.isArray(saved)) {
+    throw BackendError.unreadable('FormatException: the saved list is not an array');
+  }
+  return check(saved);
+};
+const links = savedList((saved) => LinkFeed.fromJson({ links: saved }).links);
+const reports = savedList((saved) => ReportFeed.fromJson({ reports: saved }).reports);
+const comps = savedList((saved) => CompFeed.fromJson({ comps: saved }).comps);
 
 const SAVED_SHAPES: Record<string, (key: QueryKey) => (saved: unknown) => unknown> = {
   fetchStreams: searched(links),

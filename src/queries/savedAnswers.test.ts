@@ -35,9 +35,19 @@ const news = (search: string, ...headlines: string[]) => ({
   answer: headlines.map((headline) => ({ headline, date: 'd' })),
 });
 
+// Every client made here is emptied after each test: each answer it holds
+// keeps a timer of its own (when the cache may let it go).
+const clients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
 /** A client as the app makes it, saving for the build `buster`. */
-const appClient = (buster = BUSTER) =>
-  createAppQueryClient(savedAnswersPersister({ shapeOf: savedShapeOf, buster }));
+const appClient = (buster = BUSTER) => {
+  const client = createAppQueryClient(savedAnswersPersister({ shapeOf: savedShapeOf, buster }));
+  clients.push(client);
+  return client;
+};
 
 async function storedKeys(): Promise<string[]> {
   return [...(await AsyncStorage.getAllKeys())].sort();
@@ -65,7 +75,10 @@ async function answer(client: QueryClient, key: QueryKey, data: unknown): Promis
  * holds for it.
  */
 async function pendingRead(client: QueryClient, key: QueryKey) {
-  void client.fetchQuery({ queryKey: key, queryFn: () => new Promise<never>(() => undefined) });
+  // Never answered; emptied with its client after the test.
+  client
+    .fetchQuery({ queryKey: key, queryFn: () => new Promise<never>(() => undefined) })
+    .catch(() => undefined);
   await savedAnswersSettled();
   return client.getQueryCache().find({ queryKey: key, exact: true })!;
 }

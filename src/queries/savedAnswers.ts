@@ -26,7 +26,7 @@ import { describeError, logLine } from '../lib/logger';
 import { sha256Hex } from '../lib/sha256';
 import { nextTurn } from '../platform/nextTurn';
 import { savedAnswerStore, type SavedAnswerStore } from '../platform/savedAnswerStore';
-import { obtainSignInStore } from '../services/SignInStore';
+import { obtainSession } from '../services/session';
 import { buildId } from '../services/settings';
 import { noteHeldSize } from './heldAnswers';
 import {
@@ -61,12 +61,13 @@ export function memberId(token: string): string {
   return lastId;
 }
 
-/** The stored key of the signed-in member's answers; null while no member is signed in. */
+/**
+ * The stored key of the signed-in member's answers; null while this tab may
+ * save none (no member is signed in, or not the one whose answers it holds).
+ */
 async function memberKey(): Promise<string | null> {
-  const store = await obtainSignInStore();
-  const token = store.getString('customerID');
-  if (store.getString('isLoggedIn') !== 'true' || !token) return null;
-  return SAVED_PREFIX + memberId(token);
+  const token = (await obtainSession()).savedAnswersToken();
+  return token === null ? null : SAVED_PREFIX + memberId(token);
 }
 
 // Reads, writes and removals run one after another, so that a removal at

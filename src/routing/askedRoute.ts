@@ -1,22 +1,51 @@
 // The route a link or a reload asked for, kept until the member is signed
-// in: the start-up gate or the login then opens it over the dashboard.
+// in: the start-up gate or the login then opens it over the dashboard. The
+// registration form, asked for by a member who is not signed in, opens at
+// the gate.
 import type { NavigationAction } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { replaceRoute, resetStack, type Destination } from './actions';
+import { replaceRoute, resetStack, type Destination, type RouteName } from './actions';
 
 let asked: Destination | null = null;
+
+/** Screens for a member who is not signed in, which an address may open before any sign-in. */
+const SIGNED_OUT_SCREENS: ReadonlySet<RouteName> = new Set<RouteName>(['/Register']);
+
+/** Whether a route is one of the screens for a member who is not signed in. */
+export function isSignedOutScreen(name: RouteName): boolean {
+  return SIGNED_OUT_SCREENS.has(name);
+}
 
 /** Remembers the route a link asked for (none: forgets it). */
 export function rememberAskedRoute(to: Destination | null): void {
   asked = to;
 }
 
-/** The remembered route, once: it is forgotten as it is taken. */
+/**
+ * The remembered route for a signed-in member, once: it is forgotten as it
+ * is taken. A screen for signed-out members is no place for one: none then.
+ */
 export function takeAskedRoute(): Destination | null {
   const taken = asked;
   asked = null;
-  return taken;
+  return taken && !isSignedOutScreen(taken.name) ? taken : null;
+}
+
+/**
+ * The action that takes a member who is not signed in past the start-up
+ * gate: the login in place of the top screen or, when the address asked for
+ * the registration form, the login with the form over it (as the login's own
+ * button opens it, so its back control leads to the login). Any other asked
+ * route waits for the sign-in.
+ */
+export function toTheSignIn(): NavigationAction {
+  if (asked && isSignedOutScreen(asked.name)) {
+    const to = asked;
+    asked = null;
+    return resetStack([{ name: '/Login' }, to]);
+  }
+  return replaceRoute({ name: '/Login' });
 }
 
 let overTheDashboard: Destination | null = null;

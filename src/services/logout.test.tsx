@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   fakeBackend,
@@ -15,12 +15,22 @@ import { logout } from './logout';
 const savedKeys = async () =>
   (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('vusk.savedAnswers.'));
 
+const pressLogout = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await flush(6);
+};
+
 describe('logout', () => {
   test.each([
     ['the dashboard', [{ name: '/Home' as const }], ['/Login']],
     [
-      'a screen pushed over the dashboard',
+      'the events hub over the dashboard',
       [{ name: '/Home' as const }, { name: '/Events' as const }],
+      ['/Home', '/Login'],
+    ],
+    [
+      'the profile over the dashboard',
+      [{ name: '/Home' as const }, { name: '/Account' as const }],
       ['/Home', '/Login'],
     ],
     [
@@ -34,10 +44,7 @@ describe('logout', () => {
     const app = renderApp({ stack });
     await flush();
     push.calls.length = 0;
-    await act(async () => {
-      await logout(app.navigation);
-    });
-    await flush();
+    await pressLogout();
     expect(app.stackNames()).toEqual(after);
     expect(push.names()).toEqual(['removeExternalUserId']);
     // customerID first, then isLoggedIn; isAdmin untouched.
@@ -45,7 +52,7 @@ describe('logout', () => {
       ['customerID', ''],
       ['isLoggedIn', 'false'],
     ]);
-    expect(prefs.values.isAdmin).toBe('true');
+    expect(prefs.values).toEqual({ customerID: '', isLoggedIn: 'false', isAdmin: 'true' });
   });
 
   test('a push failure does not stop it; a store that cannot be opened changes nothing', async () => {
@@ -54,13 +61,20 @@ describe('logout', () => {
     push.push.removeExternalUserId = () => {
       throw new Error('push down');
     };
-    seedSignIn({}, { failLoad: new Error('no storage') });
+    const prefs = seedSignIn({ isLoggedIn: 'true', customerID: 'tok-8' });
     const app = renderApp({ stack: [{ name: '/Home' }] });
     await flush();
+    await pressLogout();
+    expect(app.stackNames()).toEqual(['/Login']);
+    expect(prefs.values.isLoggedIn).toBe('false');
+
+    const failing = seedSignIn({}, { failLoad: new Error('no storage') });
+    let done: boolean | undefined;
     await act(async () => {
-      await logout(app.navigation);
+      done = await logout(null);
     });
-    expect(app.stackNames()).toEqual(['/Home']);
+    expect(done).toBe(false);
+    expect(failing.saves).toEqual([]);
     expect(warn.mock.calls.flat().join(' ')).toMatch(/no storage/);
     warn.mockRestore();
   });
@@ -87,20 +101,18 @@ describe('logout', () => {
     await waitFor(async () => expect(await savedText()).toContain('Member A row'), {
       timeout: 5000,
     });
+    act(() => app.navigation.goBack());
+    await flush();
 
     // What is saved at the moment the login screen is put in place.
     let savedAtLogin: Promise<string[]> | null = null;
-    const navigation = {
-      dispatch: (action: Parameters<typeof app.navigation.dispatch>[0]) => {
-        savedAtLogin = savedKeys();
-        app.navigation.dispatch(action);
-      },
-    };
-    await act(async () => {
-      await logout(navigation);
+    const stop = app.navigation.addListener('state', () => {
+      if (app.current()?.name === '/Login') savedAtLogin ??= savedKeys();
     });
+    await pressLogout();
+    stop();
     expect(await savedAtLogin).toEqual([]);
-    expect(app.stackNames()).toEqual(['/Home', '/Login']);
+    expect(app.stackNames()).toEqual(['/Login']);
     expect(await savedKeys()).toEqual([]);
     const stored = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).join();
     expect(stored).not.toContain('Member A row');

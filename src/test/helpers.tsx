@@ -7,13 +7,13 @@ import React from 'react';
 
 import { destinationOfPath } from '../navigation/links';
 import { AppRoot } from '../main';
-import type { PreferencesBackend, StoredSignIn } from '../platform/preferences.common';
+import type { PreferencesBackend, SharedPreferences } from '../platform/preferences.common';
 import { resetPushServiceForTests, type PushService } from '../platform/push';
 import { BackendError, type BackendClient } from '../services/backend/BackendClient';
 import { readBuildSettings } from '../services/buildSettings';
 import { resetSettingsForTests } from '../services/settings';
 import { rememberAskedRoute } from '../routing/askedRoute';
-import { resetSignInStoreForTests } from '../services/SignInStore';
+import { resetSessionForTests } from '../services/session';
 import type { RootStackParamList, RouteName } from '../routing/actions';
 
 export type FakeBackend = {
@@ -44,14 +44,49 @@ export function fakeBackend(overrides: Partial<BackendClient> = {}): FakeBackend
   return fake as unknown as FakeBackend;
 }
 
+/** The sign-in record's entries as the device keeps them. */
+export interface SignInEntries {
+  isLoggedIn: string | null;
+  customerID: string | null;
+  isAdmin: string | null;
+}
+
+export interface MemoryPreferencesOptions {
+  failLoad?: Error;
+  /**
+   * Storage that every tab shares, as a browser's localStorage is: the
+   * record is read and written in `values` at once, and `changeElsewhere`
+   * stands for another tab's writes.
+   */
+  shared?: boolean;
+}
+
 /** An in-memory preferences backend that records every save in order. */
 export function memoryPreferences(
-  initial: Partial<StoredSignIn> = {},
-  opts: { failLoad?: Error } = {},
+  initial: Partial<SignInEntries> = {},
+  opts: MemoryPreferencesOptions = {},
 ) {
-  const values: StoredSignIn = { isLoggedIn: null, customerID: null, isAdmin: null, ...initial };
+  const values: SignInEntries = { isLoggedIn: null, customerID: null, isAdmin: null, ...initial };
   const saves: [string, string][] = [];
-  const backend: PreferencesBackend & { values: StoredSignIn; saves: typeof saves } = {
+  const watchers = new Set<() => void>();
+  const entry = (key: string) => key as keyof SignInEntries;
+  const shared: SharedPreferences = {
+    read: (key) => values[entry(key)],
+    write: (key, value) => {
+      saves.push([key, value]);
+      values[entry(key)] = value;
+    },
+    watch: (_keys, onChange) => {
+      watchers.add(onChange);
+      return () => watchers.delete(onChange);
+    },
+  };
+  const backend: PreferencesBackend & {
+    values: SignInEntries;
+    saves: typeof saves;
+    /** Another tab writes these entries, then the browser tells this one. */
+    changeElsewhere(change: Partial<SignInEntries>, tell?: boolean): void;
+  } = {
     values,
     saves,
     async load() {
@@ -60,16 +95,27 @@ export function memoryPreferences(
     },
     async save(key, value) {
       saves.push([key, value]);
-      values[key] = value;
+      values[entry(key)] = value;
+    },
+    shared: opts.shared ? shared : undefined,
+    changeElsewhere(change, tell = true) {
+      Object.assign(values, change);
+      if (tell) for (const w of [...watchers]) w();
     },
   };
   return backend;
 }
 
-/** Makes the shared sign-in store load from memory with these entries. */
-export function seedSignIn(initial: Partial<StoredSignIn> = {}, opts: { failLoad?: Error } = {}) {
+/**
+ * Makes the session read these entries from memory: at once (as the app has
+ * it by the time a signed-in screen shows), or, with `failLoad`, failing.
+ */
+export function seedSignIn(
+  initial: Partial<SignInEntries> = {},
+  opts: MemoryPreferencesOptions = {},
+) {
   const prefs = memoryPreferences(initial, opts);
-  resetSignInStoreForTests(prefs);
+  resetSessionForTests(prefs, opts.failLoad ? undefined : { ...prefs.values });
   return prefs;
 }
 

@@ -15,7 +15,7 @@ export const TOKEN = 'T0k3n+/Secret=42';
 export const TOKEN_IN_QUERY = 'T0k3n%2B%2FSecret%3D42';
 
 export const storeWith = (token: string | null) => async (): Promise<TokenStore> => ({
-  getString: () => token,
+  tokenFor: () => token,
 });
 
 export interface WireServers {

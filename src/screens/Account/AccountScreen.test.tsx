@@ -9,6 +9,7 @@ import {
   type BackendClient,
   type WriteAnswer,
 } from '../../services/backend/BackendClient';
+import { loadedSession } from '../../services/session';
 import { getSettings } from '../../services/settings';
 import {
   deferred,
@@ -23,6 +24,7 @@ import { setConnected } from '../../test/network';
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual('../../platform/imagePicker.common'),
   pickImageFromGallery: jest.fn(),
+  releasePickedImages: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../../platform/launcher', () => ({ openExternal: jest.fn() }));
 
@@ -44,6 +46,9 @@ function details(over: Partial<Record<keyof UserDetails, string | null>> = {}): 
 }
 
 const OK: WriteAnswer = { status: 200, body: '' };
+
+/** The member signed in: every write goes for them. */
+const member = () => loadedSession()!.signedInHere();
 
 /** A picked file whose bytes read as `base64`. */
 function pickedFile(name: string, base64: string) {
@@ -150,11 +155,23 @@ describe('the details form', () => {
   test('choosing "Large" and saving sends "l"; with no size chosen the save sends "na"', async () => {
     const { backend } = await openProfile([details({ vestSize: 'bogus' })]);
     await pressSave();
-    expect(backend.updateAccountData).toHaveBeenLastCalledWith('Ann', 'Lee', 'ann@vusk.test', 'na');
+    expect(backend.updateAccountData).toHaveBeenLastCalledWith(
+      'Ann',
+      'Lee',
+      'ann@vusk.test',
+      'na',
+      member(),
+    );
     await chooseVest('Large');
     expect(vestShown()).toBe('Large');
     await pressSave();
-    expect(backend.updateAccountData).toHaveBeenLastCalledWith('Ann', 'Lee', 'ann@vusk.test', 'l');
+    expect(backend.updateAccountData).toHaveBeenLastCalledWith(
+      'Ann',
+      'Lee',
+      'ann@vusk.test',
+      'l',
+      member(),
+    );
   });
 
   test('edits survive later records and vest choices, even with "First Name" cleared', async () => {
@@ -205,6 +222,7 @@ describe('the details form', () => {
       "O'Neil \\ Jr",
       'a"b@vusk.test ',
       'm',
+      member(),
     );
   });
 
@@ -290,7 +308,8 @@ describe('the Save button', () => {
 
   test.each([
     ['a 500', () => Promise.resolve({ status: 500, body: 'oops' })],
-    ['a 201', () => Promise.resolve({ status: 201, body: '' })],
+    ['a 404', () => Promise.resolve({ status: 404, body: '' })],
+    ['a 302', () => Promise.resolve({ status: 302, body: '' })],
     [
       'a rejected request',
       () => Promise.reject(new BackendError('ClientException: Connection reset')),
@@ -375,8 +394,8 @@ describe('the profile image', () => {
     await pressSave();
     await pressSave();
     expect(backend.updateProfileImage).toHaveBeenCalledTimes(2);
-    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(1, b64, 'IMG_1.jpg.png');
-    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(2, b64, 'IMG_1.jpg.png');
+    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(1, b64, 'IMG_1.jpg.png', member());
+    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(2, b64, 'IMG_1.jpg.png', member());
     expect(readBase64).toHaveBeenCalledTimes(1);
     expect(backend.updateAccountData).toHaveBeenCalledTimes(2);
   });
@@ -430,7 +449,7 @@ describe('the profile image', () => {
     expect(screen.queryByLabelText('Picked profile image')).toBeNull();
     expect(screen.getByLabelText('Profile image').props.source).toEqual({ uri: PHOTO });
     await pressSave();
-    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_1.jpg.png');
+    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_1.jpg.png', member());
   });
 
   test('a failed pick shows "Error Picking Image"; the form works on', async () => {
@@ -519,8 +538,10 @@ describe('the app bar and the account management page', () => {
 
   test('"Add Teams & Club" without a token opens nothing and logs a line without secrets', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    seedSignIn({ isLoggedIn: 'true', customerID: '' });
+    const prefs = seedSignIn({ isLoggedIn: 'true', customerID: 'tok-gone' }, { shared: true });
     await openProfile();
+    // Signed out in another tab that has not told this one yet.
+    prefs.changeElsewhere({ customerID: '', isLoggedIn: 'false' }, false);
     await press('Add Teams & Club');
     await flush();
     expect(launch).not.toHaveBeenCalled();
@@ -584,7 +605,10 @@ describe('the Save button is named by its state and says when it changes', () =>
 
   test.each([
     ['answers 200', OK, 'Saved'],
+    ['answers 201', { status: 201, body: '{"status":"created"}' }, 'Saved'],
+    ['answers 204 with no body', { status: 204, body: '' }, 'Saved'],
     ['answers 500', { status: 500, body: '' }, 'Not saved'],
+    ['answers 300', { status: 300, body: '' }, 'Not saved'],
   ] as const)('a save that %s: "Saving", then %j', async (_n, answer, outcome) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const saved = deferred<WriteAnswer>();
@@ -721,7 +745,13 @@ describe('the profile checks what it is given before it sends', () => {
       fireEvent.changeText(screen.getByLabelText('Email'), ' ann@vusk.test');
       expect(screen.queryByText('Enter a valid e-mail address.')).toBeNull();
       await pressSave();
-      expect(backend.updateAccountData).toHaveBeenCalledWith('Ann', 'Lee', ' ann@vusk.test', 'm');
+      expect(backend.updateAccountData).toHaveBeenCalledWith(
+        'Ann',
+        'Lee',
+        ' ann@vusk.test',
+        'm',
+        member(),
+      );
     },
   );
 
@@ -736,7 +766,7 @@ describe('the profile checks what it is given before it sends', () => {
       uri: 'file:///cache/ImagePicker/IMG_6.png',
     });
     await pressSave();
-    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_6.png.png');
+    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_6.png.png', member());
     // The next pick clears the line.
     pick.mockResolvedValueOnce({ kind: 'cancelled' });
     await press('Change Profile Image');

@@ -18,7 +18,6 @@ import { VestSizePicker } from '../../components/VestSizePicker';
 import { shownValue } from '../../queries/outcome';
 import { useUserDetailsQuery } from '../../queries/reads';
 import { palette } from '../../theme/HexColor';
-import { logout } from '../../services/logout';
 import { openAccountManagement } from './accountManagement';
 import { ProfileImageColumn } from './ProfileImageColumn';
 import { useProfileForm, VEST_SIZE_LABELS } from './useProfileForm';
@@ -27,8 +26,11 @@ import { useSave, type SaveState } from './useSave';
 import { usePalette } from '../../theme/contrast';
 import { SaveAnnouncement } from './SaveAnnouncement';
 import { EMAIL_SHAPE_TEXT, isEmailShaped } from '../shared/emailShape';
+import { useLogout } from '../shared/useLogout';
+import { useMember } from '../../services/SessionContext';
 
 export const SAVE_FAILED_TEXT = 'Your details were not saved.';
+const EMAIL_SHAPE_TEXTS = [EMAIL_SHAPE_TEXT];
 export const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
 const SAVE_MAX_SCALE = 1.5;
 
@@ -108,10 +110,9 @@ export function AccountScreen() {
     leaveAction.current = null;
     if (action) navigation.dispatch(action);
   }, [navigation]);
-  const barActions = useMemo(
-    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
-    [navigation],
-  );
+  const logout = useLogout();
+  const barActions = useMemo(() => [{ label: 'Logout', onPress: logout }], [logout]);
+  const member = useMember();
 
   const detailsArea = () => {
     const failure =
@@ -144,6 +145,7 @@ export function AccountScreen() {
           value={form.email}
           onChangeText={onEmail}
           error={emailWrong ? EMAIL_SHAPE_TEXT : null}
+          errorTexts={EMAIL_SHAPE_TEXTS}
         />
         {/* The drop-down carries the name; the caption is for the eye only. */}
         <Text style={styles.caption} {...decorative}>
@@ -177,7 +179,7 @@ export function AccountScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add Teams & Club"
-          onPress={openAccountManagement}
+          onPress={() => openAccountManagement(member)}
           style={[styles.manage, { backgroundColor: colours.vuskDarkBlue }]}
         >
           <Text style={styles.manageText}>Add Teams & Club</Text>

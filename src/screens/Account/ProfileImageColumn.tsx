@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextRoom } from '../../components/TextRoom';
 import { palette } from '../../theme/HexColor';
-import type { ImageRequest } from './useProfileImage';
+import { UPLOAD_STATUS_TEXTS, type ImageRequest } from './useProfileImage';
 import { usePalette } from '../../theme/contrast';
 
 export interface ProfileImageColumnProps {
@@ -18,7 +19,12 @@ export interface ProfileImageColumnProps {
 
 export const NOT_AN_IMAGE_TEXT = 'That file is not an image.';
 
-/** The picture (the picked one, else the member's current one), the upload status and the button that picks another. */
+/**
+ * The picture (the picked one, else the member's current one), the upload
+ * status and the button that picks another. The status line keeps its room
+ * (that of its tallest text) from the start, so the form under it never
+ * moves when an upload says how it went.
+ */
 export function ProfileImageColumn({
   imageRequest,
   uploadStatus,
@@ -30,11 +36,15 @@ export function ProfileImageColumn({
   return (
     <View style={styles.column}>
       <ShownImage imageRequest={imageRequest} userProfileImage={userProfileImage} />
-      {uploadStatus !== null ? (
+      <TextRoom
+        texts={UPLOAD_STATUS_TEXTS}
+        shown={uploadStatus ?? ''}
+        textStyle={styles.uploadStatus}
+      >
         <Text style={styles.uploadStatus} accessibilityLiveRegion="polite">
-          {uploadStatus}
+          {uploadStatus ?? ''}
         </Text>
-      ) : null}
+      </TextRoom>
       {notImage ? (
         <Text style={styles.notImage} role="alert" accessibilityLiveRegion="polite">
           {NOT_AN_IMAGE_TEXT}

@@ -1,13 +1,14 @@
 import { openExternal } from '../../platform/launcher';
 import { logLine } from '../../lib/logger';
+import type { Member } from '../../services/member';
 import { getSettings } from '../../services/settings';
-import { obtainSignInStore } from '../../services/SignInStore';
+import { obtainSession } from '../../services/session';
 
-/** Opens the account management page for the signed-in member outside the app. */
-export function openAccountManagement(): void {
-  obtainSignInStore().then(
-    (store) => {
-      const token = store.getString('customerID');
+/** Opens the account management page for `member` outside the app, while that member is signed in. */
+export function openAccountManagement(member: Member | null): void {
+  obtainSession().then(
+    (session) => {
+      const token = session.tokenFor(member);
       if (!token) {
         logLine('Account management: no member is signed in');
         return;

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 
-import { failureText } from '../../services/backend/BackendClient';
+import { FAILURE_TEXTS, failureText } from '../../services/backend/BackendClient';
 import { useNewestWins } from '../../hooks/useNewestWins';
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { useBackend } from '../../services/BackendContext';
+import { useMember } from '../../services/SessionContext';
 import { logLine } from '../../lib/logger';
 
 export type PickedFile = Extract<PickedImage, { kind: 'file' }>;
@@ -22,6 +23,17 @@ interface PickedUpload {
   image: Promise<string>;
 }
 
+const UPLOADING_TEXT = 'Uploading Image...';
+const UPLOAD_ERROR_TEXT = 'Error Uploading Image';
+/** The status texts of an upload but the service's own answer (whose text it shows as it came). */
+export const UPLOAD_STATUS_TEXTS = [
+  UPLOADING_TEXT,
+  UPLOAD_ERROR_TEXT,
+  FAILURE_TEXTS.offline,
+  FAILURE_TEXTS.timeout,
+  FAILURE_TEXTS.unreadable,
+];
+
 /** The newest upload's status, and whether it is for a picked photo (only then is it shown). */
 interface UploadStatus {
   text: string;
@@ -37,6 +49,8 @@ interface UploadStatus {
  */
 export function useProfileImage(refresh: () => void) {
   const backend = useBackend();
+  // The photo goes for the member the screen was opened for, or not at all.
+  const member = useMember();
   const [imageRequest, setImageRequest] = useState<ImageRequest>({ kind: 'none' });
   const [status, setUploadStatus] = useState<UploadStatus | null>(null);
   // A picked photo no save has sent yet, and whether the newest pick was no image.
@@ -56,17 +70,16 @@ export function useProfileImage(refresh: () => void) {
   const startUpload = () => {
     const isNewest = uploadGuard.begin();
     const current = picked.current;
-    setStatus(isNewest, 'Uploading Image...', current !== null);
+    setStatus(isNewest, UPLOADING_TEXT, current !== null);
     if (current) setPhotoUnsent(false);
     if (!current) {
-      setStatus(isNewest, 'Error Uploading Image', false);
+      setStatus(isNewest, UPLOAD_ERROR_TEXT, false);
       return;
     }
     current.image
-      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`))
+      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`, member))
       .then(
-        (answer) =>
-          setStatus(isNewest, answer.status === 200 ? answer.body : 'Error Uploading Image'),
+        (answer) => setStatus(isNewest, answer.status === 200 ? answer.body : UPLOAD_ERROR_TEXT),
         (err: unknown) => {
           logLine('Uploading the profile image failed', err);
           setStatus(isNewest, failureText(err));

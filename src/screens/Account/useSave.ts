@@ -3,10 +3,17 @@ import { useCallback, useRef, useState } from 'react';
 import { isOfflineNow } from '../../queries/connection';
 import { useNewestWins } from '../../hooks/useNewestWins';
 import { useBackend } from '../../services/BackendContext';
+import { useMember } from '../../services/SessionContext';
 import { logLine } from '../../lib/logger';
 import type { ProfileFields } from './useProfileForm';
 
 export type SaveState = 'idle' | 'busy' | 'done';
+
+/**
+ * Whether the service took the details: any success status (200, a 201, a
+ * 204 with no body). What the body says is not looked at.
+ */
+const tookTheDetails = (status: number) => status >= 200 && status <= 299;
 
 /** What the Save button is called in each state: its accessible name, announced when it changes. */
 export type SaveName = 'Save' | 'Saving' | 'Saved' | 'Not saved';
@@ -14,10 +21,10 @@ export type SaveName = 'Save' | 'Saving' | 'Saved' | 'Not saved';
 /**
  * The Save button's state. A save starts the image upload and sends the
  * details; the button shows progress at once, and its outcome is the newest
- * save's: done when the service took the details, otherwise idle with the
- * failure line raised. With no connection nothing is sent (and nothing is
- * kept to send later): the button says so instead. Every change asks the
- * screen for a refresh.
+ * save's: done when the service took the details, otherwise (a status
+ * other than 2xx, or no answer) idle with the failure line raised. With no
+ * connection nothing is sent (and nothing is kept to send later): the
+ * button says so instead. Every change asks the screen for a refresh.
  *
  * An edit of the form (`edited`) takes the check mark away again: what is
  * shown is then no longer what was saved. A save answered after an edit that
@@ -26,6 +33,8 @@ export type SaveName = 'Save' | 'Saving' | 'Saved' | 'Not saved';
  */
 export function useSave(refresh: () => void, startUpload: () => void) {
   const backend = useBackend();
+  // The details go for the member the screen was opened for, or not at all.
+  const member = useMember();
   const [saveState, setSaveState] = useState<SaveState>('idle');
   const [saveFailed, setSaveFailed] = useState(false);
   const [needsConnection, setNeedsConnection] = useState(false);
@@ -57,12 +66,13 @@ export function useSave(refresh: () => void, startUpload: () => void) {
         fields.lastName,
         fields.email,
         fields.vestSize,
+        member,
       );
     } catch (err) {
       sent = Promise.reject(err);
     }
     sent.then(
-      (answer) => settle(isNewest, answer.status === 200, startedAt),
+      (answer) => settle(isNewest, tookTheDetails(answer.status), startedAt),
       (err: unknown) => {
         logLine('Saving the account details failed', err);
         settle(isNewest, false, startedAt);

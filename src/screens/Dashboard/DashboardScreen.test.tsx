@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import type { RouteName } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
+import { checkAdmin } from '../shared/useHub';
 import { flush, recordingPush, renderApp, seedSignIn } from '../../test/helpers';
 
 const TOKEN = 'tok-home-1';
@@ -183,16 +184,23 @@ describe('dashboard', () => {
     expect(push.calls).toEqual([]);
   });
 
-  test('a store that cannot be opened: no external id, a console line without the token, the dashboard works', async () => {
+  test('a store that cannot be opened: no external id, a console line without the token', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     seedSignIn({}, { failLoad: new Error('storage unavailable') });
-    const app = await openDashboard();
-    expect(push.names()).toEqual(SETUP);
+    await act(() => checkAdmin({ current: false }));
+    expect(push.names()).toEqual([]);
     expect(warn.mock.calls.flat().join(' ')).toMatch(/storage unavailable/);
-    fireEvent.press(screen.getByRole('button', { name: 'News' }));
-    await flush();
-    expect(app.stackNames()).toEqual(['/Home', '/news']);
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(TOKEN);
     warn.mockRestore();
+  });
+
+  test('a sign-in record that cannot be read shows nothing of a member', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedSignIn({}, { failLoad: new Error('storage unavailable') });
+    await openDashboard();
+    expect(screen.queryByRole('button', { name: 'News' })).toBeNull();
+    expect(push.names()).toEqual([]);
+    jest.restoreAllMocks();
   });
 
   test('"Logout" leaves only the login screen and clears the sign-in', async () => {

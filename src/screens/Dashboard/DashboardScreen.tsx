@@ -10,6 +10,7 @@ import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
+import { useSeen } from '../../hooks/useSeen';
 import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
@@ -145,6 +146,9 @@ export function DashboardScreen() {
   // The tiles and the banner come in a second render: they are most of the
   // screen's work, and nothing drawn in the first one moves when they arrive.
   const tilesShown = useShownAfterFirstPaint();
+  // Beneath a screen opened by its address, the pictures wait until the
+  // member comes back here.
+  const seen = useSeen();
 
   // A tile's refresh re-runs the push set-up; the dashboard's parts are
   // memoised so that it redraws nothing on screen while the next one opens.
@@ -160,11 +164,11 @@ export function DashboardScreen() {
     <Screen>
       <AppBar title="Dashboard" back="none" actions={appBarActions} />
       <ScrollView style={styles.body} contentContainerStyle={column}>
-        <Logo layout="banner" />
+        <Logo layout="banner" drawn={seen} />
         {tilesShown ? (
           <>
-            <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
-            <Banner />
+            <HubTileGrid rows={ROWS} side={side} onTile={onTile} iconsShown={seen} />
+            <Banner drawn={seen} />
           </>
         ) : null}
       </ScrollView>
@@ -178,11 +182,11 @@ export function DashboardScreen() {
  * the image drawn whole at its own proportions (6:1), centred; an image that
  * fails to load leaves its box empty.
  */
-const Banner = memo(function Banner() {
+const Banner = memo(function Banner({ drawn }: { drawn: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.banner} testID="banner-box">
-      {failed ? null : (
+      {failed || !drawn ? null : (
         <View style={styles.bannerImage}>
           <Image
             source={{ uri: `${getSettings().contentServiceUrl}/app/image/placeholder.png` }}

@@ -10,6 +10,7 @@ import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
+import { useSeen } from '../../hooks/useSeen';
 import { pushRoute, type Destination } from '../../routing/actions';
 
 interface StateTile extends HubGridTile {
@@ -73,6 +74,9 @@ export function EventsScreen() {
   const [, refresh] = useRefreshKey();
   const { onTabTapped, appBarActions } = useHub(refresh);
   const side = tileSide(columnWidth(width));
+  // Beneath a calendar opened by its address, the pictures wait until the
+  // member comes back here.
+  const seen = useSeen();
   const onTile = useCallback(
     (tile: StateTile) => navigation.dispatch(pushRoute(tile.to)),
     [navigation],
@@ -82,8 +86,8 @@ export function EventsScreen() {
     <Screen>
       <AppBar title="Events" back="default" actions={appBarActions} />
       <ScrollView style={styles.body} contentContainerStyle={column}>
-        <Logo layout="banner" />
-        <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
+        <Logo layout="banner" drawn={seen} />
+        <HubTileGrid rows={ROWS} side={side} onTile={onTile} iconsShown={seen} />
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </Screen>

@@ -12,6 +12,7 @@ import { OfflineStrip } from '../../components/OfflineStrip';
 import { Screen } from '../../components/Screen';
 import { useAccountSubmit } from '../shared/useAccountSubmit';
 import { useSignedOutOnly } from '../shared/useSignedOutOnly';
+import { useBackLeavesApp } from './useBackLeavesApp';
 import { openExternal } from '../../platform/launcher';
 import { useBackend } from '../../services/BackendContext';
 import { intoTheAppSignedIn } from '../../routing/askedRoute';
@@ -32,16 +33,13 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   useSignedOutOnly();
-  const { failed, failureText, busy, send } = useAccountSubmit({
+  useBackLeavesApp();
+  const { failed, failureText, failureTexts, busy, send } = useAccountSubmit({
     send: () => backend.login(username, password),
     refusedLine: () => 'User Login fail.',
     logPrefix: 'User Login',
     serviceFailureText: LOGIN_SERVICE_FAILURE_TEXT,
-    write: (store, answer) => {
-      store.setString('customerID', answer.customerToken ?? '');
-      store.setString('isLoggedIn', 'true');
-      store.setBool('isAdmin', answer.admin === 'y');
-    },
+    request: 'login',
     leave: intoTheAppSignedIn,
   });
 
@@ -57,6 +55,7 @@ export function LoginScreen() {
           onPasswordChange={setPassword}
           passwordAutoComplete="current-password"
           errorText={failureText ?? LOGIN_ERROR_TEXT}
+          errorTexts={[LOGIN_ERROR_TEXT, ...failureTexts]}
           failed={failed}
           onSubmit={send}
         >

@@ -12,6 +12,7 @@ import { openOverTheDashboard, takeAskedRoute } from '../../routing/askedRoute';
 import { usePalette } from '../../theme/contrast';
 
 export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
+const EMAIL_SHAPE_TEXTS = [EMAIL_SHAPE_TEXT];
 /** In the error text's place when the service itself failed: the address may well be free. */
 export const REGISTER_SERVICE_FAILURE_TEXT =
   'The service could not register you just now. Try again in a minute.';
@@ -26,15 +27,12 @@ export function RegisterScreen() {
   // The address goes as the user name; the service's reason for a refusal
   // goes to the console only, the screen shows its fixed text.
   useSignedOutOnly();
-  const { failed, failureText, busy, send } = useAccountSubmit({
+  const { failed, failureText, failureTexts, busy, send } = useAccountSubmit({
     send: () => backend.register(email, password),
     refusedLine: (answer) => answer.errorMSG ?? 'Registration refused without a reason.',
     logPrefix: 'Registration',
     serviceFailureText: REGISTER_SERVICE_FAILURE_TEXT,
-    write: (store, answer) => {
-      store.setString('customerID', answer.customerToken ?? '');
-      store.setString('isLoggedIn', 'true');
-    },
+    request: 'register',
     // The member is signed in: the profile opens over the dashboard, so Back
     // leads into the app rather than to a login form.
     // A route a link asked for is dropped: a new member starts at the profile.
@@ -64,10 +62,12 @@ export function RegisterScreen() {
           name={{ label: 'Email Address', value: email, onChangeText: editEmail }}
           nameAutoComplete="email"
           nameError={emailWrong ? EMAIL_SHAPE_TEXT : null}
+          nameErrorTexts={EMAIL_SHAPE_TEXTS}
           password={password}
           onPasswordChange={setPassword}
           passwordAutoComplete="new-password"
           errorText={failureText ?? REGISTER_ERROR_TEXT}
+          errorTexts={[REGISTER_ERROR_TEXT, ...failureTexts]}
           failed={failed}
           onSubmit={register}
         >

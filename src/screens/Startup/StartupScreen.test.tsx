@@ -95,6 +95,7 @@ describe('start-up gate', () => {
     ['/Hoem', ['/Home']],
     ['/userComps?compID=7', ['/Home']],
     ['/Login', ['/Home']],
+    ['/Register', ['/Home']],
   ])(
     'signed in, a link to %s opens after the gate as %j; Back leads to the dashboard',
     async (link, stack) => {
@@ -121,6 +122,22 @@ describe('start-up gate', () => {
       resultsLink: 'https://r.test/1',
     });
     expect(screen.getByRole('header').props.children).toBe('Open Men');
+  });
+
+  test.each([
+    ['/Register', ['/Login', '/Register']],
+    ['/Login', ['/Login']],
+    ['/Account', ['/Login']],
+  ])('signed out, a link to %s opens after the gate as %j', async (link, stack) => {
+    seedSignIn({ isLoggedIn: 'false', customerID: '' });
+    const app = renderApp({ link });
+    await passGate();
+    expect(app.stackNames()).toEqual(stack);
+    if (stack.length > 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await passGate();
+      expect(app.stackNames()).toEqual(['/Login']);
+    }
   });
 
   test('signed out, a link leads to the login and, once signed in, to the route over the dashboard', async () => {
@@ -179,6 +196,7 @@ describe('vusk:// links on a phone', () => {
 
   test.each([
     ['signed in: over the dashboard at once', 'true', ['/Home', '/news']],
+    // Signed out in another tab that has not told this one yet.
     ['signed out: nothing opens', 'false', ['/Home', '/Events']],
   ])('a link while the app runs, %s', async (_what, isLoggedIn, stack) => {
     let onUrl: ((e: { url: string }) => void) | undefined;
@@ -189,8 +207,9 @@ describe('vusk:// links on a phone', () => {
       onUrl = handler;
       return { remove: () => undefined };
     }) as unknown as typeof Linking.addEventListener);
-    seedSignIn({ isLoggedIn, customerID: 'tok-1' });
+    const prefs = seedSignIn({ isLoggedIn: 'true', customerID: 'tok-1' }, { shared: true });
     const app = renderApp({ stack: [{ name: '/Home' }, { name: '/Events' }] });
+    prefs.changeElsewhere({ isLoggedIn }, false);
     await act(async () => {
       onUrl!({ url: 'vusk://news' });
       await jest.advanceTimersByTimeAsync(10);

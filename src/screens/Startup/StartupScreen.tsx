@@ -10,17 +10,17 @@ import { palette } from '../../theme/HexColor';
 import { hideBootSplash } from '../../platform/bootSplash';
 import { onForeground } from '../../platform/foreground';
 import { logLine } from '../../lib/logger';
-import { intoTheApp } from '../../routing/askedRoute';
-import { replaceRoute } from '../../routing/actions';
-import { obtainSignInStore } from '../../services/SignInStore';
+import { intoTheApp, toTheSignIn } from '../../routing/askedRoute';
+import { obtainSession } from '../../services/session';
 
 export const GATE_DELAY_MS = 3000;
 
 type Replace = (route: '/Home' | '/Login') => void;
 
 /**
- * The start-up decision: reads isLoggedIn once, waits three seconds, then
- * replaces the gate with "/Home" for exactly "true", else "/Login". A
+ * The start-up decision: reads once whether a member is signed in (the
+ * record says exactly "true"), waits three seconds, then replaces the gate
+ * with "/Home" if so, else "/Login". A
  * sign-in that cannot be read (a phone still locked when a push woke the
  * app) is read again each time the app comes to the foreground, until it
  * can be. Returns a cancel function for when the gate goes away first.
@@ -30,12 +30,12 @@ export function checkUser(replace: Replace): () => void {
   let cancelled = false;
   let stopWaiting: (() => void) | null = null;
   const read = () => {
-    obtainSignInStore().then(
-      (store) => {
+    obtainSession().then(
+      (session) => {
         if (cancelled) return;
-        const isLoggedIn = store.getString('isLoggedIn');
+        const signedIn = session.signedIn();
         timer = setTimeout(() => {
-          replace(isLoggedIn === 'true' ? '/Home' : '/Login');
+          replace(signedIn ? '/Home' : '/Login');
         }, GATE_DELAY_MS);
       },
       (err: unknown) => {
@@ -65,8 +65,9 @@ export function StartupScreen() {
     () =>
       checkUser((route) => {
         // The gate is the only screen on the stack, so the new screen is too
-        // (or, for a route a link asked for, the dashboard and that route).
-        navigation.dispatch(route === '/Home' ? intoTheApp() : replaceRoute({ name: route }));
+        // (or, for a route a link asked for, the dashboard or the login with
+        // that route over it).
+        navigation.dispatch(route === '/Home' ? intoTheApp() : toTheSignIn());
       }),
     [navigation],
   );

@@ -40,6 +40,19 @@ describe('web page screen frame', () => {
     expect(webViews()).toHaveLength(0);
     expect(screen.queryByText('This page cannot be opened.')).toBeNull();
     expect(screen.getByRole('header').props.children).toBe('');
+    // The host line keeps its place, empty.
+    expect(screen.getByTestId('page-host').props.children).toBe('');
+  });
+
+  test.each([
+    ['a feed page', 'https://news.vusk.test/item/7?a=1', 'Re-enter password', 'news.vusk.test'],
+    ['an address with a user name', 'https://vusk.test@phish.example/x', 'VUSK', 'phish.example'],
+    ['a refused address', 'javascript:alert(1)', 'Odd', ''],
+  ])('%s shows its host under the title', async (_what, linkURL, linkName, host) => {
+    renderApp({ stack: [{ name: '/WeatherView', params: { linkURL, linkName } }] });
+    await flush();
+    expect(screen.getByRole('header', { name: linkName })).toBeTruthy();
+    expect(screen.getByTestId('page-host').props.children).toBe(host);
   });
 
   test('one web view at a time: a covered screen closes its page and reopens it on return', async () => {

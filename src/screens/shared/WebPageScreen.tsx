@@ -5,7 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useResendOnReconnect } from '../../queries/connection';
 import { palette } from '../../theme/HexColor';
 import { openExternal } from '../../platform/launcher';
-import { isWebAddress, mayFrame, WebPage, type PageLoadFailure } from '../../platform/WebPage';
+import {
+  hostOfWebAddress,
+  isWebAddress,
+  mayFrame,
+  WebPage,
+  type PageLoadFailure,
+} from '../../platform/WebPage';
 import { logLine } from '../../lib/logger';
 import { REQUEST_LIMITS } from '../../services/backend/requestLimits';
 import { AppBar } from '../../components/AppBar';
@@ -27,7 +33,9 @@ export interface WebPageScreenProps {
 }
 
 /**
- * The frame of every web page screen: the app bar with the title, and the
+ * The frame of every web page screen: the app bar with the title and, under
+ * it, the host of the page's address (the title comes from whoever opened
+ * the screen, the host says which site the page is really on), and the
  * page filling the rest. An empty address leaves the body blank; any address
  * that is not a web address is refused with one line of text, and a page the
  * platform does not frame is offered to open outside the app. A page that
@@ -77,7 +85,7 @@ export function WebPageScreen({ title, address }: WebPageScreenProps) {
   }
   return (
     <Screen>
-      <AppBar title={title} back="default" />
+      <AppBar title={title} back="default" host={hostOfWebAddress(address)} />
       <View style={styles.body}>{body}</View>
     </Screen>
   );

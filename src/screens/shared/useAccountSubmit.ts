@@ -1,9 +1,14 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { failureKind, failureText, type AccountAnswer } from '../../services/backend/BackendClient';
+import {
+  FAILURE_TEXTS,
+  failureKind,
+  failureText,
+  type AccountAnswer,
+} from '../../services/backend/BackendClient';
 import { logLine, logNote } from '../../lib/logger';
-import { obtainSignInStore, type SignInStore } from '../../services/SignInStore';
+import { obtainSession } from '../../services/session';
 import { useNewestWins } from '../../hooks/useNewestWins';
 
 /** What sets one account form's submit apart: its request, its writes, its target and its console lines. */
@@ -16,8 +21,8 @@ export interface AccountSubmit {
   logPrefix: string;
   /** The line shown when the service itself failed (5xx, 429): never the refusal text. */
   serviceFailureText: string;
-  /** What a successful answer writes to the sign-in store. */
-  write: (store: SignInStore, answer: AccountAnswer) => void;
+  /** Which request this is: a login's success also records the administrator flag. */
+  request: 'login' | 'register';
   /** Where a success leads: the navigation action that takes the form's place. */
   leave: () => NavigationAction;
 }
@@ -34,6 +39,8 @@ export interface AccountSubmitState {
   /** True while at least one request is under way. */
   busy: boolean;
   send: () => void;
+  /** The texts `failureText` may hold (a failure nobody expects may bring another). */
+  failureTexts: readonly string[];
 }
 
 /**
@@ -61,7 +68,7 @@ export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
   });
 
   const run = useCallback(async (): Promise<void> => {
-    const { send, refusedLine, logPrefix, serviceFailureText, write, leave } = latest.current;
+    const { send, refusedLine, logPrefix, serviceFailureText, request, leave } = latest.current;
     let answer;
     setUnderWay((n) => n + 1);
     try {
@@ -85,19 +92,29 @@ export function useAccountSubmit(submit: AccountSubmit): AccountSubmitState {
       }
       return;
     }
-    let store;
+    let session;
     try {
-      store = await obtainSignInStore();
+      session = await obtainSession();
     } catch (err) {
       logLine(`${logPrefix}: the sign-in store could not be opened`, err);
       return;
     }
-    write(store, answer);
+    session.signIn(answer, request);
     if (!guard.mounted()) return;
     navigation.dispatch(leave());
     setFailed(false);
   }, [guard, navigation]);
 
   const send = useCallback(() => void run(), [run]);
-  return { failed, failureText: shownFailure, busy: underWay > 0, send };
+  const { serviceFailureText } = submit;
+  const failureTexts = useMemo(
+    () => [
+      serviceFailureText,
+      FAILURE_TEXTS.offline,
+      FAILURE_TEXTS.timeout,
+      FAILURE_TEXTS.unreadable,
+    ],
+    [serviceFailureText],
+  );
+  return { failed, failureText: shownFailure, busy: underWay > 0, send, failureTexts };
 }

@@ -1,33 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { logout } from '../../services/logout';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
 import { pushRoute } from '../../routing/actions';
-import { obtainSignInStore } from '../../services/SignInStore';
+import { obtainSession } from '../../services/session';
+import { useLogout } from './useLogout';
 
-/** Where a hub keeps isAdmin: false at creation, then what the store holds (null when nothing). */
+/** Where a hub keeps the administrator flag: false at creation, then what the record holds (null when nothing). */
 export type AdminFlag = { current: boolean | null };
 
 /**
- * Reads isAdmin and customerID from the sign-in store, keeps isAdmin without
- * asking for a refresh, and ties this device to the member at the push
- * service without waiting for it. A store that cannot be opened ends it with
- * a console line and no external id.
+ * Reads the administrator flag and the member's token from the session,
+ * keeps the flag without asking for a refresh, and ties this device to the
+ * member at the push service without waiting for it. A record that cannot
+ * be opened ends it with a console line and no external id.
  */
 export async function checkAdmin(isAdmin: AdminFlag): Promise<void> {
-  let store;
+  let session;
   try {
-    store = await obtainSignInStore();
+    session = await obtainSession();
   } catch (err) {
     logLine('Hub: the sign-in store could not be opened', err);
     return;
   }
-  isAdmin.current = store.getBool('isAdmin');
-  const customerID = store.getString('customerID');
+  isAdmin.current = session.isAdmin();
   try {
-    getAppPush().setExternalUserId(customerID);
+    getAppPush().setExternalUserId(session.token());
   } catch (err) {
     logLine('Hub: the push service did not take the external user id', err);
   }
@@ -69,10 +68,8 @@ export function useHub(refresh: () => void): Hub {
     [navigation, refresh],
   );
 
-  const appBarActions = useMemo(
-    () => [{ label: 'Logout', onPress: () => void logout(navigation) }],
-    [navigation],
-  );
+  const logout = useLogout();
+  const appBarActions = useMemo(() => [{ label: 'Logout', onPress: logout }], [logout]);
 
   return { onTabTapped, appBarActions };
 }

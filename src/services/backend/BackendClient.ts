@@ -3,6 +3,7 @@
 // BackendError.ts and is exported from here too, so that a screen finds the
 // client's whole interface in one module.
 
+import type { Member } from '../member';
 import { BackendError } from './BackendError';
 
 export {
@@ -49,9 +50,15 @@ function textOrNull(obj: Record<string, Json>, key: string, where: string): stri
   return v;
 }
 
+/**
+ * The answer's list member. A null one is an empty list: it is what PHP's
+ * json_encode writes for a list that was never filled. A missing one is an
+ * answer of another shape, and unreadable.
+ */
 function listMember(json: Json, key: string): Json[] {
   const obj = topLevelObject(json);
   const v = obj[key];
+  if (v === null) return [];
   if (v === undefined) {
     throw BackendError.unreadable(`FormatException: the answer has no "${key}" array`);
   }
@@ -192,14 +199,19 @@ export interface BackendClient {
   login(username: string, password: string): Promise<AccountAnswer>;
   register(username: string, password: string): Promise<AccountAnswer>;
   fetchUserDetails(): Promise<UserDetails>;
-  /** The status is not examined by the client; the caller gets it with the body. */
+  /**
+   * The status is not examined by the client; the caller gets it with the
+   * body. A write made for `member` is sent only while that member is the
+   * one signed in (none named: whoever is signed in).
+   */
   updateAccountData(
     firstName: string,
     lastName: string,
     email: string,
     vestSize: string,
+    member?: Member | null,
   ): Promise<WriteAnswer>;
-  updateProfileImage(image: string, name: string): Promise<WriteAnswer>;
+  updateProfileImage(image: string, name: string, member?: Member | null): Promise<WriteAnswer>;
   fetchEvents(search: string, type: string): Promise<CompFeed>;
   fetchComps(compID: string): Promise<CompFeed>;
   fetchSHRReports(search: string): Promise<ReportFeed>;

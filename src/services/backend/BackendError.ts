@@ -16,8 +16,9 @@ import { describeError } from '../../lib/logger';
  * - `status`: a read was answered with a status other than 200; the display
  *   text is "Exception: " and the read's failure message.
  * - `unavailable`: a sign-in or registration was answered with a failure of
- *   the service itself (a status from 500 to 599, or 429 Too Many Requests);
- *   the body is not used, whatever it says. Trying again in a while may help.
+ *   the service itself (a status from 500 to 599, or 429 Too Many Requests)
+ *   and a body that is not a success with a token (a refusal, an error page);
+ *   that body is not used. Trying again in a while may help.
  * - `signedOut`: no member token is stored, or the sign-in record could not
  *   be read; nothing was sent. Only signing in again helps.
  */
@@ -67,7 +68,7 @@ export class BackendError extends Error {
     return new BackendError(FAILURE_TEXTS.unreadable, 'unreadable', detail);
   }
 
-  /** A sign-in or registration answered with a failure of the service (5xx, 429). */
+  /** A sign-in or registration answered with a failure of the service (5xx, 429) and no success. */
   static unavailable(detail: string): BackendError {
     return new BackendError(FAILURE_TEXTS.unavailable, 'unavailable', detail);
   }

@@ -15,7 +15,7 @@ import {
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
 jest.mock('../settings', () => ({ getSettings: () => ({}) }));
-jest.mock('../SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
+jest.mock('../session', () => ({ obtainSession: async () => ({ tokenFor: () => null }) }));
 
 const wire = wireServers();
 const { client } = wire;
@@ -66,6 +66,18 @@ describe('status checks', () => {
       (c) => c.updateAccountData('A', 'B', 'c@d', 'M'),
       json('not saved', 500, 'text/plain'),
       { status: 500, body: 'not saved' },
+    ],
+    [
+      'updateAccountData answered 204 with no body',
+      (c) => c.updateAccountData('A', 'B', 'c@d', 'M'),
+      { status: 204, headers: {}, body: '' },
+      { status: 204, body: '' },
+    ],
+    [
+      'updateAccountData answered 201',
+      (c) => c.updateAccountData('A', 'B', 'c@d', 'M'),
+      json('{"status":"created"}', 201),
+      { status: 201, body: '{"status":"created"}' },
     ],
     [
       'updateAccountData with a body invalid in its charset',
@@ -130,12 +142,6 @@ describe('answer shapes', () => {
       'FormatException: the answer has no "links" array',
     ],
     [
-      '"reports" null',
-      (c) => c.fetchSHRReports(''),
-      '{"reports":null}',
-      'FormatException: "reports" in the answer is null, not an array',
-    ],
-    [
       '"comps" a text',
       (c) => c.fetchComps('1'),
       '{"comps":"none"}',
@@ -184,6 +190,11 @@ describe('answer shapes', () => {
 
   test.each<[string, Call, string, unknown]>([
     ['an empty "links" array', (c) => c.fetchNews(''), '{"links":[]}', new LinkFeed([])],
+    // What PHP sends for a list that was never filled.
+    ['"links" null', (c) => c.fetchWeather(''), '{"links":null}', new LinkFeed([])],
+    ['"reports" null', (c) => c.fetchSHRReports(''), '{"reports":null}', new ReportFeed([])],
+    ['"comps" null', (c) => c.fetchEvents('', 'all_comps'), '{"comps":null}', new CompFeed([])],
+    ['"comps" null for an event', (c) => c.fetchComps('1'), '{"comps":null}', new CompFeed([])],
     [
       'elements kept whole, in order',
       (c) => c.fetchSocials(''),
@@ -294,10 +305,38 @@ describe('sign-in answers', () => {
     }
   });
 
-  // A failure of the service itself is not a refusal and never a sign-in,
-  // whatever its body says; any other status is read as the body says.
+  // A success with a token signs in whatever the status says.
+  test.each<[string, number, string, AccountAnswer]>([
+    [
+      '500',
+      500,
+      '{"status":"success","customerToken":"abc","admin":"y"}',
+      new AccountAnswer('success', 'abc', 'y', null),
+    ],
+    [
+      '503',
+      503,
+      '{"status":"success","customerToken":"abc"}',
+      new AccountAnswer('success', 'abc', null, null),
+    ],
+    [
+      '429',
+      429,
+      '{"status":"success","customerToken":"abc","admin":"n"}',
+      new AccountAnswer('success', 'abc', 'n', null),
+    ],
+  ])('a success body answered %s signs in', async (_name, status, body, expected) => {
+    wire.account.answerWith(json(body, status));
+    await expect(client().login('a', 'b')).resolves.toEqual(expected);
+    await expect(client().register('a', 'b')).resolves.toEqual(expected);
+  });
+
+  // Any other answer of a failing service is not a refusal and never a
+  // sign-in; any other status is read as the body says.
   test.each<[string, number, string]>([
-    ['500 with a success body', 500, '{"status":"success","customerToken":"abc","admin":"y"}'],
+    ['500 with a success body without a token', 500, '{"status":"success"}'],
+    ['500 with invalid JSON', 500, '{"status":"success",'],
+    ['500 with a status of the wrong kind', 500, '{"status":1,"customerToken":"abc"}'],
     ['502 with an HTML page', 502, '<html>Bad Gateway</html>'],
     ['503 with a refusal', 503, '{"status":"fail","errorMSG":"Email address already registered"}'],
     ['599 with nothing', 599, ''],

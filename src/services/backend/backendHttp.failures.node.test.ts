@@ -25,7 +25,7 @@ import { fetchTransport, type Transport } from './transport';
 // The client module reads the build settings and the device store for its
 // default wiring; neither exists under Node, and every test here passes its own.
 jest.mock('../settings', () => ({ getSettings: () => ({}) }));
-jest.mock('../SignInStore', () => ({ obtainSignInStore: async () => ({ getString: () => null }) }));
+jest.mock('../session', () => ({ obtainSession: async () => ({ tokenFor: () => null }) }));
 
 const wire = wireServers();
 const { client } = wire;

@@ -22,6 +22,7 @@ import {
   type BackendClient,
 } from './BackendClient';
 import { getDefaultBackendClient, type TokenStore } from './backendHttp';
+import type { Member } from '../member';
 import { fetchTransport, type Transport, type TransportRequest } from './transport';
 
 // The app's default wiring reads the build settings and the device store;
@@ -37,8 +38,8 @@ jest.mock('../settings', () => ({
     contentServiceUrl: mockDefaults.content,
   }),
 }));
-jest.mock('../SignInStore', () => ({
-  obtainSignInStore: async () => ({ getString: () => mockDefaults.token }),
+jest.mock('../session', () => ({
+  obtainSession: async () => ({ tokenFor: () => mockDefaults.token }),
 }));
 
 const wire = wireServers();
@@ -288,15 +289,60 @@ describe('the member token', () => {
     expect(wire.content.requests).toHaveLength(0);
   });
 
-  test('an empty token is sent as an empty value', async () => {
-    wire.content.answerWith(json('{"user_data":{}}'));
-    await client({ token: '' }).fetchUserDetails();
-    expect(wire.content.requests[0]!.rawQuery).toBe('userToken=');
+  test.each(TOKEN_OPS)('%s with the empty token of a logout sends nothing', async (_n, call) => {
+    expect((await failure(call(client({ token: '' })))).displayText).toBe('Not signed in');
+    expect(wire.content.requests).toHaveLength(0);
+  });
+
+  describe('a write made for a member', () => {
+    const ann = {} as Member;
+    const bob = {} as Member;
+    /** A session in which `signedIn()` is the member signed in now, with their token. */
+    const sessionOf = (signedIn: () => Member | null) => async (): Promise<TokenStore> => ({
+      tokenFor: (m) => {
+        const now = signedIn();
+        if (now === null || (m !== undefined && m !== now)) return null;
+        return now === ann ? 'ann-token' : 'bob-token';
+      },
+    });
+
+    test.each([
+      ['updateAccountData', (c: BackendClient) => c.updateAccountData('a', 'b', 'c', 'd', ann)],
+      ['updateProfileImage', (c: BackendClient) => c.updateProfileImage('AA==', 'x.png', ann)],
+    ])(
+      "%s goes with that member's token, and not at all once another is signed in",
+      async (_n, call) => {
+        let now: Member | null = ann;
+        const c = client({ obtainStore: sessionOf(() => now) });
+        wire.content.answerWith(json('{}'));
+        await call(c);
+        expect(wire.content.requests[0]!.rawQuery).toBe('userToken=ann-token');
+        now = bob;
+        expect((await failure(call(c))).kind).toBe('signedOut');
+        now = null;
+        expect((await failure(call(c))).kind).toBe('signedOut');
+        expect(wire.content.requests).toHaveLength(1);
+      },
+    );
+
+    test('an upload whose member signs out while its body is built is not sent', async () => {
+      let now: Member | null = ann;
+      let reads = 0;
+      const c = client({
+        obtainStore: async () => {
+          // The second look comes once the body is built.
+          if (++reads === 2) now = null;
+          return sessionOf(() => now)();
+        },
+      });
+      expect((await failure(c.updateProfileImage('AA==', 'x.png', ann))).kind).toBe('signedOut');
+      expect(wire.content.requests).toHaveLength(0);
+    });
   });
 
   test('the token is read afresh for every request', async () => {
     let current = 'first-token';
-    const c = client({ obtainStore: async () => ({ getString: () => current }) });
+    const c = client({ obtainStore: async () => ({ tokenFor: () => current }) });
     wire.content.answerWith(json(ANY_READ_OK));
     await c.fetchUserDetails();
     current = 'second-token';

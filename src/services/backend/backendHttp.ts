@@ -1,8 +1,8 @@
 // The HTTP client of the account and content services: composes every
 // request's address, headers and body, sends it through a transport, checks
 // the answer and decodes it into its record. It keeps nothing between
-// requests; the member's token is read from the sign-in store for each
-// request that carries it.
+// requests; the member's token is read from the session for each request
+// that carries it.
 
 import {
   AccountAnswer,
@@ -35,7 +35,8 @@ import {
   type ReadEndpoint,
 } from './protocol';
 import { getSettings } from '../settings';
-import { obtainSignInStore } from '../SignInStore';
+import type { Member } from '../member';
+import { obtainSession } from '../session';
 import { decodeBody, decodeLatin1 } from './textDecoding';
 import { redact } from '../../lib/redaction';
 import { REQUEST_LIMITS, uploadTimeLimit, type RequestLimits } from './requestLimits';
@@ -49,9 +50,13 @@ import {
 export type { Transport } from './transport';
 export type { RequestLimits } from './requestLimits';
 
-/** What the client needs of the sign-in store: the member's token. */
+/** What the client needs of the session: the member's token. */
 export interface TokenStore {
-  getString(key: 'customerID'): string | null;
+  /**
+   * The token to send for `member` (for whoever is signed in when none is
+   * named); null or "" when that member is not signed in.
+   */
+  tokenFor(member?: Member | null): string | null;
 }
 
 export interface BackendClientOptions {
@@ -85,20 +90,23 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   const account = options.accountServiceUrl;
   const content = options.contentServiceUrl;
   const transport = options.transport ?? fetchTransport;
-  const obtainStore: () => Promise<TokenStore> = options.obtainStore ?? obtainSignInStore;
+  const obtainStore: () => Promise<TokenStore> = options.obtainStore ?? obtainSession;
   const limits: RequestLimits = { ...REQUEST_LIMITS, ...options.limits };
 
-  /** The member's token; nothing is sent without one. */
-  async function memberToken(): Promise<string> {
+  /**
+   * The token of the member signed in now, or of `member` while it is the
+   * one signed in. Nothing is sent without one: not after a logout (the
+   * empty token), and not for a member who is no longer signed in.
+   */
+  async function memberToken(member?: Member | null): Promise<string> {
     let store: TokenStore;
     try {
       store = await obtainStore();
     } catch (err) {
       throw BackendError.signedOut(`The sign-in record could not be read: ${describeError(err)}`);
     }
-    const token = store.getString('customerID');
-    // "" (after logout) is still a value: it is sent, and the service refuses it.
-    if (token === null) throw BackendError.signedOut(NOT_SIGNED_IN);
+    const token = store.tokenFor(member);
+    if (!token) throw BackendError.signedOut(NOT_SIGNED_IN);
     return token;
   }
 
@@ -150,12 +158,14 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
    */
   async function run<T>(
     path: string,
-    needsToken: boolean,
+    needsToken: boolean | { member: Member | null },
     body: (token: string | null) => Promise<T>,
   ): Promise<T> {
     let token: string | null = null;
     try {
-      if (needsToken) token = await memberToken();
+      if (needsToken !== false) {
+        token = await memberToken(needsToken === true ? undefined : needsToken.member);
+      }
       return await body(token);
     } catch (err) {
       const failure =
@@ -179,9 +189,12 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   }
 
   /**
-   * A sign-in or registration. The status is not looked at, except that a
-   * failure of the service itself (5xx, 429) is told apart from a refusal:
-   * its body is not used, so nothing is signed in or stored from it.
+   * A sign-in or registration, decided by the body: a success with the
+   * member's token signs in whatever the status. Only a failure of the
+   * service itself (5xx, 429) whose body is anything else (a refusal, an
+   * error page, no JSON at all) is told apart from a refusal: that body is
+   * not used, so a member is never told their password is wrong when the
+   * service is down.
    */
   function signIn(
     request: AccountRequest,
@@ -199,14 +212,24 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         },
         limits.requestMs,
       );
-      if (isServiceFailure(answer.status)) {
-        throw BackendError.unavailable(`the service answered with status ${answer.status}`);
+      if (!isServiceFailure(answer.status)) {
+        return AccountAnswer.fromJson(parseJson(answerText(answer)), request);
       }
-      return AccountAnswer.fromJson(parseJson(answerText(answer)), request);
+      let read: AccountAnswer | null = null;
+      try {
+        read = AccountAnswer.fromJson(parseJson(answerText(answer)), request);
+      } catch {
+        // Not an answer of the service's own: its failure page.
+      }
+      if (read?.status === 'success') return read;
+      throw BackendError.unavailable(`the service answered with status ${answer.status}`);
     });
   }
 
   const tokenQuery = (token: string | null): Query => [['userToken', token ?? '']];
+  /** A write for `member` (none named: whoever is signed in). */
+  const forMember = (member: Member | null | undefined) =>
+    member === undefined ? true : { member };
 
   return {
     login: (username, password) => signIn('login', LOGIN_PATH, username, password),
@@ -214,8 +237,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
     fetchUserDetails: () => read(READS.fetchUserDetails),
 
-    updateAccountData: (firstName, lastName, email, vestSize) =>
-      run(SAVE_PATH, true, async (token): Promise<WriteAnswer> => {
+    updateAccountData: (firstName, lastName, email, vestSize, member) =>
+      run(SAVE_PATH, forMember(member), async (token): Promise<WriteAnswer> => {
         const body = JSON.stringify({
           first_name: firstName,
           last_name: lastName,
@@ -242,12 +265,17 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         return { status: answer.status, body: text };
       }),
 
-    updateProfileImage: (image, name) =>
-      run(UPLOAD_PATH, true, async (token): Promise<WriteAnswer> => {
+    updateProfileImage: (image, name, member) =>
+      run(UPLOAD_PATH, forMember(member), async (token): Promise<WriteAnswer> => {
         const body = await encodeFormBody([
           ['image', image],
           ['name', name],
         ]);
+        // Encoding a large photo takes a while: the member it is for must
+        // still be the one signed in when it leaves.
+        if ((await memberToken(member)) !== token) {
+          throw BackendError.signedOut(NOT_SIGNED_IN);
+        }
         const answer = await send(
           {
             method: 'POST',
@@ -280,7 +308,7 @@ export function getDefaultBackendClient(): BackendClient {
       accountServiceUrl: settings.accountServiceUrl,
       contentServiceUrl: settings.contentServiceUrl,
       transport: fetchTransport,
-      obtainStore: obtainSignInStore,
+      obtainStore: obtainSession,
     });
   }
   return shared;

@@ -1,0 +1,27 @@
+// How the device writes dates and times: its first language and region and
+// its 12/24-hour setting, from the platform's locale settings (in a browser,
+// its language list and Intl's defaults).
+import { getCalendars, getLocales } from 'expo-localization';
+
+import { logLine } from '../lib/logger';
+import { US_ENGLISH, type DeviceTimeFormat } from '../lib/savedTime';
+
+let warned = false;
+
+/** The device's form of dates and times now (the member may change it while the app runs). */
+export function deviceTimeFormat(): DeviceTimeFormat {
+  try {
+    const [locale] = getLocales();
+    const [calendar] = getCalendars();
+    if (!locale?.languageTag) return US_ENGLISH;
+    return {
+      languageTag: locale.languageTag,
+      regionCode: locale.regionCode ?? null,
+      uses24hourClock: calendar?.uses24hourClock ?? null,
+    };
+  } catch (err) {
+    if (!warned) logLine('The device locale could not be read', err);
+    warned = true;
+    return US_ENGLISH;
+  }
+}
