@@ -12,6 +12,7 @@ import {
 } from '@tanstack/react-virtual';
 import React, {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -22,6 +23,7 @@ import React, {
   type RefObject,
 } from 'react';
 
+import { afterNextFrame } from '../platform/afterPaint';
 import { FOCUS_ROW_EVENT, LIST_PADDING, type AnswerListRowsProps } from './AnswerListRows.common';
 
 export type { AnswerListRowsProps } from './AnswerListRows.common';
@@ -138,6 +140,12 @@ function controlOf(item: HTMLElement): HTMLElement {
 }
 
 function Window<R>({ rows, renderRow, scroller, handOver }: WindowProps<R>) {
+  // A new answer's rows in view are drawn first; those around them (all of
+  // a short answer) follow once that frame is drawn, in a render that yields
+  // to the member's typing: a search typed on replaces the answer before
+  // they are needed.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => afterNextFrame(() => startTransition(() => setSettled(true))), []);
   // The virtualiser re-renders this component itself at every scroll step;
   // the app is not built with the React Compiler, so nothing memoises it.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -145,7 +153,7 @@ function Window<R>({ rows, renderRow, scroller, handOver }: WindowProps<R>) {
     count: rows.length,
     getScrollElement: () => scroller,
     estimateSize: () => ROW_ESTIMATE,
-    overscan: rows.length <= WHOLE_UP_TO ? rows.length : OVERSCAN,
+    overscan: !settled ? 0 : rows.length <= WHOLE_UP_TO ? rows.length : OVERSCAN,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
     initialOffset: () => scroller.scrollTop,

@@ -2,7 +2,7 @@
 // first load, the quiet line of an empty answer, a failure's line of text
 // with the button that sends the request again, the line above a saved
 // answer, and the signs of a read that is still pending.
-import React from 'react';
+import React, { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { savedLine } from '../lib/savedTime';
@@ -102,9 +102,10 @@ export function EmptyAnswerLine({ search }: { search: string }) {
 
 /**
  * "Saved " and when, above the rows of a saved answer; without a time, an
- * empty line of the same height (the room of a line that has gone).
+ * empty line of the same height (the room of a line that has gone). Written
+ * anew when its time changes, not with every key typed above it.
  */
-export function SavedLine({ savedAt }: { savedAt: number | null }) {
+export const SavedLine = memo(function SavedLine({ savedAt }: { savedAt: number | null }) {
   if (savedAt === null) {
     return (
       <Text style={styles.saved} {...decorative}>
@@ -113,7 +114,7 @@ export function SavedLine({ savedAt }: { savedAt: number | null }) {
     );
   }
   return <Text style={styles.saved}>{savedLine(savedAt, deviceTimeFormat())}</Text>;
-}
+});
 
 /** A read that has been pending for long: says so, and offers to send it again. */
 export function StillWaitingNotice({ onTryAgain }: { onTryAgain: () => void }) {
