@@ -174,6 +174,21 @@ test('the live answer that holds what its saved copy held keeps the rows as they
   expect(after).toEqual(marked.map((title) => ({ title, kept: true })));
 });
 
+test('a short answer is in the page whole, every row, once it is drawn', async ({ page }) => {
+  const items = await getList(
+    page,
+    `/app/returnNews.php?search=${encodeURIComponent('the s')}`,
+    'links',
+  );
+  expect(items.length).toBeGreaterThan(20);
+  expect(items.length).toBeLessThanOrEqual(50);
+  await signIn(page);
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await page.getByLabel('Search news').fill('the s');
+  await expect(page.getByRole('listitem')).toHaveCount(items.length);
+  expect(await rowTitles(page)).toEqual(items.map((n) => n.headline as string));
+});
+
 test.describe('a long news list', () => {
   const COUNT = 3000;
 
