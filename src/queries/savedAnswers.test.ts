@@ -255,6 +255,33 @@ describe('an entry that does not fit its read', () => {
   );
 });
 
+describe('answers that come together', () => {
+  test('each query is written once, with its newest answer, once answers stop coming', async () => {
+    const client = appClient();
+    const writes = jest.spyOn(savedAnswerStore, 'setItem');
+    // A search typed on: a read per key, and back to a text read before.
+    for (const [search, row] of [
+      ['t', 'one'],
+      ['th', 'two'],
+      ['t', 'three'],
+    ]) {
+      await client.fetchQuery({
+        queryKey: newsKey(search!),
+        queryFn: () => Promise.resolve(news(search!, row!)),
+      });
+    }
+    expect(writes).not.toHaveBeenCalled();
+    await savedAnswersSettled();
+    const entries = writes.mock.calls.filter(([key]) => !key.endsWith('.index'));
+    expect(entries).toHaveLength(2);
+    const text = await storedText();
+    expect(text).toContain('three');
+    expect(text).toContain('two');
+    expect(text).not.toContain('one');
+    writes.mockRestore();
+  });
+});
+
 describe('bounded', () => {
   test('an answer over the limit is not saved, and the older answer of its query goes too', async () => {
     const client = appClient();

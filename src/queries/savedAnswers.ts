@@ -17,8 +17,9 @@
 //   own decoding checks, `SavedShapeOf`); one that does not fit is removed
 //   from the device, and the read goes on as if nothing had been saved.
 //   Entries of another build are dropped.
-// - Off the typing path: each answer is turned into text once, in slices
-//   with a pause between them, in a later task.
+// - Off the typing path: answers are taken in once none has come for a
+//   moment (each query's newest), and each is turned into text once, in
+//   slices with a pause between them.
 // - Logout removes every saved entry (removeAllSavedAnswers).
 import type { Query, QueryClient, QueryKey, QueryPersister } from '@tanstack/react-query';
 
@@ -40,6 +41,10 @@ import {
 export { MAX_ANSWER_CHARS, MAX_SAVED_ANSWERS, MAX_SAVED_CHARS } from './savedAnswerLimits';
 
 export const SAVED_PREFIX = 'vusk.savedAnswers.';
+/** Answers are measured and saved once none has come for this long... */
+export const QUIET_MS = 300;
+/** ...or once the first of those waiting has waited this long. */
+export const LONGEST_WAIT_MS = 2000;
 /** Elements of a list turned into text between two pauses. */
 const SLICE = 500;
 
@@ -372,6 +377,47 @@ export function savedAnswersPersister({
     });
   };
 
+  // Answers wait here, one per query (a newer answer of a query takes the
+  // place of one still waiting), until answers have stopped coming for a
+  // moment: a member typing a search has a read answered at every key, and
+  // measuring and saving each of them would take the page between keys.
+  // Then each query's newest answer is measured and saved in turn.
+  const waiting = new Map<string, { query: Query; data: unknown; at: number; era: number }>();
+  let batch: { timer: ReturnType<typeof setTimeout>; since: number; done: () => void } | null =
+    null;
+  const takeWaiting = () => {
+    const taken = batch;
+    batch = null;
+    const answers = [...waiting.values()];
+    waiting.clear();
+    void (async () => {
+      for (const a of answers) {
+        await keep(a.query, a.data, a.at, a.era).catch((err: unknown) =>
+          logLine('An answer could not be saved on the device', err),
+        );
+      }
+    })().finally(() => taken?.done());
+  };
+  const keepSoon = (query: Query, data: unknown, at: number, era: number) => {
+    // Taken in the order the queries last answered.
+    waiting.delete(query.queryHash);
+    waiting.set(query.queryHash, { query, data, at, era });
+    if (batch === null) {
+      // Tracked, so that tests can wait for the device (savedAnswersSettled).
+      let done!: () => void;
+      track(
+        new Promise<void>((resolve) => {
+          done = resolve;
+        }),
+      );
+      batch = { timer: setTimeout(takeWaiting, QUIET_MS), since: Date.now(), done };
+      return;
+    }
+    clearTimeout(batch.timer);
+    const left = batch.since + LONGEST_WAIT_MS - Date.now();
+    batch.timer = setTimeout(takeWaiting, Math.max(0, Math.min(QUIET_MS, left)));
+  };
+
   return async (queryFn, context, query) => {
     const shape = shapeOf(query.queryKey);
     if (shape !== null && query.state.data === undefined) {
@@ -383,11 +429,7 @@ export function savedAnswersPersister({
     }
     const era = signOuts;
     const data = await queryFn(context);
-    track(
-      keep(query, data, Date.now(), era).catch((err: unknown) =>
-        logLine('An answer could not be saved on the device', err),
-      ),
-    );
+    keepSoon(query, data, Date.now(), era);
     return data;
   };
 }
