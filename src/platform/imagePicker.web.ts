@@ -45,37 +45,51 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
 
 const MARKER = ';base64,';
 
+// The engine's own Uint8Array base64 encodes a 20 MB photo in about 12 ms,
+// so a photo is encoded in one go, into one flat text that the form encoder
+// then reads character by character; only a larger file goes in steps, with
+// a pause after each. A FileReader encodes off the main thread but is slower
+// overall and gives one data: URL per slice, so its slices are smaller.
 // Slices of a multiple of 3 bytes have base64 texts without padding, which
-// join into the text of the whole. 1.5 MiB encodes in a few milliseconds.
-const SLICE_BYTES = 3 * 2 ** 19;
+// join into the text of the whole.
+const NATIVE_SLICE_BYTES = 3 * 2 ** 23;
+const READER_SLICE_BYTES = 3 * 2 ** 19;
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
 /**
- * The base64 text of all bytes of a Blob, read and encoded slice by slice
- * with a pause after each, so that even a large photo never holds the page
- * for long: with the engine's own Uint8Array base64 where there is one,
- * else by a FileReader per slice (which encodes off the main thread).
+ * The base64 text of all bytes of a Blob, as one flat string: read once
+ * into memory and encoded by the engine's own Uint8Array base64 where there
+ * is one, else read slice by slice by a FileReader; with a pause between
+ * slices, so that even a very large photo never holds the page for long.
  */
-export async function readBlobBase64(blob: Blob, sliceBytes = SLICE_BYTES): Promise<string> {
-  const step = Math.max(3, sliceBytes - (sliceBytes % 3));
-  const native = typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
+export async function readBlobBase64(blob: Blob, sliceBytes?: number): Promise<string> {
+  const native =
+    typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function' &&
+    typeof blob.arrayBuffer === 'function';
+  const size = sliceBytes ?? (native ? NATIVE_SLICE_BYTES : READER_SLICE_BYTES);
+  const step = Math.max(3, size - (size % 3));
   let bytes: WithToBase64 | null = null;
-  if (native && typeof blob.arrayBuffer === 'function') {
+  if (native) {
     try {
       bytes = new Uint8Array(await blob.arrayBuffer());
     } catch {
       throw new Error('The image file could not be read');
     }
+    if (bytes.length <= step) return bytes.toBase64!();
   }
-  let text = '';
+  const pieces: string[] = [];
   for (let at = 0; at < blob.size; at += step) {
     if (at > 0) await nextTurn();
-    text += bytes
-      ? (bytes.subarray(at, at + step) as WithToBase64).toBase64!()
-      : await readSliceBase64(blob.slice(at, at + step));
+    pieces.push(
+      bytes
+        ? (bytes.subarray(at, at + step) as WithToBase64).toBase64!()
+        : await readSliceBase64(blob.slice(at, at + step)),
+    );
   }
-  return text;
+  // Joined rather than added up: a text built by "+=" is a chain of pieces
+  // that each later reading would first copy into one.
+  return pieces.join('');
 }
 
 function readSliceBase64(blob: Blob): Promise<string> {

@@ -84,7 +84,7 @@ describe('encoding in steps', () => {
     },
   );
 
-  test('pauses once per step of a long value, and not for short fields', async () => {
+  test('pauses before a long form and after each of its steps, and not for short fields', async () => {
     let pauses = 0;
     const pause = () => {
       pauses++;
@@ -98,7 +98,7 @@ describe('encoding in steps', () => {
       ],
       { stepChars: 1000, pause },
     );
-    expect(pauses).toBe(10);
+    expect(pauses).toBe(11);
     expect(text(parts)).toBe(
       encodeForm([
         ['image', value],

@@ -34,8 +34,10 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 
 // A large form (a photo's base64 text) is encoded in steps of about this
 // many characters, with a pause after each so that the thread can paint and
-// take input in between.
-const STEP_CHARS = 1 << 20;
+// take input in between: as text through encodeURIComponent (iOS, Android),
+// or as bytes by the loop below (the web), which is quicker a character.
+const TEXT_STEP_CHARS = 1 << 20;
+const BYTE_STEP_CHARS = 1 << 21;
 
 export interface StepOptions {
   /** Characters of field text encoded between two pauses. */
@@ -85,10 +87,15 @@ function* formPieces(
 async function inSteps(
   fields: readonly (readonly [string, string])[],
   options: StepOptions,
+  defaultStepChars: number,
   take: (piece: Piece) => void,
 ): Promise<void> {
-  const stepChars = Math.max(1, Math.floor(options.stepChars ?? STEP_CHARS));
+  const stepChars = Math.max(1, Math.floor(options.stepChars ?? defaultStepChars));
   const pause = options.pause ?? nextTurn;
+  // A form of more than one step starts after a pause too, so that no step
+  // runs in the task that asked for the body (a tap's, with its rendering).
+  const chars = fields.reduce((n, [name, value]) => n + name.length + value.length, 0);
+  if (chars > stepChars) await pause();
   let sincePause = 0;
   for (const piece of formPieces(fields, stepChars)) {
     take(piece);
@@ -106,7 +113,7 @@ export async function encodeFormInSteps(
   options: StepOptions = {},
 ): Promise<string> {
   let out = '';
-  await inSteps(fields, options, ({ text, from, to, literal }) => {
+  await inSteps(fields, options, TEXT_STEP_CHARS, ({ text, from, to, literal }) => {
     out += literal ? text : encodeFormComponent(text.slice(from, to));
   });
   return out;
@@ -148,19 +155,13 @@ function formBytesOfUtf8(raw: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> 
   return out;
 }
 
-// Room for one step's bytes at three per character, reused from step to step.
-let scratch = new Uint8Array(0);
-
 /**
- * The bytes of `encodeFormComponent` of the text from `from` up to `to`.
- * ASCII text (a photo's base64)
- * is written straight from its character codes in one pass; any other goes
- * through its UTF-8 bytes (TextEncoder writes a lone surrogate as U+FFFD,
- * as `toWellFormed` does).
+ * Writes the form bytes of the ASCII text from `from` up to `to` into `out`
+ * and returns how many there are, or -1 at the first non-ASCII character.
+ * Bytes past the end of `out` are dropped (a typed array ignores them) but
+ * counted, so a count over `out.length` says how much room the text needs.
  */
-function formComponentBytes(text: string, from: number, to: number): Uint8Array<ArrayBuffer> {
-  if (scratch.length < (to - from) * 3) scratch = new Uint8Array((to - from) * 3);
-  const out = scratch;
+function writeAsciiFormBytes(text: string, from: number, to: number, out: Uint8Array): number {
   let o = 0;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
@@ -173,11 +174,34 @@ function formComponentBytes(text: string, from: number, to: number): Uint8Array<
       out[o++] = HEX[c >> 4]!;
       out[o++] = HEX[c & 15]!;
     } else {
-      utf8 ??= new TextEncoder();
-      return formBytesOfUtf8(utf8.encode(text.slice(from, to)));
+      return -1;
     }
   }
-  return out.slice(0, o);
+  return o;
+}
+
+/**
+ * The bytes of `encodeFormComponent` of the text from `from` up to `to`.
+ * ASCII text (a photo's base64) is written straight from its character
+ * codes in one pass, into room for its length and an eighth more: enough
+ * for base64, where one character in 32 on average ("+", "/", "=") takes
+ * three bytes; a text that needs more is written again into room of its
+ * exact size. Any other text goes through its UTF-8 bytes (TextEncoder
+ * writes a lone surrogate as U+FFFD, as `toWellFormed` does).
+ */
+function formComponentBytes(text: string, from: number, to: number): Uint8Array<ArrayBuffer> {
+  const length = to - from;
+  let out = new Uint8Array(length + (length >> 3) + 16);
+  let size = writeAsciiFormBytes(text, from, to, out);
+  if (size < 0) {
+    utf8 ??= new TextEncoder();
+    return formBytesOfUtf8(utf8.encode(text.slice(from, to)));
+  }
+  if (size > out.length) {
+    out = new Uint8Array(size);
+    size = writeAsciiFormBytes(text, from, to, out);
+  }
+  return out.subarray(0, size);
 }
 
 /**
@@ -190,7 +214,7 @@ export async function encodeFormBytes(
   options: StepOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
-  await inSteps(fields, options, ({ text, from, to, literal }) => {
+  await inSteps(fields, options, BYTE_STEP_CHARS, ({ text, from, to, literal }) => {
     // The literals are "=" and "&", which the form keeps as they are.
     parts.push(literal ? Uint8Array.of(text.charCodeAt(0)) : formComponentBytes(text, from, to));
   });
