@@ -108,6 +108,10 @@ describe('encoding in steps', () => {
     pauses = 0;
     await encodeFormInSteps([['name', 'x']], { stepChars: 1000, pause });
     expect(pauses).toBe(0);
+    // A photo's form shorter than one step still starts after a pause.
+    pauses = 0;
+    await encodeFormBytes([['image', 'A'.repeat(100_000)]], { pause });
+    expect(pauses).toBe(1);
   });
 
   test('a body built as bytes reads as the same text where fetch() takes text', async () => {

@@ -38,6 +38,7 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 // or as bytes by the loop below (the web), which is quicker a character.
 const TEXT_STEP_CHARS = 1 << 20;
 const BYTE_STEP_CHARS = 1 << 21;
+const PAUSE_FIRST_FROM = 1 << 16;
 
 export interface StepOptions {
   /** Characters of field text encoded between two pauses. */
@@ -92,10 +93,10 @@ async function inSteps(
 ): Promise<void> {
   const stepChars = Math.max(1, Math.floor(options.stepChars ?? defaultStepChars));
   const pause = options.pause ?? nextTurn;
-  // A form of more than one step starts after a pause too, so that no step
-  // runs in the task that asked for the body (a tap's, with its rendering).
+  // A large form starts after a pause too, so that its first step does not
+  // run in the task that asked for the body (a tap's, with its rendering).
   const chars = fields.reduce((n, [name, value]) => n + name.length + value.length, 0);
-  if (chars > stepChars) await pause();
+  if (chars > Math.min(stepChars, PAUSE_FIRST_FROM)) await pause();
   let sincePause = 0;
   for (const piece of formPieces(fields, stepChars)) {
     take(piece);
