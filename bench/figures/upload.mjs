@@ -232,6 +232,7 @@ const MODULES = {
   nextTurn: 'src/platform/nextTurn.ts',
   formEncoding: 'src/services/backend/formEncoding.ts',
   percentEncoding: 'src/lib/percentEncoding.ts',
+  textInPieces: 'src/lib/textInPieces.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
 const STUBS = {
@@ -243,7 +244,8 @@ const STUBS = {
  * The app's own reader (`readBlobBase64` of the web image picker) and the
  * web's form body (`encodeFormBody`, the bytes, and `httpBody`, their Blob)
  * in a page on the picked File, without the screen around them: `once()`
- * times one build; the page is warmed up by one build first.
+ * times one build, and when the file's base64 text was whole; the page is
+ * warmed up by one build first.
  */
 async function openModulePage(browser, baseURL, root, file, name) {
   const { context, page } = await freshPage(browser, baseURL);
@@ -256,10 +258,12 @@ async function openModulePage(browser, baseURL, root, file, name) {
         const { encodeFormBody } = await import(encoding);
         const { httpBody } = await import(bodyModule);
         const picked = document.getElementById('file').files[0];
+        // As the screen does: the body is built as the file's text comes in.
         window.__benchBuildOnce = async () => {
           const t0 = performance.now();
-          const image = await readBlobBase64(picked);
-          const read = performance.now() - t0;
+          const image = readBlobBase64(picked);
+          let read = null;
+          image.complete.then(() => (read = performance.now() - t0));
           const body = httpBody(
             await encodeFormBody([
               ['image', image],
@@ -342,7 +346,8 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     const floor = summarize(built.floor);
     const moduleTimes = built.modules;
     const modules = summarize(moduleTimes.map((t) => t.total));
-    // Of the page's time, the part spent reading the file out of the browser.
+    // When the page had read the file and its base64 text was whole (the form
+    // body is built meanwhile, as the text comes in).
     const moduleRead = summarize(moduleTimes.map((t) => t.read));
     const timed = await repeat(runs, () => timeOnce(browser, baseURL, file));
     const heaps = await repeat(runs, () => heapOnce(browser, baseURL, file));
@@ -378,7 +383,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     rows.push({
       figure: `Upload body ${label}: app's read + base64 + form body in the page (n=${runs})`,
       measured: spread(s.moduleMs, ms),
-      reference: `Node floor ${spread(s.floorMs, ms)}; of the page's, file read + base64 ${ms(s.moduleReadMs.median)}`,
+      reference: `Node floor ${spread(s.floorMs, ms)}; the page's base64 of the file whole after ${ms(s.moduleReadMs.median)}`,
       ratio: times(mr),
       goal: `≤ ${TIME_RATIO_GOAL}× floor`,
       met: mr <= TIME_RATIO_GOAL,

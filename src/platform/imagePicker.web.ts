@@ -1,5 +1,5 @@
 // The gallery picker in a browser: the file chooser of expo-image-picker,
-// with the chosen File read as base64 in small steps.
+// with the chosen File read as base64 while it streams in.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import {
@@ -9,6 +9,7 @@ import {
   type PickedImage,
 } from './imagePicker.common';
 import { nextTurn } from './nextTurn';
+import { TextInPieces } from '../lib/textInPieces';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.common';
 
@@ -45,51 +46,90 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
 
 const MARKER = ';base64,';
 
-// The engine's own Uint8Array base64 encodes a 20 MB photo in about 12 ms,
-// so a photo is encoded in one go, into one flat text that the form encoder
-// then reads character by character; only a larger file goes in steps, with
-// a pause after each. A FileReader encodes off the main thread but is slower
-// overall and gives one data: URL per slice, so its slices are smaller.
-// Slices of a multiple of 3 bytes have base64 texts without padding, which
-// join into the text of the whole.
-const NATIVE_SLICE_BYTES = 3 * 2 ** 23;
+// Bytes read between two pauses: their base64 takes some 2 ms, and the form
+// encoder that follows the text takes its own pauses.
+const PAUSE_BYTES = 3 * 2 ** 20;
+// Without the engine's base64, a FileReader encodes slice by slice, each
+// slice as one data: URL.
 const READER_SLICE_BYTES = 3 * 2 ** 19;
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
+const hasToBase64 = () => typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
+
 /**
- * The base64 text of all bytes of a Blob, as one flat string: read once
- * into memory and encoded by the engine's own Uint8Array base64 where there
- * is one, else read slice by slice by a FileReader; with a pause between
- * slices, so that even a very large photo never holds the page for long.
+ * Starts reading a Blob: the base64 text of all its bytes, written piece by
+ * piece as the Blob is read. Where the engine has its own Uint8Array base64,
+ * each part of the byte stream is encoded as it arrives (whole groups of 3
+ * bytes, the rest carried over to the next part), so that the text is all
+ * but whole when the last bytes come in, and a reader of the text (the
+ * upload's form encoder) works in the time the file takes to arrive; else a
+ * FileReader reads and encodes slice by slice. A pause now and then keeps
+ * even a very large photo from holding the page for long.
  */
-export async function readBlobBase64(blob: Blob, sliceBytes?: number): Promise<string> {
-  const native =
-    typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function' &&
-    typeof blob.arrayBuffer === 'function';
-  const size = sliceBytes ?? (native ? NATIVE_SLICE_BYTES : READER_SLICE_BYTES);
-  const step = Math.max(3, size - (size % 3));
-  let bytes: WithToBase64 | null = null;
-  if (native) {
+export function readBlobBase64(blob: Blob, sliceBytes = READER_SLICE_BYTES): TextInPieces {
+  const text = new TextInPieces();
+  const write =
+    hasToBase64() && typeof blob.stream === 'function'
+      ? writeStreamBase64(blob, text)
+      : writeSlicesBase64(blob, text, sliceBytes);
+  write.then(
+    () => text.end(),
+    (err: unknown) => {
+      text.fail(err instanceof Error ? err : new Error('The image file could not be read'));
+    },
+  );
+  return text;
+}
+
+async function writeStreamBase64(blob: Blob, text: TextInPieces): Promise<void> {
+  let reader: ReadableStreamDefaultReader<Uint8Array>;
+  try {
+    reader = blob.stream().getReader();
+  } catch {
+    throw new Error('The image file could not be read');
+  }
+  let carry: Uint8Array | null = null;
+  let sincePause = 0;
+  for (;;) {
+    let part: ReadableStreamReadResult<Uint8Array>;
     try {
-      bytes = new Uint8Array(await blob.arrayBuffer());
+      part = await reader.read();
     } catch {
       throw new Error('The image file could not be read');
     }
-    if (bytes.length <= step) return bytes.toBase64!();
+    if (part.done) break;
+    let bytes: Uint8Array = part.value;
+    if (carry) {
+      const joined = new Uint8Array(carry.length + bytes.length);
+      joined.set(carry);
+      joined.set(bytes, carry.length);
+      bytes = joined;
+    }
+    const whole = bytes.length - (bytes.length % 3);
+    carry = whole < bytes.length ? bytes.slice(whole) : null;
+    text.add((bytes.subarray(0, whole) as WithToBase64).toBase64!());
+    sincePause += whole;
+    if (sincePause >= PAUSE_BYTES) {
+      sincePause = 0;
+      await nextTurn();
+    }
   }
-  const pieces: string[] = [];
+  if (carry) text.add((carry as WithToBase64).toBase64!());
+}
+
+async function writeSlicesBase64(
+  blob: Blob,
+  text: TextInPieces,
+  sliceBytes: number,
+): Promise<void> {
+  // Slices of a multiple of 3 bytes have base64 texts without padding,
+  // which join into the text of the whole.
+  const step = Math.max(3, sliceBytes - (sliceBytes % 3));
   for (let at = 0; at < blob.size; at += step) {
     if (at > 0) await nextTurn();
-    pieces.push(
-      bytes
-        ? (bytes.subarray(at, at + step) as WithToBase64).toBase64!()
-        : await readSliceBase64(blob.slice(at, at + step)),
-    );
+    text.add(await readSliceBase64(blob.slice(at, at + step)));
   }
-  // Joined rather than added up: a text built by "+=" is a chain of pieces
-  // that each later reading would first copy into one.
-  return pieces.join('');
 }
 
 function readSliceBase64(blob: Blob): Promise<string> {

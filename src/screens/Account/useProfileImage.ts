@@ -5,6 +5,7 @@ import { useNewestWins } from '../../hooks/useNewestWins';
 import { pickImageFromGallery, type PickedImage } from '../../platform/imagePicker';
 import { useBackend } from '../../services/BackendContext';
 import { logLine } from '../../lib/logger';
+import type { TextInPieces } from '../../lib/textInPieces';
 
 export type PickedFile = Extract<PickedImage, { kind: 'file' }>;
 
@@ -16,10 +17,10 @@ export type ImageRequest =
   | { kind: 'cancelled' }
   | { kind: 'failed' };
 
-/** The picked file and its bytes as base64, read once per pick. */
+/** The picked file and its bytes as base64, read once per pick (and written as the file is read). */
 interface PickedUpload {
   file: PickedFile;
-  image: Promise<string>;
+  image: TextInPieces;
 }
 
 /** The newest upload's status, and whether it is for a picked photo (only then is it shown). */
@@ -62,16 +63,16 @@ export function useProfileImage(refresh: () => void) {
       setStatus(isNewest, 'Error Uploading Image', false);
       return;
     }
-    current.image
-      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`))
-      .then(
-        (answer) =>
-          setStatus(isNewest, answer.status === 200 ? answer.body : 'Error Uploading Image'),
-        (err: unknown) => {
-          logLine('Uploading the profile image failed', err);
-          setStatus(isNewest, failureText(err));
-        },
-      );
+    // Handed over while the file may still be read: the body is built as
+    // the photo's text comes in.
+    backend.updateProfileImage(current.image, `${current.file.name}.png`).then(
+      (answer) =>
+        setStatus(isNewest, answer.status === 200 ? answer.body : 'Error Uploading Image'),
+      (err: unknown) => {
+        logLine('Uploading the profile image failed', err);
+        setStatus(isNewest, failureText(err));
+      },
+    );
   };
 
   /** Opens the picker; `onPicked` is called when the pick brings a new photo. */
@@ -104,7 +105,6 @@ export function useProfileImage(refresh: () => void) {
         }
         // Read once, now that the image is shown; uploads reuse the text.
         const image = result.readBase64();
-        image.catch(() => undefined);
         picked.current = { file: result, image };
         setImageRequest({ kind: 'file', file: result });
         setPhotoUnsent(true);

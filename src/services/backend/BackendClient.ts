@@ -4,6 +4,7 @@
 // client's whole interface in one module.
 
 import { BackendError } from './BackendError';
+import type { TextInPieces } from '../../lib/textInPieces';
 
 export {
   BackendError,
@@ -199,7 +200,8 @@ export interface BackendClient {
     email: string,
     vestSize: string,
   ): Promise<WriteAnswer>;
-  updateProfileImage(image: string, name: string): Promise<WriteAnswer>;
+  /** `image` may still be arriving (a photo being read): the body is built as it comes in. */
+  updateProfileImage(image: string | TextInPieces, name: string): Promise<WriteAnswer>;
   fetchEvents(search: string, type: string): Promise<CompFeed>;
   fetchComps(compID: string): Promise<CompFeed>;
   fetchSHRReports(search: string): Promise<ReportFeed>;

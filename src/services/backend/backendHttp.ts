@@ -242,12 +242,15 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         return { status: answer.status, body: text };
       }),
 
-    updateProfileImage: (image, name) =>
-      run(UPLOAD_PATH, true, async (token): Promise<WriteAnswer> => {
-        const body = await encodeFormBody([
-          ['image', image],
-          ['name', name],
-        ]);
+    updateProfileImage: async (image, name) => {
+      // Built as the photo's text comes in, before anything is sent: a text
+      // that never arrives whole (a photo that cannot be read) fails the
+      // upload with its own failure, not as one of the service.
+      const body = await encodeFormBody([
+        ['image', image],
+        ['name', name],
+      ]);
+      return run(UPLOAD_PATH, true, async (token): Promise<WriteAnswer> => {
         const answer = await send(
           {
             method: 'POST',
@@ -258,7 +261,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
           uploadTimeLimit(limits, formBodySize(body)),
         );
         return { status: answer.status, body: answerText(answer) };
-      }),
+      });
+    },
 
     fetchEvents: (search, type) => read(READS.fetchEvents, search, type),
     fetchComps: (compID) => read(READS.fetchComps, compID),

@@ -6,6 +6,7 @@
 import { FORM_BODY, type RequestBody } from '../../platform/httpBody';
 import { nextTurn, type Pause } from '../../platform/nextTurn';
 import { encodeUtf8Component } from '../../lib/percentEncoding';
+import type { TextInPieces } from '../../lib/textInPieces';
 
 // encodeURIComponent leaves letters, digits and -_.!~*'() as they are; a
 // form keeps only letters, digits and -._~, and writes a blank as "+".
@@ -54,51 +55,69 @@ interface Piece {
   literal: boolean;
 }
 
+/** A form field's value: a text, or one that is still arriving (a photo's base64 being read). */
+export type FormValue = string | TextInPieces;
+
+/** The fields of a form, in order. */
+export type FormFields = readonly (readonly [string, FormValue])[];
+
+/**
+ * A text cut into pieces of at most `stepChars` characters, never between
+ * the two halves of a surrogate pair, so that each piece encodes as the
+ * whole would.
+ */
+function* cut(text: string, stepChars: number): Generator<Piece> {
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + stepChars);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) {
+      // Keep the pair together: end before it, or take both when the
+      // step holds nothing else.
+      end = end - 1 > at ? end - 1 : end + 1;
+    }
+    yield { text, from: at, to: end, literal: false };
+    at = end;
+  }
+}
+
 /**
  * The form's text in pieces, in order: field names and values cut into
- * pieces of at most `stepChars` characters (never between the two halves
- * of a surrogate pair, so each piece encodes as the whole would), and the
- * "=" and "&" between them.
+ * pieces of at most `stepChars` characters, a value still arriving as its
+ * pieces come in, and the "=" and "&" between them.
  */
-function* formPieces(
-  fields: readonly (readonly [string, string])[],
-  stepChars: number,
-): Generator<Piece> {
+async function* formPieces(fields: FormFields, stepChars: number): AsyncGenerator<Piece> {
   for (let f = 0; f < fields.length; f++) {
     if (f > 0) yield { text: '&', from: 0, to: 1, literal: true };
     const [name, value] = fields[f]!;
-    for (const [k, text] of [name, value].entries()) {
-      if (k === 1) yield { text: '=', from: 0, to: 1, literal: true };
-      let at = 0;
-      while (at < text.length) {
-        let end = Math.min(text.length, at + stepChars);
-        const last = text.charCodeAt(end - 1);
-        if (end < text.length && last >= 0xd800 && last <= 0xdbff) {
-          // Keep the pair together: end before it, or take both when the
-          // step holds nothing else.
-          end = end - 1 > at ? end - 1 : end + 1;
-        }
-        yield { text, from: at, to: end, literal: false };
-        at = end;
-      }
+    yield* cut(name, stepChars);
+    yield { text: '=', from: 0, to: 1, literal: true };
+    if (typeof value === 'string') {
+      yield* cut(value, stepChars);
+    } else {
+      for await (const piece of value) yield* cut(piece, stepChars);
     }
   }
 }
 
 async function inSteps(
-  fields: readonly (readonly [string, string])[],
+  fields: FormFields,
   options: StepOptions,
   defaultStepChars: number,
   take: (piece: Piece) => void,
 ): Promise<void> {
   const stepChars = Math.max(1, Math.floor(options.stepChars ?? defaultStepChars));
   const pause = options.pause ?? nextTurn;
-  // A large form starts after a pause too, so that its first step does not
-  // run in the task that asked for the body (a tap's, with its rendering).
-  const chars = fields.reduce((n, [name, value]) => n + name.length + value.length, 0);
+  // A large form (or one still arriving) starts after a pause too, so that
+  // its first step does not run in the task that asked for the body (a
+  // tap's, with its rendering).
+  let chars = 0;
+  for (const [name, value] of fields) {
+    chars += name.length + (typeof value === 'string' ? value.length : Infinity);
+  }
   if (chars > Math.min(stepChars, PAUSE_FIRST_FROM)) await pause();
   let sincePause = 0;
-  for (const piece of formPieces(fields, stepChars)) {
+  for await (const piece of formPieces(fields, stepChars)) {
     take(piece);
     sincePause += piece.to - piece.from;
     if (sincePause >= stepChars) {
@@ -110,7 +129,7 @@ async function inSteps(
 
 /** `encodeForm` of the fields, computed in steps with a pause after each. */
 export async function encodeFormInSteps(
-  fields: readonly (readonly [string, string])[],
+  fields: FormFields,
   options: StepOptions = {},
 ): Promise<string> {
   let out = '';
@@ -211,7 +230,7 @@ function formComponentBytes(text: string, from: number, to: number): Uint8Array<
  * to a Blob without the page ever encoding the whole text in one go.
  */
 export async function encodeFormBytes(
-  fields: readonly (readonly [string, string])[],
+  fields: FormFields,
   options: StepOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
@@ -226,9 +245,7 @@ export async function encodeFormBytes(
  * The request body of a form, encoded in steps: its bytes where the
  * platform sends bytes best (the web, as a Blob), else its text.
  */
-export function encodeFormBody(
-  fields: readonly (readonly [string, string])[],
-): Promise<RequestBody> {
+export function encodeFormBody(fields: FormFields): Promise<RequestBody> {
   return FORM_BODY === 'bytes' ? encodeFormBytes(fields) : encodeFormInSteps(fields);
 }
 
