@@ -32,17 +32,31 @@ function streamedBlob(
   failAfter = Infinity,
 ): Blob {
   const blob = new Blob([bytes]);
-  let parts = 0;
-  const stream = () =>
-    new ReadableStream<Uint8Array>({
+  const stream = () => {
+    let at = 0;
+    let parts = 0;
+    return new ReadableStream<Uint8Array>({
       pull(controller) {
-        const at = parts * partBytes;
         if (parts++ >= failAfter) controller.error(new Error('NotReadableError'));
         else if (at >= bytes.length) controller.close();
-        else controller.enqueue(bytes.slice(at, at + partBytes));
+        else {
+          controller.enqueue(bytes.slice(at, at + partBytes));
+          at += partBytes;
+        }
       },
     });
+  };
   return Object.assign(blob, { stream });
+}
+
+/** A Blob of `bytes` with no stream, read whole. */
+function wholeBlob(bytes: Uint8Array<ArrayBuffer>, fails = false): Blob {
+  const blob = new Blob([bytes]);
+  const arrayBuffer = async () => {
+    if (fails) throw new Error('NotReadableError');
+    return bytes.slice().buffer;
+  };
+  return Object.assign(blob, { arrayBuffer });
 }
 
 describe('readBlobBase64 (web)', () => {
@@ -57,38 +71,44 @@ describe('readBlobBase64 (web)', () => {
     expect(Buffer.from(b64, 'base64')).toEqual(Buffer.from(bytes));
   });
 
-  test.each([1, 2, 3, 4, 5, 6, 64, 255, 256, 257])(
-    'parts of %i bytes, streamed or sliced, join into the text of the whole',
-    async (partBytes) => {
+  // Pieces of 1, 4, 255 ... bytes are rounded down to whole groups of 3.
+  test.each([1, 3, 4, 6, 255, 256, 257])(
+    'pieces of %i bytes join into the text of the whole, however the file is read',
+    async (pieceBytes) => {
       for (const length of [0, 1, 254, 255, 256]) {
-        const bytes = ALL_BYTES.subarray(0, length);
+        const bytes = ALL_BYTES.slice(0, length);
         const want = Buffer.from(bytes).toString('base64');
-        // By a FileReader per slice (rounded to whole groups of 3 bytes)...
-        await expect(readBlobBase64(new Blob([bytes]), partBytes).text()).resolves.toBe(want);
-        // ... and by the engine's own base64 of the parts of the stream as
-        // they come, carrying the bytes past the last whole group over.
-        const text = await withToBase64(() =>
-          readBlobBase64(streamedBlob(bytes, partBytes)).text(),
-        );
-        expect(text).toBe(want);
+        // By a FileReader per slice, and with the engine's own base64: the
+        // file read whole, or its byte stream in parts of other sizes.
+        await expect(readBlobBase64(new Blob([bytes]), pieceBytes).text()).resolves.toBe(want);
+        await withToBase64(async () => {
+          await expect(readBlobBase64(wholeBlob(bytes), pieceBytes).text()).resolves.toBe(want);
+          for (const partBytes of [1, 2, 5, 64, 300]) {
+            const text = readBlobBase64(streamedBlob(bytes, partBytes), pieceBytes);
+            await expect(text.text()).resolves.toBe(want);
+          }
+        });
       }
     },
   );
 
-  test('the text is written while the file streams in, piece by piece', async () => {
-    const text = await withToBase64(async () => {
-      const t = readBlobBase64(streamedBlob(ALL_BYTES, 64));
-      const pieces: string[] = [];
-      for await (const piece of t) pieces.push(piece);
-      return pieces;
+  test('the text is written as the file streams in, a piece at a time', async () => {
+    const pieces = await withToBase64(async () => {
+      const out: string[] = [];
+      for await (const piece of readBlobBase64(streamedBlob(ALL_BYTES, 64), 96)) out.push(piece);
+      return out;
     });
-    expect(text.length).toBeGreaterThan(1);
-    expect(text.join('')).toBe(Buffer.from(ALL_BYTES).toString('base64'));
+    // Parts of 64 bytes gathered to 96 or more, in whole groups of 3.
+    expect(pieces.map((p) => p.length)).toEqual([168, 172, 4]);
+    expect(pieces.join('')).toBe(Buffer.from(ALL_BYTES).toString('base64'));
   });
 
-  test('a file that cannot be read fails its text, and its readers', async () => {
+  test.each([
+    ['its stream', () => streamedBlob(ALL_BYTES, 64, 2)],
+    ['the whole of it', () => wholeBlob(ALL_BYTES, true)],
+  ])('a file whose reading fails (%s) fails its text, and its readers', async (_what, blob) => {
     await withToBase64(async () => {
-      const text = readBlobBase64(streamedBlob(ALL_BYTES, 64, 2));
+      const text = readBlobBase64(blob(), 96);
       await expect(text.complete).rejects.toThrow('The image file could not be read');
       await expect(text.text()).rejects.toThrow('The image file could not be read');
     });

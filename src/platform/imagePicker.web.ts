@@ -46,6 +46,10 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
 
 const MARKER = ';base64,';
 
+// A piece of the file encoded at a time: a few parts of the Blob's stream
+// gathered, some 262,000 characters of base64, a large object to the
+// engine, which its collections never copy.
+const PIECE_BYTES = 3 * 2 ** 16;
 // Bytes read between two pauses: their base64 takes some 2 ms, and the form
 // encoder that follows the text takes its own pauses.
 const PAUSE_BYTES = 3 * 2 ** 20;
@@ -57,78 +61,113 @@ type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
 const hasToBase64 = () => typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
 
+const readFailure = () => new Error('The image file could not be read');
+
+const base64Of = (bytes: Uint8Array) => (bytes as WithToBase64).toBase64!();
+
 /**
  * Starts reading a Blob: the base64 text of all its bytes, written piece by
- * piece as the Blob is read. Where the engine has its own Uint8Array base64,
- * each part of the byte stream is encoded as it arrives (whole groups of 3
- * bytes, the rest carried over to the next part), so that the text is all
- * but whole when the last bytes come in, and a reader of the text (the
- * upload's form encoder) works in the time the file takes to arrive; else a
- * FileReader reads and encodes slice by slice. A pause now and then keeps
- * even a very large photo from holding the page for long.
+ * piece as the Blob is read, so that a reader of the text (the upload's form
+ * encoder) works in the time the file takes to come in. Where the engine
+ * has its own Uint8Array base64, the parts of the Blob's stream are
+ * gathered into pieces of whole groups of 3 bytes, each encoded once it is
+ * full; without a stream, the Blob is read whole first; without the
+ * engine's base64, a FileReader reads and encodes slice by slice. A pause
+ * now and then keeps even a very large photo from holding the page for long.
  */
-export function readBlobBase64(blob: Blob, sliceBytes = READER_SLICE_BYTES): TextInPieces {
+export function readBlobBase64(blob: Blob, pieceBytes?: number): TextInPieces {
   const text = new TextInPieces();
-  const write =
-    hasToBase64() && typeof blob.stream === 'function'
-      ? writeStreamBase64(blob, text)
-      : writeSlicesBase64(blob, text, sliceBytes);
+  const round = (n: number) => Math.max(3, n - (n % 3));
+  let write: Promise<void>;
+  if (!hasToBase64()) {
+    write = writeSlicesBase64(blob, text, round(pieceBytes ?? READER_SLICE_BYTES));
+  } else if (typeof blob.stream === 'function') {
+    write = writeStreamBase64(blob, text, round(pieceBytes ?? PIECE_BYTES));
+  } else {
+    write = writeWholeBase64(blob, text, round(pieceBytes ?? PAUSE_BYTES));
+  }
   write.then(
     () => text.end(),
-    (err: unknown) => {
-      text.fail(err instanceof Error ? err : new Error('The image file could not be read'));
-    },
+    (err: unknown) => text.fail(err instanceof Error ? err : readFailure()),
   );
   return text;
 }
 
-async function writeStreamBase64(blob: Blob, text: TextInPieces): Promise<void> {
+async function writeStreamBase64(
+  blob: Blob,
+  text: TextInPieces,
+  pieceBytes: number,
+): Promise<void> {
   let reader: ReadableStreamDefaultReader<Uint8Array>;
   try {
     reader = blob.stream().getReader();
   } catch {
-    throw new Error('The image file could not be read');
+    throw readFailure();
   }
-  let carry: Uint8Array | null = null;
+  // Parts of the stream not yet encoded, and how many bytes they hold.
+  let held: Uint8Array[] = [];
+  let heldBytes = 0;
   let sincePause = 0;
   for (;;) {
     let part: ReadableStreamReadResult<Uint8Array>;
     try {
       part = await reader.read();
     } catch {
-      throw new Error('The image file could not be read');
+      throw readFailure();
     }
     if (part.done) break;
-    let bytes: Uint8Array = part.value;
-    if (carry) {
-      const joined = new Uint8Array(carry.length + bytes.length);
-      joined.set(carry);
-      joined.set(bytes, carry.length);
-      bytes = joined;
-    }
-    const whole = bytes.length - (bytes.length % 3);
-    carry = whole < bytes.length ? bytes.slice(whole) : null;
-    text.add((bytes.subarray(0, whole) as WithToBase64).toBase64!());
+    held.push(part.value);
+    heldBytes += part.value.length;
+    if (heldBytes < pieceBytes) continue;
+    // The whole groups of 3 bytes held go as one piece; the rest waits.
+    const whole = heldBytes - (heldBytes % 3);
+    const piece = joined(held, heldBytes);
+    text.add(base64Of(piece.subarray(0, whole)));
+    held = whole < heldBytes ? [piece.slice(whole)] : [];
+    heldBytes -= whole;
     sincePause += whole;
     if (sincePause >= PAUSE_BYTES) {
       sincePause = 0;
       await nextTurn();
     }
   }
-  if (carry) text.add((carry as WithToBase64).toBase64!());
+  if (heldBytes > 0) text.add(base64Of(joined(held, heldBytes)));
 }
 
-async function writeSlicesBase64(
-  blob: Blob,
-  text: TextInPieces,
-  sliceBytes: number,
-): Promise<void> {
+function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+async function writeWholeBase64(blob: Blob, text: TextInPieces, pieceBytes: number) {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await blob.arrayBuffer());
+  } catch {
+    throw readFailure();
+  }
+  let sincePause = 0;
+  for (let at = 0; at < bytes.length; at += pieceBytes) {
+    if (sincePause >= PAUSE_BYTES) {
+      sincePause = 0;
+      await nextTurn();
+    }
+    text.add(base64Of(bytes.subarray(at, at + pieceBytes)));
+    sincePause += pieceBytes;
+  }
+}
+
+async function writeSlicesBase64(blob: Blob, text: TextInPieces, sliceBytes: number) {
   // Slices of a multiple of 3 bytes have base64 texts without padding,
   // which join into the text of the whole.
-  const step = Math.max(3, sliceBytes - (sliceBytes % 3));
-  for (let at = 0; at < blob.size; at += step) {
+  for (let at = 0; at < blob.size; at += sliceBytes) {
     if (at > 0) await nextTurn();
-    text.add(await readSliceBase64(blob.slice(at, at + step)));
+    text.add(await readSliceBase64(blob.slice(at, at + sliceBytes)));
   }
 }
 
