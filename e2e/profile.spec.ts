@@ -135,6 +135,44 @@ for (const side of [24, 200]) {
   });
 }
 
+// A photo of some 2.4 MB of noise: its form (3.3 million characters) is
+// encoded in several steps by the web build, and every byte on the wire must
+// still be that of the form of the whole file's base64 text.
+test('a large photo named IMG_1.jpg goes out as the exact form of its bytes and name', async ({
+  page,
+}) => {
+  let seed = 1;
+  const noise = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+  const photo = encodeRgb(900, 900, () => [noise(), noise(), noise()]);
+  // Base64's "+", "/" and "=" are the characters a form escapes.
+  const image = photo
+    .toString('base64')
+    .replace(/[+/=]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const want = Buffer.from(`image=${image}&name=IMG_1.jpg.png`, 'latin1');
+
+  await signIn(page);
+  await openProfile(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change Profile Image' }).click();
+  await (await chooser).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.locator('img[alt="Picked profile image"]')).toHaveCount(1);
+
+  // Seen on its way, then sent on to the sandbox as it is.
+  const bodies: (Buffer | null)[] = [];
+  await page.route(
+    (url) => url.pathname === '/app/updateProfileImage.php',
+    async (route) => {
+      bodies.push(route.request().postDataBuffer());
+      await route.continue();
+    },
+  );
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Image uploaded')).toBeVisible();
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0]?.length).toBe(want.length);
+  expect(bodies[0]?.equals(want)).toBe(true);
+});
+
 test('"Logout" from the profile leaves the dashboard with the login screen over it', async ({
   page,
 }) => {

@@ -232,6 +232,7 @@ const MODULES = {
   nextTurn: 'src/platform/nextTurn.ts',
   formEncoding: 'src/services/backend/formEncoding.ts',
   percentEncoding: 'src/lib/percentEncoding.ts',
+  textInPieces: 'src/lib/textInPieces.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
 const STUBS = {
@@ -241,25 +242,28 @@ const STUBS = {
 
 /**
  * The app's own reader (`readBlobBase64` of the web image picker) and the
- * web's form body (`encodeFormBody`, the bytes, and `httpBody`, their Blob) run in a page on
- * the picked File, without the screen around them: `runs` timings after one
- * warm-up.
+ * web's form body (`encodeFormBody`, the bytes, and `httpBody`, their Blob)
+ * in a page on the picked File, without the screen around them: `once()`
+ * times one build, and when the file's base64 text was whole; the page is
+ * warmed up by one build first.
  */
-async function moduleRuns(browser, baseURL, root, file, name, runs) {
+async function openModulePage(browser, baseURL, root, file, name) {
   const { context, page } = await freshPage(browser, baseURL);
   try {
     await routeBenchModules(page, { baseURL, root, modules: MODULES, stubs: STUBS });
     await page.setInputFiles('#file', file);
-    return await page.evaluate(
-      async ({ name, runs, picker, encoding, body: bodyModule }) => {
+    await page.evaluate(
+      async ({ name, picker, encoding, body: bodyModule }) => {
         const { readBlobBase64 } = await import(picker);
         const { encodeFormBody } = await import(encoding);
         const { httpBody } = await import(bodyModule);
         const picked = document.getElementById('file').files[0];
-        const once = async () => {
+        // As the screen does: the body is built as the file's text comes in.
+        window.__benchBuildOnce = async () => {
           const t0 = performance.now();
-          const image = await readBlobBase64(picked);
-          const read = performance.now() - t0;
+          const image = readBlobBase64(picked);
+          let read = null;
+          image.complete.then(() => (read = performance.now() - t0));
           const body = httpBody(
             await encodeFormBody([
               ['image', image],
@@ -270,22 +274,23 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
           if (body.size < picked.size) throw new Error('the body is too short');
           return { total: t, read };
         };
-        await once();
-        const out = [];
-        for (let i = 0; i < runs; i++) out.push(await once());
-        return out;
+        await window.__benchBuildOnce();
       },
       {
         name,
-        runs,
         picker: '/__bench/mod/imagePicker',
         encoding: '/__bench/mod/formEncoding',
         body: '/__bench/mod/httpBody',
       },
     );
-  } finally {
+  } catch (err) {
     await context.close();
+    throw err;
   }
+  return {
+    once: () => page.evaluate(() => window.__benchBuildOnce()),
+    close: () => context.close(),
+  };
 }
 
 /**
@@ -293,20 +298,37 @@ async function moduleRuns(browser, baseURL, root, file, name, runs) {
  * encoding of the same bytes, all inside the clock (the page, too, must read
  * the picked file before it can encode it).
  */
-async function floorRuns(encodeForm, file, name, runs) {
-  const once = () => {
-    const t0 = performance.now();
-    const data = readFileSync(file);
-    const body = encodeForm([
-      ['image', data.toString('base64')],
-      ['name', `${name}.png`],
-    ]);
-    const t = performance.now() - t0;
-    if (body.length < data.length) throw new Error('the floor body is too short');
-    return t;
-  };
-  once(); // warm-up: compiles the encoder and brings the file into the OS cache, not counted
-  return repeat(runs, once);
+function floorOnce(encodeForm, file, name) {
+  const t0 = performance.now();
+  const data = readFileSync(file);
+  const body = encodeForm([
+    ['image', data.toString('base64')],
+    ['name', `${name}.png`],
+  ]);
+  const t = performance.now() - t0;
+  if (body.length < data.length) throw new Error('the floor body is too short');
+  return t;
+}
+
+/**
+ * The floor and the page's build, run by turns so that both are timed
+ * under the same load of the machine, after one warm-up each that is not
+ * counted (it compiles the encoders and brings the file into the OS cache).
+ */
+async function bodyRuns(browser, baseURL, root, encodeForm, file, name, runs) {
+  floorOnce(encodeForm, file, name);
+  const page = await openModulePage(browser, baseURL, root, file, name);
+  try {
+    const floor = [];
+    const modules = [];
+    for (let i = 0; i < runs; i++) {
+      floor.push(floorOnce(encodeForm, file, name));
+      modules.push(await page.once());
+    }
+    return { floor, modules };
+  } finally {
+    await page.close();
+  }
 }
 
 export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir, root }) {
@@ -320,10 +342,12 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
   for (const size of SIZES) {
     const file = photoFile(dir, size);
     const name = file.slice(file.lastIndexOf('/') + 1);
-    const floor = summarize(await floorRuns(encodeForm, file, name, runs));
-    const moduleTimes = await moduleRuns(browser, baseURL, root, file, name, runs);
+    const built = await bodyRuns(browser, baseURL, root, encodeForm, file, name, runs);
+    const floor = summarize(built.floor);
+    const moduleTimes = built.modules;
     const modules = summarize(moduleTimes.map((t) => t.total));
-    // Of the page's time, the part spent reading the file out of the browser.
+    // When the page had read the file and its base64 text was whole (the form
+    // body is built meanwhile, as the text comes in).
     const moduleRead = summarize(moduleTimes.map((t) => t.read));
     const timed = await repeat(runs, () => timeOnce(browser, baseURL, file));
     const heaps = await repeat(runs, () => heapOnce(browser, baseURL, file));
@@ -359,7 +383,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     rows.push({
       figure: `Upload body ${label}: app's read + base64 + form body in the page (n=${runs})`,
       measured: spread(s.moduleMs, ms),
-      reference: `Node floor ${spread(s.floorMs, ms)}; of the page's, file read + base64 ${ms(s.moduleReadMs.median)}`,
+      reference: `Node floor ${spread(s.floorMs, ms)}; the page's base64 of the file whole after ${ms(s.moduleReadMs.median)}`,
       ratio: times(mr),
       goal: `≤ ${TIME_RATIO_GOAL}× floor`,
       met: mr <= TIME_RATIO_GOAL,

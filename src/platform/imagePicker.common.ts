@@ -1,5 +1,6 @@
 // What imagePicker.ts (iOS, Android) and imagePicker.web.ts share: what the
 // gallery picker hands to the screens, and the file name rules.
+import type { TextInPieces } from '../lib/textInPieces';
 
 /** One image picked from the gallery, or a pick the member cancelled. */
 export type PickedImage =
@@ -9,8 +10,12 @@ export type PickedImage =
       uri: string;
       /** The file's name: the last "/" segment of its path, extension included. */
       name: string;
-      /** All bytes of the file exactly as the picker delivered them, base64-encoded (RFC 4648, padded). */
-      readBase64(): Promise<string>;
+      /**
+       * Starts reading the file: all its bytes exactly as the picker
+       * delivered them, base64-encoded (RFC 4648, padded), written as the
+       * file is read.
+       */
+      readBase64(): TextInPieces;
     }
   | { kind: 'cancelled' }
   /** The member chose a file whose type says it is no image. */

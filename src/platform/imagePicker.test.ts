@@ -83,7 +83,7 @@ describe('pickImageFromGallery (iOS and Android)', () => {
     const result = await pickImageFromGallery();
     expect(FileMock).not.toHaveBeenCalled();
     if (result.kind !== 'file') throw new Error('expected a file');
-    await expect(result.readBase64()).resolves.toBe('iVBORw0KGgo=');
+    await expect(result.readBase64().text()).resolves.toBe('iVBORw0KGgo=');
     expect(FileMock).toHaveBeenCalledWith('file:///data/cache/ImagePicker/3F2A.jpg');
   });
 

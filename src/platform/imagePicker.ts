@@ -4,6 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { fileNameOfUri, isImageFile, type PickedImage } from './imagePicker.common';
+import { TextInPieces } from '../lib/textInPieces';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.common';
 
@@ -63,6 +64,6 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
     uri,
     name,
     // The picker's own base64 option re-encodes on iOS; the file holds the real bytes.
-    readBase64: () => (new File(uri) as unknown as ReadableFile).base64(),
+    readBase64: () => TextInPieces.from((new File(uri) as unknown as ReadableFile).base64()),
   };
 }

@@ -12,6 +12,53 @@ const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImage
 // Every byte value, so that "+", "/" and the padding all occur.
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 
+/** The engine's own Uint8Array base64 (given here by Buffer) while `run` runs. */
+async function withToBase64<T>(run: () => Promise<T>): Promise<T> {
+  const proto = Uint8Array.prototype as Uint8Array & { toBase64?: () => string };
+  proto.toBase64 = function (this: Uint8Array) {
+    return Buffer.from(this).toString('base64');
+  };
+  try {
+    return await run();
+  } finally {
+    delete proto.toBase64;
+  }
+}
+
+/** A Blob of `bytes` whose stream delivers them in parts of `partBytes`, failing after `failAfter` parts. */
+function streamedBlob(
+  bytes: Uint8Array<ArrayBuffer>,
+  partBytes: number,
+  failAfter = Infinity,
+): Blob {
+  const blob = new Blob([bytes]);
+  const stream = () => {
+    let at = 0;
+    let parts = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (parts++ >= failAfter) controller.error(new Error('NotReadableError'));
+        else if (at >= bytes.length) controller.close();
+        else {
+          controller.enqueue(bytes.slice(at, at + partBytes));
+          at += partBytes;
+        }
+      },
+    });
+  };
+  return Object.assign(blob, { stream });
+}
+
+/** A Blob of `bytes` with no stream, read whole. */
+function wholeBlob(bytes: Uint8Array<ArrayBuffer>, fails = false): Blob {
+  const blob = new Blob([bytes]);
+  const arrayBuffer = async () => {
+    if (fails) throw new Error('NotReadableError');
+    return bytes.slice().buffer;
+  };
+  return Object.assign(blob, { arrayBuffer });
+}
+
 describe('readBlobBase64 (web)', () => {
   test.each([
     ['every byte value', ALL_BYTES, ''],
@@ -19,34 +66,53 @@ describe('readBlobBase64 (web)', () => {
     ['two bytes (one "=")', Uint8Array.of(0xfb, 0xff), 'image/jpeg'],
     ['no bytes', new Uint8Array(0), 'image/png'],
   ])('encodes %s exactly', async (_what, bytes, type) => {
-    const b64 = await readBlobBase64(new Blob([bytes], { type }));
+    const b64 = await readBlobBase64(new Blob([bytes], { type })).text();
     expect(b64).toBe(Buffer.from(bytes).toString('base64'));
     expect(Buffer.from(b64, 'base64')).toEqual(Buffer.from(bytes));
   });
 
+  // Pieces of 1, 4, 255 ... bytes are rounded down to whole groups of 3.
   test.each([1, 3, 4, 6, 255, 256, 257])(
-    'slices of %i bytes (rounded to whole groups of 3) join into the text of the whole',
-    async (slice) => {
-      for (const length of [254, 255, 256]) {
-        const bytes = ALL_BYTES.subarray(0, length);
+    'pieces of %i bytes join into the text of the whole, however the file is read',
+    async (pieceBytes) => {
+      for (const length of [0, 1, 254, 255, 256]) {
+        const bytes = ALL_BYTES.slice(0, length);
         const want = Buffer.from(bytes).toString('base64');
-        // By a FileReader per slice, and by the engine's own base64 of the
-        // bytes where it has one (given here by Buffer).
-        await expect(readBlobBase64(new Blob([bytes]), slice)).resolves.toBe(want);
-        const proto = Uint8Array.prototype as Uint8Array & { toBase64?: () => string };
-        proto.toBase64 = function (this: Uint8Array) {
-          return Buffer.from(this).toString('base64');
-        };
-        try {
-          const blob = new Blob([bytes]);
-          Object.assign(blob, { arrayBuffer: async () => bytes.slice().buffer });
-          await expect(readBlobBase64(blob, slice)).resolves.toBe(want);
-        } finally {
-          delete proto.toBase64;
-        }
+        // By a FileReader per slice, and with the engine's own base64: the
+        // file read whole, or its byte stream in parts of other sizes.
+        await expect(readBlobBase64(new Blob([bytes]), pieceBytes).text()).resolves.toBe(want);
+        await withToBase64(async () => {
+          await expect(readBlobBase64(wholeBlob(bytes), pieceBytes).text()).resolves.toBe(want);
+          for (const partBytes of [1, 2, 5, 64, 300]) {
+            const text = readBlobBase64(streamedBlob(bytes, partBytes), pieceBytes);
+            await expect(text.text()).resolves.toBe(want);
+          }
+        });
       }
     },
   );
+
+  test('the text is written as the file streams in, a piece at a time', async () => {
+    const pieces = await withToBase64(async () => {
+      const out: string[] = [];
+      for await (const piece of readBlobBase64(streamedBlob(ALL_BYTES, 64), 96)) out.push(piece);
+      return out;
+    });
+    // Parts of 64 bytes gathered to 96 or more, in whole groups of 3.
+    expect(pieces.map((p) => p.length)).toEqual([168, 172, 4]);
+    expect(pieces.join('')).toBe(Buffer.from(ALL_BYTES).toString('base64'));
+  });
+
+  test.each([
+    ['its stream', () => streamedBlob(ALL_BYTES, 64, 2)],
+    ['the whole of it', () => wholeBlob(ALL_BYTES, true)],
+  ])('a file whose reading fails (%s) fails its text, and its readers', async (_what, blob) => {
+    await withToBase64(async () => {
+      const text = readBlobBase64(blob(), 96);
+      await expect(text.complete).rejects.toThrow('The image file could not be read');
+      await expect(text.text()).rejects.toThrow('The image file could not be read');
+    });
+  });
 });
 
 describe('pickImageFromGallery (web)', () => {
@@ -67,7 +133,9 @@ describe('pickImageFromGallery (web)', () => {
       name: 'IMG_1.jpg',
     });
     if (picked.kind !== 'file') throw new Error('expected a file');
-    await expect(picked.readBase64()).resolves.toBe(Buffer.from(ALL_BYTES).toString('base64'));
+    await expect(picked.readBase64().text()).resolves.toBe(
+      Buffer.from(ALL_BYTES).toString('base64'),
+    );
   });
 
   test('a cancelled choice is cancelled; a choice without its file rejects', async () => {

@@ -1,5 +1,5 @@
 // The gallery picker in a browser: the file chooser of expo-image-picker,
-// with the chosen File read as base64 in small steps.
+// with the chosen File read as base64 while it streams in.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import {
@@ -9,6 +9,7 @@ import {
   type PickedImage,
 } from './imagePicker.common';
 import { nextTurn } from './nextTurn';
+import { TextInPieces } from '../lib/textInPieces';
 
 export { lastPathSegment, type PickedImage } from './imagePicker.common';
 
@@ -56,37 +57,129 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
 
 const MARKER = ';base64,';
 
-// Slices of a multiple of 3 bytes have base64 texts without padding, which
-// join into the text of the whole. 1.5 MiB encodes in a few milliseconds.
-const SLICE_BYTES = 3 * 2 ** 19;
+// A piece of the file encoded at a time: a few parts of the Blob's stream
+// gathered, some 262,000 characters of base64, a large object to the
+// engine, which its collections never copy.
+const PIECE_BYTES = 3 * 2 ** 16;
+// Bytes read between two pauses: their base64 takes some 2 ms, and the form
+// encoder that follows the text takes its own pauses.
+const PAUSE_BYTES = 3 * 2 ** 20;
+// Without the engine's base64, a FileReader encodes slice by slice, each
+// slice as one data: URL.
+const READER_SLICE_BYTES = 3 * 2 ** 19;
 
 type WithToBase64 = Uint8Array & { toBase64?: () => string };
 
+const hasToBase64 = () => typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
+
+const readFailure = () => new Error('The image file could not be read');
+
+const base64Of = (bytes: Uint8Array) => (bytes as WithToBase64).toBase64!();
+
 /**
- * The base64 text of all bytes of a Blob, read and encoded slice by slice
- * with a pause after each, so that even a large photo never holds the page
- * for long: with the engine's own Uint8Array base64 where there is one,
- * else by a FileReader per slice (which encodes off the main thread).
+ * Starts reading a Blob: the base64 text of all its bytes, written piece by
+ * piece as the Blob is read, so that a reader of the text (the upload's form
+ * encoder) works in the time the file takes to come in. Where the engine
+ * has its own Uint8Array base64, the parts of the Blob's stream are
+ * gathered into pieces of whole groups of 3 bytes, each encoded once it is
+ * full; without a stream, the Blob is read whole first; without the
+ * engine's base64, a FileReader reads and encodes slice by slice. A pause
+ * now and then keeps even a very large photo from holding the page for long.
  */
-export async function readBlobBase64(blob: Blob, sliceBytes = SLICE_BYTES): Promise<string> {
-  const step = Math.max(3, sliceBytes - (sliceBytes % 3));
-  const native = typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
-  let bytes: WithToBase64 | null = null;
-  if (native && typeof blob.arrayBuffer === 'function') {
+export function readBlobBase64(blob: Blob, pieceBytes?: number): TextInPieces {
+  const text = new TextInPieces();
+  const round = (n: number) => Math.max(3, n - (n % 3));
+  let write: Promise<void>;
+  if (!hasToBase64()) {
+    write = writeSlicesBase64(blob, text, round(pieceBytes ?? READER_SLICE_BYTES));
+  } else if (typeof blob.stream === 'function') {
+    write = writeStreamBase64(blob, text, round(pieceBytes ?? PIECE_BYTES));
+  } else {
+    write = writeWholeBase64(blob, text, round(pieceBytes ?? PAUSE_BYTES));
+  }
+  write.then(
+    () => text.end(),
+    (err: unknown) => text.fail(err instanceof Error ? err : readFailure()),
+  );
+  return text;
+}
+
+async function writeStreamBase64(
+  blob: Blob,
+  text: TextInPieces,
+  pieceBytes: number,
+): Promise<void> {
+  let reader: ReadableStreamDefaultReader<Uint8Array>;
+  try {
+    reader = blob.stream().getReader();
+  } catch {
+    throw readFailure();
+  }
+  // Parts of the stream not yet encoded, and how many bytes they hold.
+  let held: Uint8Array[] = [];
+  let heldBytes = 0;
+  let sincePause = 0;
+  for (;;) {
+    let part: ReadableStreamReadResult<Uint8Array>;
     try {
-      bytes = new Uint8Array(await blob.arrayBuffer());
+      part = await reader.read();
     } catch {
-      throw new Error('The image file could not be read');
+      throw readFailure();
+    }
+    if (part.done) break;
+    held.push(part.value);
+    heldBytes += part.value.length;
+    if (heldBytes < pieceBytes) continue;
+    // The whole groups of 3 bytes held go as one piece; the rest waits.
+    const whole = heldBytes - (heldBytes % 3);
+    const piece = joined(held, heldBytes);
+    text.add(base64Of(piece.subarray(0, whole)));
+    held = whole < heldBytes ? [piece.slice(whole)] : [];
+    heldBytes -= whole;
+    sincePause += whole;
+    if (sincePause >= PAUSE_BYTES) {
+      sincePause = 0;
+      await nextTurn();
     }
   }
-  let text = '';
-  for (let at = 0; at < blob.size; at += step) {
-    if (at > 0) await nextTurn();
-    text += bytes
-      ? (bytes.subarray(at, at + step) as WithToBase64).toBase64!()
-      : await readSliceBase64(blob.slice(at, at + step));
+  if (heldBytes > 0) text.add(base64Of(joined(held, heldBytes)));
+}
+
+function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
   }
-  return text;
+  return out;
+}
+
+async function writeWholeBase64(blob: Blob, text: TextInPieces, pieceBytes: number) {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await blob.arrayBuffer());
+  } catch {
+    throw readFailure();
+  }
+  let sincePause = 0;
+  for (let at = 0; at < bytes.length; at += pieceBytes) {
+    if (sincePause >= PAUSE_BYTES) {
+      sincePause = 0;
+      await nextTurn();
+    }
+    text.add(base64Of(bytes.subarray(at, at + pieceBytes)));
+    sincePause += pieceBytes;
+  }
+}
+
+async function writeSlicesBase64(blob: Blob, text: TextInPieces, sliceBytes: number) {
+  // Slices of a multiple of 3 bytes have base64 texts without padding,
+  // which join into the text of the whole.
+  for (let at = 0; at < blob.size; at += sliceBytes) {
+    if (at > 0) await nextTurn();
+    text.add(await readSliceBase64(blob.slice(at, at + sliceBytes)));
+  }
 }
 
 function readSliceBase64(blob: Blob): Promise<string> {

@@ -20,6 +20,7 @@ import {
   seedSignIn,
 } from '../../test/helpers';
 import { setConnected } from '../../test/network';
+import { TextInPieces } from '../../lib/textInPieces';
 
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual('../../platform/imagePicker.common'),
@@ -50,16 +51,17 @@ const OK: WriteAnswer = { status: 200, body: '' };
 /** The member signed in: every write goes for them. */
 const member = () => loadedSession()!.signedInHere();
 
-/** A picked file whose bytes read as `base64`. */
-function pickedFile(name: string, base64: string) {
-  const readBase64 = jest.fn(() => Promise.resolve(base64));
+/** A picked file whose bytes read as `base64` (a text that may still be arriving). */
+function pickedFile(name: string, base64: string | TextInPieces) {
+  const image = typeof base64 === 'string' ? TextInPieces.of(base64) : base64;
+  const readBase64 = jest.fn(() => image);
   const file: PickedImage = {
     kind: 'file',
     uri: `file:///cache/ImagePicker/${name}`,
     name,
     readBase64,
   };
-  return { file, readBase64 };
+  return { file, readBase64, image };
 }
 
 /** Opens the profile over the dashboard; every details request answers with the next record in line (the last one repeats). */
@@ -382,7 +384,7 @@ describe('the profile image', () => {
 
   test('a picked IMG_1.jpg is shown and uploads as "IMG_1.jpg.png" with its bytes, read once per pick', async () => {
     const b64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xfb, 0xff, 0xfe, 0x00]).toString('base64');
-    const { file, readBase64 } = pickedFile('IMG_1.jpg', b64);
+    const { file, readBase64, image } = pickedFile('IMG_1.jpg', b64);
     pick.mockResolvedValue(file);
     const { backend } = await openProfile();
     await press('Change Profile Image');
@@ -394,10 +396,22 @@ describe('the profile image', () => {
     await pressSave();
     await pressSave();
     expect(backend.updateProfileImage).toHaveBeenCalledTimes(2);
-    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(1, b64, 'IMG_1.jpg.png', member());
-    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(2, b64, 'IMG_1.jpg.png', member());
+    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(1, image, 'IMG_1.jpg.png', member());
+    expect(backend.updateProfileImage).toHaveBeenNthCalledWith(2, image, 'IMG_1.jpg.png', member());
+    await expect(image.text()).resolves.toBe(b64);
     expect(readBase64).toHaveBeenCalledTimes(1);
     expect(backend.updateAccountData).toHaveBeenCalledTimes(2);
+  });
+
+  test('Save hands the photo over while the file is still being read', async () => {
+    const image = new TextInPieces();
+    pick.mockResolvedValue(pickedFile('IMG_1.jpg', image).file);
+    const { backend } = await openProfile();
+    await press('Change Profile Image');
+    await pressSave();
+    expect(backend.updateProfileImage).toHaveBeenCalledWith(image, 'IMG_1.jpg.png', member());
+    image.add('AAAA');
+    image.end();
   });
 
   test.each([
@@ -449,7 +463,7 @@ describe('the profile image', () => {
     expect(screen.queryByLabelText('Picked profile image')).toBeNull();
     expect(screen.getByLabelText('Profile image').props.source).toEqual({ uri: PHOTO });
     await pressSave();
-    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_1.jpg.png', member());
+    expect(backend.updateProfileImage).toHaveBeenCalledWith(first.image, 'IMG_1.jpg.png', member());
   });
 
   test('a failed pick shows "Error Picking Image"; the form works on', async () => {
@@ -766,7 +780,7 @@ describe('the profile checks what it is given before it sends', () => {
       uri: 'file:///cache/ImagePicker/IMG_6.png',
     });
     await pressSave();
-    expect(backend.updateProfileImage).toHaveBeenCalledWith('Zmlyc3Q=', 'IMG_6.png.png', member());
+    expect(backend.updateProfileImage).toHaveBeenCalledWith(first.image, 'IMG_6.png.png', member());
     // The next pick clears the line.
     pick.mockResolvedValueOnce({ kind: 'cancelled' });
     await press('Change Profile Image');

@@ -6,6 +6,7 @@ import { pickImageFromGallery, type PickedImage } from '../../platform/imagePick
 import { useBackend } from '../../services/BackendContext';
 import { useMember } from '../../services/SessionContext';
 import { logLine } from '../../lib/logger';
+import type { TextInPieces } from '../../lib/textInPieces';
 
 export type PickedFile = Extract<PickedImage, { kind: 'file' }>;
 
@@ -17,10 +18,10 @@ export type ImageRequest =
   | { kind: 'cancelled' }
   | { kind: 'failed' };
 
-/** The picked file and its bytes as base64, read once per pick. */
+/** The picked file and its bytes as base64, read once per pick (and written as the file is read). */
 interface PickedUpload {
   file: PickedFile;
-  image: Promise<string>;
+  image: TextInPieces;
 }
 
 const UPLOADING_TEXT = 'Uploading Image...';
@@ -76,15 +77,15 @@ export function useProfileImage(refresh: () => void) {
       setStatus(isNewest, UPLOAD_ERROR_TEXT, false);
       return;
     }
-    current.image
-      .then((image) => backend.updateProfileImage(image, `${current.file.name}.png`, member))
-      .then(
-        (answer) => setStatus(isNewest, answer.status === 200 ? answer.body : UPLOAD_ERROR_TEXT),
-        (err: unknown) => {
-          logLine('Uploading the profile image failed', err);
-          setStatus(isNewest, failureText(err));
-        },
-      );
+    // Handed over while the file may still be read: the body is built as
+    // the photo's text comes in.
+    backend.updateProfileImage(current.image, `${current.file.name}.png`, member).then(
+      (answer) => setStatus(isNewest, answer.status === 200 ? answer.body : UPLOAD_ERROR_TEXT),
+      (err: unknown) => {
+        logLine('Uploading the profile image failed', err);
+        setStatus(isNewest, failureText(err));
+      },
+    );
   };
 
   /** Opens the picker; `onPicked` is called when the pick brings a new photo. */
@@ -117,7 +118,6 @@ export function useProfileImage(refresh: () => void) {
         }
         // Read once, now that the image is shown; uploads reuse the text.
         const image = result.readBase64();
-        image.catch(() => undefined);
         picked.current = { file: result, image };
         setImageRequest({ kind: 'file', file: result });
         setPhotoUnsent(true);

@@ -5,6 +5,7 @@
 
 import type { Member } from '../member';
 import { BackendError } from './BackendError';
+import type { TextInPieces } from '../../lib/textInPieces';
 
 export {
   BackendError,
@@ -211,7 +212,12 @@ export interface BackendClient {
     vestSize: string,
     member?: Member | null,
   ): Promise<WriteAnswer>;
-  updateProfileImage(image: string, name: string, member?: Member | null): Promise<WriteAnswer>;
+  /** `image` may still be arriving (a photo being read): the body is built as it comes in. */
+  updateProfileImage(
+    image: string | TextInPieces,
+    name: string,
+    member?: Member | null,
+  ): Promise<WriteAnswer>;
   fetchEvents(search: string, type: string): Promise<CompFeed>;
   fetchComps(compID: string): Promise<CompFeed>;
   fetchSHRReports(search: string): Promise<ReportFeed>;

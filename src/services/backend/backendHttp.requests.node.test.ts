@@ -24,6 +24,7 @@ import {
 import { getDefaultBackendClient, type TokenStore } from './backendHttp';
 import type { Member } from '../member';
 import { fetchTransport, type Transport, type TransportRequest } from './transport';
+import { TextInPieces } from '../../lib/textInPieces';
 
 // The app's default wiring reads the build settings and the device store;
 // here both point at the test's servers and store.
@@ -227,6 +228,33 @@ describe('request bodies', () => {
       ['image', image],
       ['name', name],
     ]);
+  });
+});
+
+describe('an upload of a photo still being read', () => {
+  test('sends the body of the whole text, built as its pieces come in', async () => {
+    wire.content.answerWith(json('saved', 200, 'text/plain'));
+    const image = new TextInPieces();
+    const sent = client().updateProfileImage(image, 'IMG_1.jpg.png');
+    for (const piece of ['+/+/', 'AAAA', 'AA==']) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      image.add(piece);
+    }
+    image.end();
+    await expect(sent).resolves.toEqual({ status: 200, body: 'saved' });
+    expect(wire.content.requests).toHaveLength(1);
+    expect(wire.content.requests[0]!.body.toString('latin1')).toBe(
+      'image=%2B%2F%2B%2FAAAAAA%3D%3D&name=IMG_1.jpg.png',
+    );
+  });
+
+  test('sends nothing when the photo cannot be read', async () => {
+    const image = new TextInPieces();
+    image.add('AAAA');
+    const sent = client().updateProfileImage(image, 'IMG_1.jpg.png');
+    image.fail(new Error('The image file could not be read'));
+    await expect(sent).rejects.toThrow('The image file could not be read');
+    expect(wire.content.requests).toHaveLength(0);
   });
 });
 

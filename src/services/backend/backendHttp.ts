@@ -265,17 +265,20 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         return { status: answer.status, body: text };
       }),
 
-    updateProfileImage: (image, name, member) =>
-      run(UPLOAD_PATH, forMember(member), async (token): Promise<WriteAnswer> => {
-        const body = await encodeFormBody([
-          ['image', image],
-          ['name', name],
-        ]);
-        // Encoding a large photo takes a while: the member it is for must
-        // still be the one signed in when it leaves.
-        if ((await memberToken(member)) !== token) {
-          throw BackendError.signedOut(NOT_SIGNED_IN);
-        }
+    updateProfileImage: async (image, name, member) => {
+      // Nothing is read for a member who is not signed in.
+      const before = await run(UPLOAD_PATH, forMember(member), async (token) => token);
+      // Built as the photo's text comes in, before anything is sent: a photo
+      // that cannot be read fails the upload with its own failure, not as
+      // one of the service.
+      const body = await encodeFormBody([
+        ['image', image],
+        ['name', name],
+      ]);
+      return run(UPLOAD_PATH, forMember(member), async (token): Promise<WriteAnswer> => {
+        // Reading and encoding a large photo takes a while: the member it is
+        // for must still be the one signed in when it leaves.
+        if (token !== before) throw BackendError.signedOut(NOT_SIGNED_IN);
         const answer = await send(
           {
             method: 'POST',
@@ -286,7 +289,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
           uploadTimeLimit(limits, formBodySize(body)),
         );
         return { status: answer.status, body: answerText(answer) };
-      }),
+      });
+    },
 
     fetchEvents: (search, type) => read(READS.fetchEvents, search, type),
     fetchComps: (compID) => read(READS.fetchComps, compID),

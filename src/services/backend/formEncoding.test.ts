@@ -3,8 +3,10 @@ import {
   encodeFormBytes,
   encodeFormComponent,
   encodeFormInSteps,
+  type FormFields,
 } from './formEncoding';
 import { httpBody } from '../../platform/httpBody';
+import { TextInPieces } from '../../lib/textInPieces';
 
 describe('encodeFormComponent', () => {
   test.each([
@@ -84,7 +86,7 @@ describe('encoding in steps', () => {
     },
   );
 
-  test('pauses once per step of a long value, and not for short fields', async () => {
+  test('pauses before a long form and after each of its steps, and not for short fields', async () => {
     let pauses = 0;
     const pause = () => {
       pauses++;
@@ -98,7 +100,7 @@ describe('encoding in steps', () => {
       ],
       { stepChars: 1000, pause },
     );
-    expect(pauses).toBe(10);
+    expect(pauses).toBe(11);
     expect(text(parts)).toBe(
       encodeForm([
         ['image', value],
@@ -108,6 +110,45 @@ describe('encoding in steps', () => {
     pauses = 0;
     await encodeFormInSteps([['name', 'x']], { stepChars: 1000, pause });
     expect(pauses).toBe(0);
+    // A photo's form shorter than one step still starts after a pause.
+    pauses = 0;
+    await encodeFormBytes([['image', 'A'.repeat(100_000)]], { pause });
+    expect(pauses).toBe(1);
+  });
+
+  test('a value still arriving in pieces encodes as the whole text would, as its pieces come in', async () => {
+    const value = 'iVBORw0KGgo+/AAAA==/+'.repeat(3);
+    const whole = encodeForm([
+      ['image', value],
+      ['name', 'a b.png'],
+    ]);
+    for (let step = 1; step <= 8; step++) {
+      const options = { stepChars: step, pause: noPause };
+      for (const encode of [
+        (f: FormFields) => encodeFormInSteps(f, options),
+        async (f: FormFields) => text(await encodeFormBytes(f, options)),
+      ]) {
+        const image = new TextInPieces();
+        const body = encode([
+          ['image', image],
+          ['name', 'a b.png'],
+        ]);
+        for (let at = 0; at < value.length; at += 5) {
+          image.add(value.slice(at, at + 5));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+        image.end();
+        await expect(body).resolves.toBe(whole);
+      }
+    }
+  });
+
+  test('a value that fails to arrive fails the body', async () => {
+    const image = new TextInPieces();
+    image.add('AAAA');
+    const body = encodeFormBytes([['image', image]], { pause: noPause });
+    image.fail(new Error('The image file could not be read'));
+    await expect(body).rejects.toThrow('The image file could not be read');
   });
 
   test('a body built as bytes reads as the same text where fetch() takes text', async () => {

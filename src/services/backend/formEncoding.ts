@@ -6,6 +6,7 @@
 import { FORM_BODY, type RequestBody } from '../../platform/httpBody';
 import { nextTurn, type Pause } from '../../platform/nextTurn';
 import { encodeUtf8Component } from '../../lib/percentEncoding';
+import type { TextInPieces } from '../../lib/textInPieces';
 
 // encodeURIComponent leaves letters, digits and -_.!~*'() as they are; a
 // form keeps only letters, digits and -._~, and writes a blank as "+".
@@ -34,8 +35,11 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 
 // A large form (a photo's base64 text) is encoded in steps of about this
 // many characters, with a pause after each so that the thread can paint and
-// take input in between.
-const STEP_CHARS = 1 << 20;
+// take input in between: as text through encodeURIComponent (iOS, Android),
+// or as bytes by the loop below (the web), which is quicker a character.
+const TEXT_STEP_CHARS = 1 << 20;
+const BYTE_STEP_CHARS = 1 << 21;
+const PAUSE_FIRST_FROM = 1 << 16;
 
 export interface StepOptions {
   /** Characters of field text encoded between two pauses. */
@@ -51,46 +55,69 @@ interface Piece {
   literal: boolean;
 }
 
+/** A form field's value: a text, or one that is still arriving (a photo's base64 being read). */
+export type FormValue = string | TextInPieces;
+
+/** The fields of a form, in order. */
+export type FormFields = readonly (readonly [string, FormValue])[];
+
+/**
+ * A text cut into pieces of at most `stepChars` characters, never between
+ * the two halves of a surrogate pair, so that each piece encodes as the
+ * whole would.
+ */
+function* cut(text: string, stepChars: number): Generator<Piece> {
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + stepChars);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) {
+      // Keep the pair together: end before it, or take both when the
+      // step holds nothing else.
+      end = end - 1 > at ? end - 1 : end + 1;
+    }
+    yield { text, from: at, to: end, literal: false };
+    at = end;
+  }
+}
+
 /**
  * The form's text in pieces, in order: field names and values cut into
- * pieces of at most `stepChars` characters (never between the two halves
- * of a surrogate pair, so each piece encodes as the whole would), and the
- * "=" and "&" between them.
+ * pieces of at most `stepChars` characters, a value still arriving as its
+ * pieces come in, and the "=" and "&" between them.
  */
-function* formPieces(
-  fields: readonly (readonly [string, string])[],
-  stepChars: number,
-): Generator<Piece> {
+async function* formPieces(fields: FormFields, stepChars: number): AsyncGenerator<Piece> {
   for (let f = 0; f < fields.length; f++) {
     if (f > 0) yield { text: '&', from: 0, to: 1, literal: true };
     const [name, value] = fields[f]!;
-    for (const [k, text] of [name, value].entries()) {
-      if (k === 1) yield { text: '=', from: 0, to: 1, literal: true };
-      let at = 0;
-      while (at < text.length) {
-        let end = Math.min(text.length, at + stepChars);
-        const last = text.charCodeAt(end - 1);
-        if (end < text.length && last >= 0xd800 && last <= 0xdbff) {
-          // Keep the pair together: end before it, or take both when the
-          // step holds nothing else.
-          end = end - 1 > at ? end - 1 : end + 1;
-        }
-        yield { text, from: at, to: end, literal: false };
-        at = end;
-      }
+    yield* cut(name, stepChars);
+    yield { text: '=', from: 0, to: 1, literal: true };
+    if (typeof value === 'string') {
+      yield* cut(value, stepChars);
+    } else {
+      for await (const piece of value) yield* cut(piece, stepChars);
     }
   }
 }
 
 async function inSteps(
-  fields: readonly (readonly [string, string])[],
+  fields: FormFields,
   options: StepOptions,
+  defaultStepChars: number,
   take: (piece: Piece) => void,
 ): Promise<void> {
-  const stepChars = Math.max(1, Math.floor(options.stepChars ?? STEP_CHARS));
+  const stepChars = Math.max(1, Math.floor(options.stepChars ?? defaultStepChars));
   const pause = options.pause ?? nextTurn;
+  // A large form (or one still arriving) starts after a pause too, so that
+  // its first step does not run in the task that asked for the body (a
+  // tap's, with its rendering).
+  let chars = 0;
+  for (const [name, value] of fields) {
+    chars += name.length + (typeof value === 'string' ? value.length : Infinity);
+  }
+  if (chars > Math.min(stepChars, PAUSE_FIRST_FROM)) await pause();
   let sincePause = 0;
-  for (const piece of formPieces(fields, stepChars)) {
+  for await (const piece of formPieces(fields, stepChars)) {
     take(piece);
     sincePause += piece.to - piece.from;
     if (sincePause >= stepChars) {
@@ -102,11 +129,11 @@ async function inSteps(
 
 /** `encodeForm` of the fields, computed in steps with a pause after each. */
 export async function encodeFormInSteps(
-  fields: readonly (readonly [string, string])[],
+  fields: FormFields,
   options: StepOptions = {},
 ): Promise<string> {
   let out = '';
-  await inSteps(fields, options, ({ text, from, to, literal }) => {
+  await inSteps(fields, options, TEXT_STEP_CHARS, ({ text, from, to, literal }) => {
     out += literal ? text : encodeFormComponent(text.slice(from, to));
   });
   return out;
@@ -148,19 +175,13 @@ function formBytesOfUtf8(raw: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> 
   return out;
 }
 
-// Room for one step's bytes at three per character, reused from step to step.
-let scratch = new Uint8Array(0);
-
 /**
- * The bytes of `encodeFormComponent` of the text from `from` up to `to`.
- * ASCII text (a photo's base64)
- * is written straight from its character codes in one pass; any other goes
- * through its UTF-8 bytes (TextEncoder writes a lone surrogate as U+FFFD,
- * as `toWellFormed` does).
+ * Writes the form bytes of the ASCII text from `from` up to `to` into `out`
+ * and returns how many there are, or -1 at the first non-ASCII character.
+ * Bytes past the end of `out` are dropped (a typed array ignores them) but
+ * counted, so a count over `out.length` says how much room the text needs.
  */
-function formComponentBytes(text: string, from: number, to: number): Uint8Array<ArrayBuffer> {
-  if (scratch.length < (to - from) * 3) scratch = new Uint8Array((to - from) * 3);
-  const out = scratch;
+function writeAsciiFormBytes(text: string, from: number, to: number, out: Uint8Array): number {
   let o = 0;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
@@ -173,11 +194,34 @@ function formComponentBytes(text: string, from: number, to: number): Uint8Array<
       out[o++] = HEX[c >> 4]!;
       out[o++] = HEX[c & 15]!;
     } else {
-      utf8 ??= new TextEncoder();
-      return formBytesOfUtf8(utf8.encode(text.slice(from, to)));
+      return -1;
     }
   }
-  return out.slice(0, o);
+  return o;
+}
+
+/**
+ * The bytes of `encodeFormComponent` of the text from `from` up to `to`.
+ * ASCII text (a photo's base64) is written straight from its character
+ * codes in one pass, into room for its length and an eighth more: enough
+ * for base64, where one character in 32 on average ("+", "/", "=") takes
+ * three bytes; a text that needs more is written again into room of its
+ * exact size. Any other text goes through its UTF-8 bytes (TextEncoder
+ * writes a lone surrogate as U+FFFD, as `toWellFormed` does).
+ */
+function formComponentBytes(text: string, from: number, to: number): Uint8Array<ArrayBuffer> {
+  const length = to - from;
+  let out = new Uint8Array(length + (length >> 3) + 16);
+  let size = writeAsciiFormBytes(text, from, to, out);
+  if (size < 0) {
+    utf8 ??= new TextEncoder();
+    return formBytesOfUtf8(utf8.encode(text.slice(from, to)));
+  }
+  if (size > out.length) {
+    out = new Uint8Array(size);
+    size = writeAsciiFormBytes(text, from, to, out);
+  }
+  return out.subarray(0, size);
 }
 
 /**
@@ -186,11 +230,11 @@ function formComponentBytes(text: string, from: number, to: number): Uint8Array<
  * to a Blob without the page ever encoding the whole text in one go.
  */
 export async function encodeFormBytes(
-  fields: readonly (readonly [string, string])[],
+  fields: FormFields,
   options: StepOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
-  await inSteps(fields, options, ({ text, from, to, literal }) => {
+  await inSteps(fields, options, BYTE_STEP_CHARS, ({ text, from, to, literal }) => {
     // The literals are "=" and "&", which the form keeps as they are.
     parts.push(literal ? Uint8Array.of(text.charCodeAt(0)) : formComponentBytes(text, from, to));
   });
@@ -201,9 +245,7 @@ export async function encodeFormBytes(
  * The request body of a form, encoded in steps: its bytes where the
  * platform sends bytes best (the web, as a Blob), else its text.
  */
-export function encodeFormBody(
-  fields: readonly (readonly [string, string])[],
-): Promise<RequestBody> {
+export function encodeFormBody(fields: FormFields): Promise<RequestBody> {
   return FORM_BODY === 'bytes' ? encodeFormBytes(fields) : encodeFormInSteps(fields);
 }
 
