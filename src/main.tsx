@@ -130,6 +130,13 @@ export function main(): void {
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }
   loadFonts().catch((err: unknown) => logLine('A font could not be loaded', err));
-  registerRootComponent(App);
+  if (Platform.OS === 'web') {
+    // The first render (the start-up screen, under the page's own until its
+    // logo is drawn) in slices that yield to the browser between them, not
+    // one long task.
+    React.startTransition(() => registerRootComponent(App));
+  } else {
+    registerRootComponent(App);
+  }
   endQuietStart();
 }
