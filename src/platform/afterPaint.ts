@@ -9,3 +9,9 @@ export function afterPaint(work: () => void): void {
 export function startAfterPaint<T>(start: () => Promise<T>): Promise<T> {
   return start();
 }
+
+/** Runs `work` once the app has nothing else to do (soon on iOS and Android); returns a cancel function. */
+export function whenIdle(work: () => void): () => void {
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}

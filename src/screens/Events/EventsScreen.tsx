@@ -10,6 +10,7 @@ import { column, columnWidth } from '../../components/column';
 import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
+import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { pushRoute, type Destination } from '../../routing/actions';
 
 interface StateTile extends HubGridTile {
@@ -77,13 +78,16 @@ export function EventsScreen() {
     (tile: StateTile) => navigation.dispatch(pushRoute(tile.to)),
     [navigation],
   );
+  // The tiles come in a second render, as on the dashboard: they are most of
+  // the screen's work, and nothing drawn in the first one moves when they arrive.
+  const tilesShown = useShownAfterFirstPaint();
 
   return (
     <Screen>
       <AppBar title="Events" back="default" actions={appBarActions} />
       <ScrollView style={styles.body} contentContainerStyle={column}>
         <Logo layout="banner" />
-        <HubTileGrid rows={ROWS} side={side} onTile={onTile} />
+        {tilesShown ? <HubTileGrid rows={ROWS} side={side} onTile={onTile} /> : null}
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </Screen>
