@@ -6,7 +6,7 @@ import { refuseFramedStart } from './src/platform/framed';
 // the app runs at all: no storage is read, nothing is drawn.
 if (!refuseFramedStart()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./src/main') as typeof import('./src/main')).main();
+  (require('./src/start') as typeof import('./src/start')).start();
 } else {
   endQuietStart();
 }

@@ -2,7 +2,6 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type InitialState,
-  type NavigationState,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -26,6 +25,7 @@ import { useAppLinks } from './navigation/useAppLinks';
 import { useFocusOnScreenChange } from './navigation/useFocusOnScreenChange';
 import { loadFonts } from './platform/fonts';
 import { endQuietStart } from './platform/quietStart';
+import { askedRouteName } from './routing/askedRoute';
 import { QueryProvider } from './queries/QueryProvider';
 import type { BackendClient } from './services/backend/BackendClient';
 import { BackendProvider } from './services/BackendContext';
@@ -67,13 +67,12 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
   useAppLinks(navigation);
   useFocusOnScreenChange(navigation);
   useFollowSignIn(navigation);
-  // Once the first screen after the start-up gate is drawn, the other
-  // screens' code is fetched (on the web they are chunks of their own).
-  const preloaded = React.useRef(false);
-  const onStateChange = React.useCallback((state: NavigationState | undefined) => {
-    if (preloaded.current || !state?.routes.some((r) => r.name !== '/')) return;
-    preloaded.current = true;
-    preloadScreens();
+  // While the start-up gate waits, the other screens' code is fetched (on
+  // the web they are chunks of their own), the screen a link asked for
+  // first: once the gate is done, the screen it leads to is drawn at once.
+  React.useEffect(() => {
+    const asked = askedRouteName();
+    preloadScreens(asked ? SCREENS[asked].component : undefined);
   }, []);
   return (
     <SafeAreaProvider>
@@ -86,7 +85,6 @@ export function AppRoot({ backend, navigationRef, initialState, saveAnswers }: A
             initialState={initialState}
             linking={Platform.OS === 'web' && !initialState ? webLinking : undefined}
             documentTitle={documentTitle}
-            onStateChange={onStateChange}
           >
             <Stack.Navigator
               initialRouteName="/"
@@ -130,6 +128,13 @@ export function main(): void {
     document.documentElement.lang = SUPPORTED_LOCALES[0]!;
   }
   loadFonts().catch((err: unknown) => logLine('A font could not be loaded', err));
-  registerRootComponent(App);
+  if (Platform.OS === 'web') {
+    // The first render (the start-up screen, under the page's own until its
+    // logo is drawn) in slices that yield to the browser between them, not
+    // one long task.
+    React.startTransition(() => registerRootComponent(App));
+  } else {
+    registerRootComponent(App);
+  }
   endQuietStart();
 }

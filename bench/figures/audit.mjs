@@ -1,18 +1,26 @@
 // Throttled page audits: Lighthouse's mobile preset (simulated slow 4G, a
-// 4× slower CPU, a phone's screen) on the login screen, the dashboard, News
-// and the profile, and on the floor app; and, in DevTools' own 4× CPU
-// throttle, the longest main-thread task from the end of the start-up gate
-// to the first screen painted.
+// 4× slower CPU, a phone's screen) on eight screens a member opens (login,
+// dashboard, News, All Results, an event's competitions, the events hub, a
+// web page and the profile) and on the floor app; and, in DevTools' own 4×
+// CPU throttle, the longest main-thread task from the end of the start-up
+// gate to each screen's first paint.
 //
 // The app holds its start-up screen for 3 s; Lighthouse's default waits end
 // inside it and audit the start-up screen. The waits are raised, and each
 // audit checks that the screen changed after the gate in what it saw.
+//
+// A page whose largest paint is the start-up screen's logo is held to the
+// score; one whose largest paint comes with its own screen, after the gate
+// (the hubs, the profile), cannot score on it (the gate is 3 s by design):
+// its largest paint is held to land right after the gate's end instead. The
+// gate's end is the firing of its 3 s timer in the audit's trace.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { tsImport } from 'tsx/esm/api';
 
 import { chromiumArgs, requireChromium } from '../../scripts/chromium.mjs';
 import { signIn } from '../lib/app.mjs';
@@ -23,21 +31,56 @@ import { warmCompressed } from '../lib/exportServer.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN } from '../lib/walk.mjs';
 
+const { FIRST_COMP_ID } = await tsImport('../../sandbox/seedData.ts', import.meta.url);
+
 export const SCORE_GOAL = 95;
 export const TBT_GOAL_MS = 150;
 export const FIRST_TASK_GOAL_MS = 100;
+/** How soon after the gate's end a screen's own largest paint lands. */
+export const LCP_AFTER_GATE_GOAL_MS = 100;
+/** Lighthouse audits of each page (lantern's figures vary little between runs). */
+export const AUDIT_RUNS = 3;
 export const CPU_SLOWDOWN = 4;
 // The start-up screen's hold, and what the audit waits past it.
 export const GATE_MS = 3000;
 const WAIT_MS = 5000;
 
-/** The audited pages: name, address, signed in, and the screen they show. */
+const EVENT = 'Australian Surf Life Saving Championships';
+const query = (params) => new URLSearchParams(params).toString();
+
+/**
+ * The audited pages: name, address, signed in, and the screen they show.
+ * A web page's address is the sandbox's (`{base}`), an origin the build
+ * opens from a link.
+ */
 export const PAGES = [
   { name: 'login', path: '/', signedIn: false, screen: LOGIN },
   { name: 'dashboard', path: '/Home', signedIn: true, screen: 'Dashboard' },
   { name: 'News', path: '/news', signedIn: true, screen: 'Latest News' },
+  {
+    name: 'All Results',
+    path: '/eventResults?type=all_comps',
+    signedIn: true,
+    screen: 'All Results',
+  },
+  {
+    name: 'Competitions',
+    path: `/userComps?${query({ compID: FIRST_COMP_ID, eventName: EVENT })}`,
+    signedIn: true,
+    screen: `${EVENT} Results`,
+  },
+  { name: 'events hub', path: '/Events', signedIn: true, screen: 'Events' },
+  {
+    name: 'web page',
+    path: `/WeatherView?${query({ linkURL: '{base}/pages/news/1', linkName: 'Club news' })}`,
+    signedIn: true,
+    screen: 'Club news',
+  },
   { name: 'profile', path: '/Account', signedIn: true, screen: 'Account' },
 ];
+
+const pathOn = (baseURL, path) =>
+  path.replaceAll(encodeURIComponent('{base}'), encodeURIComponent(baseURL));
 
 const LIGHTHOUSE_CONFIG = {
   extends: 'lighthouse:default',
@@ -107,6 +150,25 @@ async function prepare(context, origin, signedIn) {
   }
 }
 
+/**
+ * The gate's end in a trace (its clock, µs): the firing of the first
+ * one-shot 3 s timer the page set. Null when there is none (the floor).
+ */
+function gateEndInTrace(events) {
+  const install = events.find(
+    (e) =>
+      e.name === 'TimerInstall' &&
+      e.args?.data?.singleShot === true &&
+      e.args.data.timeout === GATE_MS,
+  );
+  if (!install) return null;
+  const id = install.args.data.timerId;
+  const fire = events.find(
+    (e) => e.name === 'TimerFire' && e.args?.data?.timerId === id && e.ts >= install.ts,
+  );
+  return fire ? fire.ts : null;
+}
+
 async function auditOnce(port, url) {
   const result = await lighthouse(
     url,
@@ -119,6 +181,7 @@ async function auditOnce(port, url) {
   const score = lhr.categories.performance.score;
   if (score === null) throw new Error(`Lighthouse could not score ${url}`);
   const metrics = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const gateEndTs = gateEndInTrace(result.artifacts?.traces?.defaultPass?.traceEvents ?? []);
   const longTasks = (lhr.audits['long-tasks']?.details?.items ?? [])
     .map((t) => ({ url: t.url, start: Math.round(t.startTime), duration: Math.round(t.duration) }))
     .slice(0, 5);
@@ -130,6 +193,16 @@ async function auditOnce(port, url) {
     observedLcpMs: metrics.observedLargestContentfulPaint ?? null,
     observedLastChangeMs: metrics.observedLastVisualChange ?? null,
     observedEndMs: metrics.observedTraceEnd ?? null,
+    // Unthrottled, as the trace was taken: the gate's end and how long
+    // after it the largest paint came (negative: before it).
+    observedGateEndMs:
+      gateEndTs !== null && metrics.observedNavigationStartTs !== undefined
+        ? (gateEndTs - metrics.observedNavigationStartTs) / 1000
+        : null,
+    lcpAfterGateMs:
+      gateEndTs !== null && metrics.observedLargestContentfulPaintTs !== undefined
+        ? (metrics.observedLargestContentfulPaintTs - gateEndTs) / 1000
+        : null,
     transferBytes: lhr.audits['total-byte-weight']?.numericValue ?? null,
     longTasks,
   };
@@ -137,15 +210,20 @@ async function auditOnce(port, url) {
 
 // In the page, DevTools' CPU throttle on: the last frame painted before the
 // first screen is found (the gate still showing) and the end of the frame
-// that paints it.
+// that paints it; and the page's largest paints as the browser reports them.
 function watchGateEnd(target) {
   window.__benchGate = window.__benchWatchPaint(() => window.__bench.find(target));
+  window.__benchLargest = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLargest.push(e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 /**
  * A cold load of `path` with the CPU 4× slower: the long tasks (over 50 ms,
  * as the browser reports them) that end after the gate's last frame and
- * start before the first screen is painted.
+ * start before the first screen is painted, and when the largest paint came
+ * against the gate's last frame.
  */
 async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
   const { context, page, cdp } = await freshPage(browser, baseURL);
@@ -154,23 +232,26 @@ async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
     await addProbes(page);
     await page.addInitScript(watchGateEnd, screen);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(path, { waitUntil: 'commit' });
+    await page.goto(pathOn(baseURL, path), { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchGate.painted !== null, null, {
       timeout: 60_000,
       polling: 100,
     });
+    // What the screen draws in the slices after its first paint.
+    await page.waitForTimeout(1000);
     const r = await page.evaluate(() => {
       const g = window.__benchGate;
       const tasks = window.__bench.longTasks.filter(
         (t) => t.start + t.duration >= g.lastMiss && t.start <= g.painted,
       );
-      return { ...g, tasks };
+      return { ...g, tasks, largest: window.__benchLargest.at(-1) ?? null };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       longestMs: r.tasks.reduce((m, t) => Math.max(m, t.duration), 0),
       tasks: r.tasks.map((t) => Math.round(t.duration)),
       gateEndToPaintedMs: r.painted - r.lastMiss,
+      lcpAfterGateMs: r.largest === null ? null : r.largest - r.lastMiss,
     };
   } finally {
     await context.close();
@@ -179,12 +260,13 @@ async function firstTaskOnce(browser, baseURL, { path, signedIn, screen }) {
 
 const score = (v) => String(Math.round(v));
 const orNone = (s) => (s.max === 0 ? 'none over 50 ms' : spread(s, ms));
+const signedMs = (v) => (v < 0 ? `−${ms(-v)}` : `+${ms(v)}`);
 
 export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir }) {
   await warmCompressed(baseURL, join(buildDir, 'app'));
   await warmCompressed(floorURL, join(buildDir, 'floor'));
   const targets = [
-    ...PAGES.map((p) => ({ ...p, url: `${baseURL}${p.path}`, origin: baseURL })),
+    ...PAGES.map((p) => ({ ...p, url: `${baseURL}${pathOn(baseURL, p.path)}`, origin: baseURL })),
     { name: 'floor app', url: `${floorURL}/`, origin: null, signedIn: false },
   ];
   const audits = Object.fromEntries(targets.map((t) => [t.name, []]));
@@ -193,7 +275,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
   try {
     // Round by round, every page once a round, so that a busy moment of the
     // machine does not fall on one page only.
-    await repeat(runs, async () => {
+    await repeat(AUDIT_RUNS, async () => {
       for (const t of targets) {
         if (failures[t.name]) continue;
         try {
@@ -207,6 +289,9 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
               `the audit saw the screen change last at ${ms(r.observedLastChangeMs ?? 0)}, inside the start-up gate`,
             );
           }
+          if (t.origin && r.lcpAfterGateMs === null) {
+            throw new Error("the gate's 3 s timer is not in the audit's trace");
+          }
           audits[t.name].push(r);
         } catch (err) {
           failures[t.name] = err instanceof Error ? err.message : String(err);
@@ -219,7 +304,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
 
   const first = {};
   const firstFailures = {};
-  for (const p of PAGES.slice(0, 2)) {
+  for (const p of PAGES) {
     try {
       first[p.name] = await repeat(runs, () => firstTaskOnce(browser, baseURL, p));
     } catch (err) {
@@ -246,11 +331,14 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
     const lcp = summarize(list.map((r) => r.lcpMs));
     const observed = list.map((r) => r.observedLcpMs).filter((v) => v !== null);
     const isApp = t.origin !== null;
+    const afterGate = isApp ? summarize(list.map((r) => r.lcpAfterGateMs)) : null;
+    // The largest paint is the screen's own, drawn after the gate.
+    const ownPaint = afterGate !== null && afterGate.median >= 0;
     rows.push({
       figure: `${label}: performance score (n=${list.length})`,
       measured: spread(s, score),
       reference: `LCP ${spread(lcp, ms)}${observed.length ? ` (unthrottled ${ms(summarize(observed).median)})` : ''}; last change unthrottled ${ms(summarize(list.map((r) => r.observedLastChangeMs ?? 0)).median)}`,
-      ...(isApp ? { goal: `≥ ${SCORE_GOAL}`, met: s.median >= SCORE_GOAL } : {}),
+      ...(isApp && !ownPaint ? { goal: `≥ ${SCORE_GOAL}`, met: s.median >= SCORE_GOAL } : {}),
     });
     rows.push({
       figure: `${label}: Total Blocking Time (n=${list.length})`,
@@ -260,9 +348,28 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
         : '',
       ...(isApp ? { goal: `≤ ${TBT_GOAL_MS} ms`, met: tbt.median <= TBT_GOAL_MS } : {}),
     });
-    data.pages[t.name] = { score: s, tbtMs: tbt, lcpMs: lcp, audits: list };
+    if (afterGate !== null) {
+      rows.push({
+        figure: `${label}: largest paint against the gate's end, unthrottled (n=${list.length})`,
+        measured: spread(afterGate, signedMs),
+        reference: ownPaint ? "the screen's own paint" : "the start-up screen's logo",
+        ...(ownPaint
+          ? {
+              goal: `≤ +${LCP_AFTER_GATE_GOAL_MS} ms`,
+              met: afterGate.median <= LCP_AFTER_GATE_GOAL_MS,
+            }
+          : {}),
+      });
+    }
+    data.pages[t.name] = {
+      score: s,
+      tbtMs: tbt,
+      lcpMs: lcp,
+      lcpAfterGateMs: afterGate,
+      audits: list,
+    };
   }
-  for (const p of PAGES.slice(0, 2)) {
+  for (const p of PAGES) {
     const label = `First screen after the gate, ${p.name}, CPU ${CPU_SLOWDOWN}× slower: longest task`;
     if (firstFailures[p.name]) {
       rows.push({ figure: label, measured: `failed: ${firstFailures[p.name]}`, met: false });
@@ -272,21 +379,32 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
     const list = first[p.name];
     const longest = summarize(list.map((r) => r.longestMs));
     const span = summarize(list.map((r) => r.gateEndToPaintedMs));
+    const largest = list.map((r) => r.lcpAfterGateMs).filter((v) => v !== null);
+    const lcp = largest.length ? summarize(largest) : null;
     rows.push({
       figure: `${label} (n=${runs})`,
       measured: orNone(longest),
-      reference: `gate's last frame → first screen painted ${spread(span, ms)}`,
+      reference:
+        `gate's last frame → first screen painted ${spread(span, ms)}` +
+        (lcp ? `, → largest paint ${spread(lcp, signedMs)}` : ''),
       goal: `≤ ${FIRST_TASK_GOAL_MS} ms`,
       met: longest.median <= FIRST_TASK_GOAL_MS,
     });
-    data.firstScreenTask[p.name] = { longestMs: longest, gateEndToPaintedMs: span, runs: list };
+    data.firstScreenTask[p.name] = {
+      longestMs: longest,
+      gateEndToPaintedMs: span,
+      lcpAfterGateMs: lcp,
+      runs: list,
+    };
   }
   data.goal = {
     scoreMin: SCORE_GOAL,
     tbtMsMax: TBT_GOAL_MS,
+    lcpAfterGateMsMax: LCP_AFTER_GATE_GOAL_MS,
     firstScreenTaskMsMax: FIRST_TASK_GOAL_MS,
     cpuSlowdown: CPU_SLOWDOWN,
     waitsMs: WAIT_MS,
+    auditRuns: AUDIT_RUNS,
   };
   return { rows, data };
 }

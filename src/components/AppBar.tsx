@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/HexColor';
-import { layoutNow } from '../platform/layoutNow';
+import { whenLaidOut } from '../platform/layoutNow';
 import { decorative } from './decorative';
 import { HostLine } from './HostLine';
 import { drawnText } from './drawnText';
@@ -112,24 +112,28 @@ export const AppBar = memo(function AppBar({
   };
   const fit = bar > 0 && natural !== null ? fitTitle(bar, lead, trail, natural) : null;
 
-  // Where the sizes can be read before the first frame (the web), the title
-  // is fitted in that frame; the layout events that follow keep it fitted.
+  // Where the sizes can be had before the first frame is painted (the web),
+  // the title is fitted in that frame; the layout events that follow keep
+  // it fitted. A hidden screen's sizes (all 0) are left to those events.
   const rowRef = useRef<View>(null);
   const naturalRef = useRef<Text>(null);
   const leadRef = useRef<View>(null);
   const trailRef = useRef<View>(null);
-  useLayoutEffect(() => {
-    const row = layoutNow(rowRef.current);
-    const text = layoutNow(naturalRef.current);
-    const leading = layoutNow(leadRef.current);
-    const trailing = layoutNow(trailRef.current);
-    if (!row || !text || !leading || !trailing) return;
-    setBar(row.width);
-    setNatural(text.width);
-    setTitleHeight(text.height);
-    setLead(leading.width);
-    setTrail(trailing.width);
-  }, [shown, showBack, actions]);
+  useLayoutEffect(
+    () =>
+      whenLaidOut(
+        [rowRef.current, naturalRef.current, leadRef.current, trailRef.current],
+        ([row, text, leading, trailing]) => {
+          if (!row || !text || !leading || !trailing || row.width === 0) return;
+          setBar(row.width);
+          setNatural(text.width);
+          setTitleHeight(text.height);
+          setLead(leading.width);
+          setTrail(trailing.width);
+        },
+      ),
+    [shown, showBack, actions],
+  );
 
   return (
     <View

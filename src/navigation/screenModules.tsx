@@ -13,4 +13,4 @@ export { MyResultsScreen } from '../screens/Results/MyResultsScreen';
 export { LinkWebPageScreen } from '../screens/WebPage/LinkWebPageScreen';
 
 /** Loads the screens that are not in the first script, in the background (none here). */
-export function preloadScreens(): void {}
+export function preloadScreens(_first?: unknown): void {}

@@ -1,16 +1,21 @@
 // The screens the route table opens, in a browser. The start-up gate, the
 // login screen and the dashboard (the first screens a member sees) are in
 // the page's first script; every other screen is in a chunk of its own,
-// loaded by preloadScreens once the first screen is drawn, or by the screen
-// itself when it is opened before that (a link to it, or the profile): until
-// its chunk is in, it draws the page background.
+// loaded by preloadScreens while the start-up gate waits, or by the screen
+// itself when it is opened before that: until its chunk is in, it draws the
+// page background.
 import React, { useEffect, useState, type ComponentType } from 'react';
 
 import { afterPaint } from '../platform/afterPaint';
 
 type Load = () => Promise<ComponentType<object>>;
 
-function deferred(load: Load): { Screen: ComponentType<object>; preload: () => Promise<void> } {
+interface Deferred {
+  Screen: ComponentType<object>;
+  preload: () => Promise<void>;
+}
+
+function deferred(load: Load): Deferred {
   let loaded: ComponentType<object> | undefined;
   let pending: Promise<void> | undefined;
   const preload = () => {
@@ -90,7 +95,8 @@ export const LinkWebPageScreen = linkWebPage.Screen;
 
 // In the order a member is likely to open them. The profile screen's chunk
 // is the largest by far (the image picker and upload), and evaluating it is
-// a long task on a slow phone: it is loaded when the profile is opened.
+// a long task on a slow phone: it is loaded when the profile is opened, or
+// first of all when the start-up gate leads to it.
 const PRELOADED = [
   feed,
   eventResults,
@@ -103,14 +109,19 @@ const PRELOADED = [
   register,
 ];
 
+const ALL: readonly Deferred[] = [...PRELOADED, account];
+
 /**
  * Loads the other screens' chunks one after another, each in a background
  * task of its own, so that no task is long; a chunk that fails to load is
- * loaded when its screen is opened.
+ * loaded when its screen is opened. The screen `first` (one of the route
+ * table's components: the one the start-up gate leads to) comes first.
  */
-export function preloadScreens(): void {
+export function preloadScreens(first?: ComponentType<object>): void {
+  const firstOne = ALL.find((d) => d.Screen === first);
+  const order = firstOne ? [firstOne, ...PRELOADED.filter((d) => d !== firstOne)] : PRELOADED;
   const next = (i: number) => {
-    const screen = PRELOADED[i];
+    const screen = order[i];
     if (!screen) return;
     screen.preload().then(
       () => afterPaint(() => next(i + 1)),

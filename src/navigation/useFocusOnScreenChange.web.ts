@@ -78,6 +78,29 @@ function focusOn(el: HTMLElement): void {
   el.focus();
 }
 
+/**
+ * Runs `work` right after the next frame is painted; returns a cancel
+ * function. Finding where focus goes reads the layout: read after the
+ * paint, the layout is the one the browser made for that frame, so it costs
+ * nothing, where read at once it would be worked out then and there, inside
+ * the task that drew the new screen.
+ */
+function afterNextPaint(work: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) work();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
 function openerOf(element: HTMLElement): Opener {
   const item = element.closest('[role="listitem"][data-index]');
   const list = item?.closest<HTMLElement>('[role="list"]') ?? null;
@@ -108,6 +131,8 @@ class FocusFollower {
   /** The control that last took focus, and the screen that was on top then. */
   private last: { element: HTMLElement; screen: string | undefined } | null = null;
   private waiting: MutationObserver | null = null;
+  /** The move of focus waiting for the next paint. */
+  private pending: (() => void) | null = null;
 
   constructor(state: StackState | undefined) {
     if (state) this.take(state);
@@ -138,7 +163,10 @@ class FocusFollower {
       // Back to a screen that was below: to what opened the one above it.
       const opener = this.openers.get(now.key);
       this.openers.delete(now.key);
-      if (!opener || !this.restore(opener)) this.enter(false);
+      this.pending = afterNextPaint(() => {
+        this.pending = null;
+        if (!opener || !this.restore(opener)) this.enter(false);
+      });
       return;
     }
     // A screen opened over the one before, which stays below it: what had
@@ -148,7 +176,11 @@ class FocusFollower {
     }
     // After the start-up gate, the first screen takes focus only where the
     // member has not put it somewhere already.
-    this.enter(before === undefined || before.name === GATE);
+    const onlyIfLost = before === undefined || before.name === GATE;
+    this.pending = afterNextPaint(() => {
+      this.pending = null;
+      this.enter(onlyIfLost);
+    });
   }
 
   private restore({ element, list, row }: Opener): boolean {
@@ -173,9 +205,13 @@ class FocusFollower {
       return true;
     };
     if (attempt()) return;
-    // A screen whose code is still loading draws nothing yet.
+    // A screen whose code is still loading draws nothing yet: it is looked
+    // for again after the paint that follows each change of the page.
     const observer = new MutationObserver(() => {
-      if (attempt()) this.stopWaiting();
+      this.pending ??= afterNextPaint(() => {
+        this.pending = null;
+        if (attempt()) this.stopWaiting();
+      });
     });
     observer.observe(document.body, {
       childList: true,
@@ -189,6 +225,8 @@ class FocusFollower {
   private stopWaiting(): void {
     this.waiting?.disconnect();
     this.waiting = null;
+    this.pending?.();
+    this.pending = null;
   }
 
   stop(): void {

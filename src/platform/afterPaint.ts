@@ -20,3 +20,9 @@ export function afterNextFrame(work: () => void): () => void {
   work();
   return () => undefined;
 }
+
+/** Runs `work` once the app has nothing else to do (soon on iOS and Android); returns a cancel function. */
+export function whenIdle(work: () => void): () => void {
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}

@@ -77,3 +77,19 @@ export function afterNextFrame(work: () => void): () => void {
     port?.close();
   };
 }
+
+/** The longest a piece of work waits for the page to be idle. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Runs `work` in a moment when the page has nothing else to do (at the
+ * latest after IDLE_WAIT_MS); returns a cancel function.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}

@@ -1,7 +1,15 @@
 // On iOS and Android a view's size arrives with its layout event; there is
 // nothing to read before it.
 
-/** A laid-out view's size, where the platform can tell it before the frame is drawn. */
-export function layoutNow(_view: unknown): { width: number; height: number } | null {
-  return null;
+export interface ViewSize {
+  width: number;
+  height: number;
+}
+
+/** Where the platform can tell the views' sizes before the frame is drawn, calls `done` with them (never here). */
+export function whenLaidOut(
+  _views: readonly unknown[],
+  _done: (sizes: ViewSize[]) => void,
+): () => void {
+  return () => {};
 }

@@ -22,6 +22,11 @@ export function rememberAskedRoute(to: Destination | null): void {
   asked = to;
 }
 
+/** The name of the route a link asked for, without taking it; null for none. */
+export function askedRouteName(): RouteName | null {
+  return asked?.name ?? null;
+}
+
 /**
  * The remembered route for a signed-in member, once: it is forgotten as it
  * is taken. A screen for signed-out members is no place for one: none then.

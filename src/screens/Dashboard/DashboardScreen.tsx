@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
 import { useSeen } from '../../hooks/useSeen';
-import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
+import { useShownAfterFirstPaint, useShownOnceSeen } from '../../hooks/useShownAfterFirstPaint';
 import { getAppPush } from '../../services/appPush';
 import { logLine } from '../../lib/logger';
 import { pushRoute, type Destination } from '../../routing/actions';
@@ -143,9 +143,13 @@ export function DashboardScreen() {
     return () => clearTimeout(id);
   }, [navigation]);
   const side = tileSide(columnWidth(width));
-  // The tiles and the banner come in a second render: they are most of the
-  // screen's work, and nothing drawn in the first one moves when they arrive.
-  const tilesShown = useShownAfterFirstPaint();
+  // Opened under another screen (a link's), the dashboard is drawn once the
+  // screen over it is, in an idle moment. The tiles and the banner come in a
+  // second render: they are most of the screen's work, and nothing drawn in
+  // the first one moves when they arrive.
+  const inView = useIsFocused();
+  const drawn = useShownOnceSeen(inView);
+  const tilesShown = useShownAfterFirstPaint(inView) && drawn;
   // Beneath a screen opened by its address, the pictures wait until the
   // member comes back here.
   const seen = useSeen();
@@ -160,6 +164,7 @@ export function DashboardScreen() {
     [refresh, navigation],
   );
 
+  if (!drawn) return <Screen>{null}</Screen>;
   return (
     <Screen>
       <AppBar title="Dashboard" back="none" actions={appBarActions} />

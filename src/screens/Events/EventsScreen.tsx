@@ -11,6 +11,7 @@ import { Screen } from '../../components/Screen';
 import { useHub } from '../shared/useHub';
 import { useRefreshKey } from '../../hooks/useRefreshKey';
 import { useSeen } from '../../hooks/useSeen';
+import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { pushRoute, type Destination } from '../../routing/actions';
 
 interface StateTile extends HubGridTile {
@@ -81,13 +82,18 @@ export function EventsScreen() {
     (tile: StateTile) => navigation.dispatch(pushRoute(tile.to)),
     [navigation],
   );
+  // The tiles come in a second render, as on the dashboard: they are most of
+  // the screen's work, and nothing drawn in the first one moves when they arrive.
+  const tilesShown = useShownAfterFirstPaint();
 
   return (
     <Screen>
       <AppBar title="Events" back="default" actions={appBarActions} />
       <ScrollView style={styles.body} contentContainerStyle={column}>
         <Logo layout="banner" drawn={seen} />
-        <HubTileGrid rows={ROWS} side={side} onTile={onTile} iconsShown={seen} />
+        {tilesShown ? (
+          <HubTileGrid rows={ROWS} side={side} onTile={onTile} iconsShown={seen} />
+        ) : null}
       </ScrollView>
       <HubBottomBar onTabTapped={onTabTapped} />
     </Screen>
