@@ -1,12 +1,13 @@
 // In a browser the room is measured before the frame is painted: the unseen
 // copies of the texts are laid out with the shown line, the room's height
-// is read, and the copies go again in the same task, so that the page never
+// is taken from the browser's own layout (a resize observer's first report),
+// and the copies go again before that frame is drawn, so that the page never
 // holds them (find in page, and tests that look for a text, see only the
 // shown line). The room is measured again when its width changes.
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { layoutNow } from '../platform/layoutNow';
+import { whenLaidOut } from '../platform/layoutNow';
 import { decorative } from './decorative';
 import { roomStyles as styles, type TextRoomProps } from './TextRoom.common';
 
@@ -35,9 +36,10 @@ export function TextRoom({ children, texts, textStyle, style }: TextRoomProps) {
 
   useLayoutEffect(() => {
     if (!measuring) return;
-    const size = layoutNow(room.current);
-    // A view not displayed (a screen under another) has no size to keep.
-    if (size && size.width > 0) setMeasured({ texts: key, ...size });
+    return whenLaidOut([room.current], ([size]) => {
+      // A view not displayed (a screen under another) has no size to keep.
+      if (size && size.width > 0) setMeasured({ texts: key, ...size });
+    });
   }, [measuring, key, width]);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
