@@ -7,7 +7,8 @@ import { Text } from 'react-native';
 
 import type { Outcome } from '../queries/outcome';
 import type { ReadControls } from '../queries/useRead';
-import { AnswerList, searchOfAnswer, type SearchAnswer } from './AnswerList';
+import { AnswerList } from './AnswerList';
+import { searchOfAnswer, type SearchAnswer } from '../queries/useRead';
 
 // The frames the browser would draw: held until the test lets them come.
 const frames: (() => void)[] = [];

@@ -22,15 +22,6 @@ import {
   StillWaitingNotice,
 } from './AnswerStates';
 
-/** An answer together with the search text it was asked for. */
-export interface SearchAnswer<T> {
-  search: string;
-  answer: T;
-}
-
-/** The search text of a tagged answer, for `searchOf`. */
-export const searchOfAnswer = (a: SearchAnswer<unknown>): string => a.search;
-
 export interface AnswerListProps<T, R> {
   /** The newest settled outcome of the screen's pending request. */
   outcome: Outcome<T>;

@@ -1,7 +1,5 @@
-// One hook per read of the content service. A query's key names the read and
-// every argument it is sent with, search text included, so that an answer
-// is only ever shown for the query it was asked for. The member is not part
-// of the key: the cache holds one member's answers at a time (it is emptied
+// One hook per read of the content service, each under its key from
+// keys.ts. The member is not part of the key: the cache holds one member's answers at a time (it is emptied
 // when the member signs out or another signs in), and the saved answers on
 // the device are kept under a hash of the member's token (savedAnswers.ts).
 //
@@ -20,17 +18,16 @@ import {
 } from '../services/backend/BackendClient';
 import { useBackend } from '../services/BackendContext';
 import type { SavedShapeOf } from './savedAnswers';
+import { queryKeys, readOfKey, searchOfKey, type FeedRead } from './keys';
 import { useRead, useSearchedRead } from './useRead';
 
-/** The five feeds' reads, by the name of their operation. */
-export type FeedRead =
-  'fetchStreams' | 'fetchNews' | 'fetchSocials' | 'fetchWeather' | 'fetchSHRReports';
+export type { FeedRead } from './keys';
 
 /** A feed's read with the search text; resolves with the answer's list. */
 export function useFeedQuery(read: FeedRead) {
   const backend = useBackend();
   return useSearchedRead(
-    (search) => [read, search],
+    (search) => queryKeys.feed(read, search),
     (search): Promise<readonly Json[]> =>
       read === 'fetchSHRReports'
         ? backend.fetchSHRReports(search).then((f) => f.reports)
@@ -38,17 +35,11 @@ export function useFeedQuery(read: FeedRead) {
   );
 }
 
-export const useStreamsQuery = () => useFeedQuery('fetchStreams');
-export const useNewsQuery = () => useFeedQuery('fetchNews');
-export const useSocialsQuery = () => useFeedQuery('fetchSocials');
-export const useWeatherQuery = () => useFeedQuery('fetchWeather');
-export const useSHRReportsQuery = () => useFeedQuery('fetchSHRReports');
-
 /** `returnEvents.php` for a list type ("all_comps", "user_comps"), searched by event name. */
 export function useEventsQuery(type: string) {
   const backend = useBackend();
   return useSearchedRead(
-    (search) => ['fetchEvents', type, search],
+    (search) => queryKeys.events(type, search),
     (search): Promise<readonly Json[]> => backend.fetchEvents(search, type).then((f) => f.comps),
   );
 }
@@ -56,7 +47,7 @@ export function useEventsQuery(type: string) {
 /** `returnComps.php`: the competitions of one event. */
 export function useCompsQuery(compID: string) {
   const backend = useBackend();
-  return useRead(['fetchComps', compID], (): Promise<readonly Json[]> =>
+  return useRead(queryKeys.comps(compID), (): Promise<readonly Json[]> =>
     backend.fetchComps(compID).then((f) => f.comps),
   );
 }
@@ -64,12 +55,12 @@ export function useCompsQuery(compID: string) {
 /** The member's details (a saved record is a UserDetails too, decoded from its answer form). */
 export function useUserDetailsQuery() {
   const backend = useBackend();
-  return useRead(['fetchUserDetails'], (): Promise<UserDetails> => backend.fetchUserDetails());
+  return useRead(queryKeys.userDetails(), (): Promise<UserDetails> => backend.fetchUserDetails());
 }
 
 /** A searched read's saved answer: the search text of its key, and its list checked by `list`. */
 const searched = (list: (saved: Json) => Json[]) => (key: QueryKey) => (saved: unknown) => {
-  const search = key[key.length - 1];
+  const search = searchOfKey(key);
   if (!isObject(saved) || saved.search !== search) {
     throw BackendError.unreadable('FormatException: the saved answer is of another search');
   }
@@ -103,7 +94,7 @@ const SAVED_SHAPES: Record<string, (key: QueryKey) => (saved: unknown) => unknow
 
 /** The shape a read's saved answer must have, by the read named first in its key. */
 export const savedShapeOf: SavedShapeOf = (key) => {
-  const read = key[0];
+  const read = readOfKey(key);
   return typeof read === 'string' && Object.prototype.hasOwnProperty.call(SAVED_SHAPES, read)
     ? SAVED_SHAPES[read]!(key)
     : null;

@@ -170,6 +170,15 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   return { outcome, again, resend };
 }
 
+/** An answer together with the search text it was asked for. */
+export interface SearchAnswer<T> {
+  search: string;
+  answer: T;
+}
+
+/** The search text of a tagged answer (an answer list's `searchOf`). */
+export const searchOfAnswer = (a: SearchAnswer<unknown>): string => a.search;
+
 /**
  * A searchable read: the search text as typed, and a read for each change
  * of it (no delay, no submit; the service does the filtering). The answer is
@@ -181,7 +190,7 @@ export function useSearchedRead<T>(
 ) {
   const [search, setSearch] = useState('');
   const { outcome, again, resend } = useRead(keyOf(search), () =>
-    read(search).then((answer) => ({ search, answer })),
+    read(search).then((answer): SearchAnswer<T> => ({ search, answer })),
   );
   const onEditingChange = useCallback(
     (text: string) => {

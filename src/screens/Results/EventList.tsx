@@ -8,7 +8,8 @@ import { pushRoute, type Destination } from '../../routing/actions';
 import { AppBar } from '../../components/AppBar';
 import { Screen } from '../../components/Screen';
 import { ListRowCard, type RowIcon } from '../../components/ListRowCard';
-import { AnswerList, searchOfAnswer, type SearchAnswer } from '../../components/AnswerList';
+import { AnswerList } from '../../components/AnswerList';
+import { searchOfAnswer, type SearchAnswer } from '../../queries/useRead';
 import { memberText, toRows, type ListRow } from '../../components/answerRows';
 import { SearchField } from '../../components/SearchField';
 
