@@ -4,8 +4,8 @@ import { POST, type Handler, type Routes } from './context';
 import { failure, readJsonObject, sendJson, texts } from './http';
 
 /** Failed sign-ins allowed per client address within the window. */
-export const FAILED_LOGIN_LIMIT = 20;
-export const FAILED_LOGIN_WINDOW_MS = 60_000;
+const FAILED_LOGIN_LIMIT = 20;
+const FAILED_LOGIN_WINDOW_MS = 60_000;
 
 /**
  * Failed sign-ins per client address over a sliding window. Only failures

@@ -24,7 +24,7 @@ export async function hashPassword(password: string): Promise<string> {
   return format(salt, await scryptAsync(password, salt, PARAMS));
 }
 
-export function hashPasswordSync(password: string): string {
+function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return format(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
 }

@@ -19,7 +19,7 @@ import { avatarPng, bannerPng } from './png';
 import { UPLOAD_BODY_LIMIT } from './settings';
 
 /** The content type of an uploaded picture, from its first bytes. */
-export function sniffImageType(b: Buffer): string {
+function sniffImageType(b: Buffer): string {
   if (b.length >= 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a) {
     return 'image/png';
   }

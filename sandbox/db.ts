@@ -115,7 +115,7 @@ export const DEFAULT_NEWS_COUNT = 300;
 /** The most news items a reset may ask for. */
 export const MAX_NEWS_COUNT = 100_000;
 
-export type SeedRole = 'member' | 'admin';
+type SeedRole = 'member' | 'admin';
 
 export interface SeedMember {
   role: SeedRole;
@@ -194,7 +194,7 @@ export function openDatabase(file: string): DB {
 }
 
 /** An e-mail address as the account service compares it: trimmed, case folded. */
-export function emailKey(email: string): string {
+function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 

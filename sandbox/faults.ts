@@ -33,7 +33,7 @@ export interface Faults {
 }
 
 /** The largest answer `answerBytes` may ask for. */
-export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
 /** The faults in force, every value checked. */
 export interface FaultState {

@@ -14,7 +14,7 @@ import {
   type StateCode,
 } from './seedData';
 
-export function esc(value: unknown): string {
+function esc(value: unknown): string {
   return String(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -47,7 +47,7 @@ button { background: var(--accent); color: #fff; border: 0; }
 .player { aspect-ratio: 16 / 9; display: grid; place-items: center; background: #000; color: #fff; border-radius: 8px; }
 `;
 
-export function page(title: string, body: string, bodyClass = ''): string {
+function page(title: string, body: string, bodyClass = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>

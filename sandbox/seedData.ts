@@ -162,7 +162,7 @@ export const CLUBS: readonly string[] = [
   'Mindil Beach SLSC',
 ];
 
-export const FIRST_NAMES: readonly string[] = [
+const FIRST_NAMES: readonly string[] = [
   'Ali',
   'Ben',
   'Chloe',
@@ -185,7 +185,7 @@ export const FIRST_NAMES: readonly string[] = [
   'Matías',
 ];
 
-export const LAST_NAMES: readonly string[] = [
+const LAST_NAMES: readonly string[] = [
   'Anderson',
   'Brown',
   'Campbell',

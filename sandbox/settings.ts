@@ -28,13 +28,13 @@ export const SEEDED_MEMBERS = {
 } as const;
 
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_DB_FILE = join(__dirname, 'data', 'sandbox.db');
+const DEFAULT_DB_FILE = join(__dirname, 'data', 'sandbox.db');
 /** Body limit of the profile image upload: a 20 MB photo, base64- and form-encoded, fits. */
 export const UPLOAD_BODY_LIMIT = 32 * 1024 * 1024;
 /** Body limit of every other request. */
 export const BODY_LIMIT = 64 * 1024;
 
-export interface MemberSetting {
+interface MemberSetting {
   email?: string;
   password?: string;
 }

@@ -53,7 +53,7 @@ const COMPRESSIBLE_TYPE =
   /^(text\/|application\/(javascript|json)|image\/svg\+xml|font\/(ttf|otf))/;
 
 /** Whether the request's Accept-Encoding takes brotli (and does not refuse it with q=0). */
-export function acceptsBrotli(header: string | string[] | undefined): boolean {
+function acceptsBrotli(header: string | string[] | undefined): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   return text.split(',').some((part) => {
     const [coding, ...params] = part.trim().split(';');
@@ -95,7 +95,7 @@ const WORKER_FILE = 'sw.js';
  * gives other bytes for (the rewritten body) set to the MD5 of those bytes;
  * the other entries as they were.
  */
-export function reviseWorker(sw: string, served: (url: string) => Buffer | undefined): string {
+function reviseWorker(sw: string, served: (url: string) => Buffer | undefined): string {
   return sw.replace(PRECACHE_ENTRY, (entry, rawUrl: string) => {
     let url: string;
     try {

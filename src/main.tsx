@@ -35,7 +35,7 @@ import { navigationTheme } from './theme/navigationTheme';
 export { SCREENS } from './navigation/routeTable';
 
 /** Supported locales of the application object: English (United States) only. */
-export const SUPPORTED_LOCALES = Object.freeze(['en-US']);
+const SUPPORTED_LOCALES = Object.freeze(['en-US']);
 
 const Stack = createNativeStackNavigator<AppParamList>();
 

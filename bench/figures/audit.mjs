@@ -33,16 +33,16 @@ import { LOGIN } from '../lib/walk.mjs';
 
 const { FIRST_COMP_ID } = await tsImport('../../sandbox/seedData.ts', import.meta.url);
 
-export const SCORE_GOAL = 95;
-export const TBT_GOAL_MS = 150;
-export const FIRST_TASK_GOAL_MS = 100;
+const SCORE_GOAL = 95;
+const TBT_GOAL_MS = 150;
+const FIRST_TASK_GOAL_MS = 100;
 /** How soon after the gate's end a screen's own largest paint lands. */
-export const LCP_AFTER_GATE_GOAL_MS = 100;
+const LCP_AFTER_GATE_GOAL_MS = 100;
 /** Lighthouse audits of each page (lantern's figures vary little between runs). */
-export const AUDIT_RUNS = 3;
-export const CPU_SLOWDOWN = 4;
+const AUDIT_RUNS = 3;
+const CPU_SLOWDOWN = 4;
 // The start-up screen's hold, and what the audit waits past it.
-export const GATE_MS = 3000;
+const GATE_MS = 3000;
 const WAIT_MS = 5000;
 
 const EVENT = 'Australian Surf Life Saving Championships';
@@ -53,7 +53,7 @@ const query = (params) => new URLSearchParams(params).toString();
  * A web page's address is the sandbox's (`{base}`), an origin the build
  * opens from a link.
  */
-export const PAGES = [
+const PAGES = [
   { name: 'login', path: '/', signedIn: false, screen: LOGIN },
   { name: 'dashboard', path: '/Home', signedIn: true, screen: 'Dashboard' },
   { name: 'News', path: '/news', signedIn: true, screen: 'Latest News' },

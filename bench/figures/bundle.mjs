@@ -6,8 +6,8 @@ import { contributors } from '../lib/sourceMap.mjs';
 import { bytes, times } from '../lib/format.mjs';
 import { ratio } from '../lib/stats.mjs';
 
-export const BROTLI_GOAL = 1.3;
-export const TOP = 10;
+const BROTLI_GOAL = 1.3;
+const TOP = 10;
 
 export function measureBundle({ appDir, floorDir }) {
   const app = bundleSize(appDir);

@@ -21,9 +21,9 @@ import { warmCompressed } from '../lib/exportServer.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN } from '../lib/walk.mjs';
 
-export const BYTES_GOAL = 450 * 1024;
-export const DASHBOARD_BYTES_GOAL = 350 * 1024;
-export const PRECACHE_BYTES_GOAL = 450 * 1024;
+const BYTES_GOAL = 450 * 1024;
+const DASHBOARD_BYTES_GOAL = 350 * 1024;
+const PRECACHE_BYTES_GOAL = 450 * 1024;
 /** The dashboard drawn whole: its title, and its logo, nine tile icons and banner loaded. */
 const DASHBOARD = { heading: 'Dashboard', images: 11 };
 

@@ -7,9 +7,9 @@ import { count, ms, spread, times } from '../lib/format.mjs';
 import { paintProbe } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
-export const SIZES = [100, 1_000, 10_000];
-export const TIME_RATIO_GOAL = 3;
-export const ROW_COUNT_GOAL = 100;
+const SIZES = [100, 1_000, 10_000];
+const TIME_RATIO_GOAL = 3;
+const ROW_COUNT_GOAL = 100;
 
 // In the page, before the "News" tile is pressed: the first row seen (after
 // a change to the document, or in a frame) and the end of the frame that

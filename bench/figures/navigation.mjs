@@ -8,8 +8,8 @@ import { addProbes } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 import { firstRow, move, tap, tapRow } from '../lib/walk.mjs';
 
-export const FLOOR_RATIO_GOAL = 1.5;
-export const ABSOLUTE_GOAL_MS = 100;
+const FLOOR_RATIO_GOAL = 1.5;
+const ABSOLUTE_GOAL_MS = 100;
 
 /** The timed moves, in order, each as [name, title of the screen it opens, action]. */
 async function appRun(browser, baseURL) {

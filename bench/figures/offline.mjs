@@ -9,10 +9,10 @@ import { ms, spread, times } from '../lib/format.mjs';
 import { addProbes } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
-export const RATIO_GOAL = 1.5;
-export const TASK_GOAL_MS = 50;
-export const SMALL = 100;
-export const LARGE = 10_000;
+const RATIO_GOAL = 1.5;
+const TASK_GOAL_MS = 50;
+const SMALL = 100;
+const LARGE = 10_000;
 const SAVE_WAIT_MS = 20_000;
 // The services' reads and writes: what "the network off" takes away (the
 // app's own files stay served, as from the device's cache).

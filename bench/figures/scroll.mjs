@@ -11,10 +11,10 @@ import { addProbes } from '../lib/probes.mjs';
 import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 
-export const ROWS = 10_000;
-export const STEP_VIEWPORTS = 1;
-export const FRAME_GOAL_MS = 50;
-export const BLANK_GOAL = 0.05;
+const ROWS = 10_000;
+const STEP_VIEWPORTS = 1;
+const FRAME_GOAL_MS = 50;
+const BLANK_GOAL = 0.05;
 
 // In the page. Each cycle: in the animation frame's callback, before its
 // paint, the viewport's blank height is taken (the part outside the span of

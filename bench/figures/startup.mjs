@@ -5,7 +5,7 @@ import { ms, spread, times } from '../lib/format.mjs';
 import { paintProbe } from '../lib/probes.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
-export const STARTUP_GOAL_MS = 400;
+const STARTUP_GOAL_MS = 400;
 // The page draws the start-up screen itself while the script loads
 // (#boot-splash); the app then draws its own in the same place and takes the
 // page's away. Both logos are watched: the first painted is what the member

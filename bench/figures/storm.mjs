@@ -18,26 +18,26 @@ import { addProbes } from '../lib/probes.mjs';
 import { sourceLocator, withSources } from '../lib/sourceMap.mjs';
 import { summarize } from '../lib/stats.mjs';
 
-export const CHANGES = 200;
-export const GAP_MS = 5;
-export const LATENCY_MS = [0, 300];
+const CHANGES = 200;
+const GAP_MS = 5;
+const LATENCY_MS = [0, 300];
 // Its prefixes have many different answers in the seeded news (7 among 10).
-export const WORD = 'the state';
+const WORD = 'the state';
 // Key press → painted is compared with a bare <input> typed the same way in
 // the same run: the browser alone already takes tens of milliseconds at
 // this pace, so an absolute goal says more about the machine than the app.
-export const KEY_RATIO_GOAL = 1.5;
-export const TASK_GOAL_MS = 50;
+const KEY_RATIO_GOAL = 1.5;
+const TASK_GOAL_MS = 50;
 // Typing at a person's pace on a slower phone: 8 keys a second, the CPU 4×
 // slower (DevTools' throttle), the same word, the same random answers.
-export const PACED_CHANGES = 48;
-export const PACED_GAP_MS = 125;
-export const PACED_THROTTLE = 4;
-export const PACED_GOAL_MS = 50;
+const PACED_CHANGES = 48;
+const PACED_GAP_MS = 125;
+const PACED_THROTTLE = 4;
+const PACED_GOAL_MS = 50;
 const READ = '/app/returnNews.php';
 
 /** The keys of the storm: the word typed in full, then erased, over and over. */
-export function stormKeys(word = WORD, changes = CHANGES) {
+function stormKeys(word = WORD, changes = CHANGES) {
   const keys = [];
   let text = '';
   let typing = true;

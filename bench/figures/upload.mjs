@@ -14,20 +14,20 @@ import { routeBenchModules } from '../lib/pageModules.mjs';
 import { photoFile } from '../lib/png.mjs';
 import { ratio, repeat, summarize } from '../lib/stats.mjs';
 
-export const MIB = 1024 * 1024;
-export const SIZES = [1 * MIB, 5 * MIB, 20 * MIB];
-export const TIME_RATIO_GOAL = 1.5;
+const MIB = 1024 * 1024;
+const SIZES = [1 * MIB, 5 * MIB, 20 * MIB];
+const TIME_RATIO_GOAL = 1.5;
 // Pick on screen → body handed to fetch: at 1 MiB the fixed costs of the
 // screen (its spinner and status line drawn first) dominate, so its goal is
 // a time a member does not notice; at 20 MiB, where the time is the work, a
 // ratio to the floor.
-export const PICK_SMALL_GOAL_MS = 100;
-export const PICK_GOAL_BY_SIZE = {
+const PICK_SMALL_GOAL_MS = 100;
+const PICK_GOAL_BY_SIZE = {
   [1 * MIB]: { kind: 'ms', max: PICK_SMALL_GOAL_MS },
   [20 * MIB]: { kind: 'ratio', max: TIME_RATIO_GOAL },
 };
-export const HEAP_RATIO_GOAL = 4;
-export const TASK_GOAL_MS = 50;
+const HEAP_RATIO_GOAL = 4;
+const TASK_GOAL_MS = 50;
 const UPLOAD = '/app/updateProfileImage.php';
 
 const isUpload = (url) => new URL(url).pathname === UPLOAD;

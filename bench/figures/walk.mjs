@@ -15,16 +15,16 @@ import { addProbes } from '../lib/probes.mjs';
 import { repeat, summarize } from '../lib/stats.mjs';
 import { LOGIN, signInHere, walk } from '../lib/walk.mjs';
 
-export const WALKS = 30;
+const WALKS = 30;
 // The walk after which the page's objects are compared with the 1st, and
 // against which the heap after the last walk is compared.
-export const SETTLED_WALK = 10;
-export const INP_WORST_GOAL_MS = 100;
-export const INP_P75_GOAL_MS = 50;
-export const OBJECTS_RATIO_GOAL = 1.02;
-export const HEAP_RATIO_GOAL = 1.03;
-export const START_CLS_GOAL = 0;
-export const WALK_CLS_GOAL = 0.001;
+const SETTLED_WALK = 10;
+const INP_WORST_GOAL_MS = 100;
+const INP_P75_GOAL_MS = 50;
+const OBJECTS_RATIO_GOAL = 1.02;
+const HEAP_RATIO_GOAL = 1.03;
+const START_CLS_GOAL = 0;
+const WALK_CLS_GOAL = 0.001;
 
 async function settledHeap(cdp) {
   // DevTools keeps every console message's arguments alive for its console

@@ -81,7 +81,7 @@ function jsFiles(dir) {
 // part of the code a member downloads without maps.
 const MAP_COMMENT = /\n?\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 
-export function withoutMapComment(text) {
+function withoutMapComment(text) {
   return text.replace(MAP_COMMENT, '');
 }
 

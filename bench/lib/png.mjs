@@ -20,7 +20,7 @@ function noise(n, seed) {
 }
 
 /** A PNG of exactly `size` bytes (size ≥ 64 KiB). */
-export function pngOfSize(size) {
+function pngOfSize(size) {
   const width = 512;
   const rowBytes = width * 3 + 1;
   const sig = PNG_SIGNATURE;

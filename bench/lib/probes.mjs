@@ -73,7 +73,7 @@ export async function addProbes(page) {
   await page.addInitScript(pageProbes);
 }
 
-export function pageProbes() {
+function pageProbes() {
   const b = {
     events: [],
     shifts: [],

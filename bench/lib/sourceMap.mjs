@@ -9,7 +9,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 
 /** The contributor a source path belongs to: its package, or the app's folder. */
-export function contributorOf(path) {
+function contributorOf(path) {
   const p = path.replace(/\\/g, '/');
   const nm = p.lastIndexOf('node_modules/');
   if (nm >= 0) {

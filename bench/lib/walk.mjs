@@ -35,7 +35,7 @@ export async function move(page, heading, act, timeout = 20_000) {
 export const tap = (page, name) => () =>
   page.getByRole('button', { name, exact: true }).first().click();
 /** A button of the dashboard's bottom bar (its navigation landmark), not the tile of the same name. */
-export const tapTab = (page, name) => () =>
+const tapTab = (page, name) => () =>
   page.getByRole('navigation').getByRole('button', { name, exact: true }).first().click();
 
 /** The first row of the screen on top, once there is one: its accessible name and its title. */
@@ -73,14 +73,14 @@ async function typeSearch(page, field, text) {
 }
 
 /** The feeds: tile, title, search field label, a search that finds rows. */
-export const FEEDS = [
+const FEEDS = [
   { tile: 'News', title: 'Latest News', field: 'Search news', search: 'the' },
   { tile: 'Socials', title: 'Social Network Links', field: 'Search Socials', search: 'a' },
   { tile: 'Livestream', title: 'Live Streams & Video', field: 'Search videos', search: 'a' },
   { tile: 'Weather/Tides', title: 'Weather & Tides', field: 'Search by Name', search: 'a' },
 ];
 
-export const STATES = [
+const STATES = [
   ['QLD Events', 'Queensland Events'],
   ['NSW Events', 'NSW Events'],
   ['VIC Events', 'VIC Events'],

@@ -31,7 +31,7 @@ import { usePalette } from '../theme/contrast';
 const NARROW_WINDOW = 300;
 
 /** How long the error text takes to fade in or out. */
-export const ERROR_FADE_MS = 500;
+const ERROR_FADE_MS = 500;
 
 /**
  * The screen's column, centred vertically; it scrolls when the keyboard
@@ -67,7 +67,7 @@ export function AccountColumn({ children }: { children: ReactNode }) {
  * transparent it is hidden from screen readers, and when it appears it is
  * announced.
  */
-export function FadingErrorText({
+function FadingErrorText({
   text,
   visible,
   texts,
@@ -205,7 +205,7 @@ export function AccountButton({ label, color, onPress, busy = false }: AccountBu
 }
 
 /** A centred row of buttons, 30 apart. */
-export function AccountButtonRow({ children }: { children: ReactNode }) {
+function AccountButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.buttonRow}>{children}</View>;
 }
 

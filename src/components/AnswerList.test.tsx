@@ -6,9 +6,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import type { Outcome } from '../queries/outcome';
-import type { ReadControls } from '../queries/useRead';
+import { searchOfAnswer, type ReadControls, type SearchAnswer } from '../queries/useRead';
 import { AnswerList } from './AnswerList';
-import { searchOfAnswer, type SearchAnswer } from '../queries/useRead';
 
 // The frames the browser would draw: held until the test lets them come.
 const frames: (() => void)[] = [];

@@ -11,10 +11,10 @@ import { palette } from '../theme/HexColor';
 import { decorative } from './decorative';
 import { Spinner } from './Spinner';
 
-export const TRY_AGAIN = 'Try again';
-export const NOTHING_FOUND = 'Nothing found';
-export const NOTHING_HERE_YET = 'Nothing here yet';
-export const STILL_WAITING = 'Still waiting for the service…';
+const TRY_AGAIN = 'Try again';
+const NOTHING_FOUND = 'Nothing found';
+const NOTHING_HERE_YET = 'Nothing here yet';
+const STILL_WAITING = 'Still waiting for the service…';
 
 // The ring's stroke is a tenth of its size: 40 gives 4.
 const SPINNER_SIZE = 40;

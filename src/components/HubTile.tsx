@@ -25,7 +25,7 @@ export function tileIconHeight(iconHeight: number, side: number): number {
   return Math.min(iconHeight, side * ICON_SHARE);
 }
 
-export interface HubTileProps {
+interface HubTileProps {
   label: string;
   icon: ImageSourcePropType;
   iconHeight: number;
@@ -40,14 +40,7 @@ export interface HubTileProps {
  * runs its action. On a very narrow column the icon shrinks and a label that
  * needs more lines makes the tile taller rather than being cut.
  */
-export function HubTile({
-  label,
-  icon,
-  iconHeight,
-  side,
-  onPress,
-  iconShown = true,
-}: HubTileProps) {
+function HubTile({ label, icon, iconHeight, side, onPress, iconShown = true }: HubTileProps) {
   // The icons are square, so the width follows the height.
   const iconBox = {
     height: tileIconHeight(iconHeight, side),
@@ -138,7 +131,7 @@ function TileLabel({ label, width }: { label: string; width: number }) {
 }
 
 /** One row of tiles, spaced evenly across the width (a lone tile sits in the centre). */
-export function HubTileRow({ children }: { children: React.ReactNode }) {
+function HubTileRow({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.row} testID="hub-tile-row">
       {children}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsOffline } from '../queries/connection';
 import { palette } from '../theme/HexColor';
 
-export const OFFLINE_TEXT = "You're offline";
+const OFFLINE_TEXT = "You're offline";
 
 export interface OfflineStripProps {
   /** For screens without an app bar: the strip keeps clear of the status bar. */

@@ -29,7 +29,7 @@ interface Props {
   children: ReactNode;
 }
 
-export class ScreenBoundary extends Component<Props, { failed: boolean; attempt: number }> {
+class ScreenBoundary extends Component<Props, { failed: boolean; attempt: number }> {
   state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError() {

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appUpdates } from '../platform/appUpdate';
 import { palette } from '../theme/HexColor';
 
-export const UPDATE_TEXT = 'A new version is ready';
-export const RELOAD_TEXT = 'Reload';
+const UPDATE_TEXT = 'A new version is ready';
+const RELOAD_TEXT = 'Reload';
 
 /**
  * A strip across the top, "A new version is ready — Reload", once a new

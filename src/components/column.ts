@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 /** The widest a screen's content gets: on a wider window it stays a column of this width, centred. */
-export const COLUMN_MAX_WIDTH = 600;
+const COLUMN_MAX_WIDTH = 600;
 
 /**
  * A screen's content column: the whole width of a phone, at most

@@ -9,7 +9,7 @@
  * The most characters of a text that are drawn: several lines of a row on a
  * phone, more than one line of a tablet's app bar holds.
  */
-export const DRAWN_TEXT_MAX = 300;
+const DRAWN_TEXT_MAX = 300;
 
 /** The start of `text` that is drawn, ending in "…" when it was cut; `text` itself when it is not longer. */
 export function drawnText(text: string, max = DRAWN_TEXT_MAX): string {

@@ -77,7 +77,7 @@ function originOf(address: string): string | null {
  * The origins this build was configured with: the two services, the seven
  * calendars and the placeholder page.
  */
-export function configuredOrigins(): ReadonlySet<string> {
+function configuredOrigins(): ReadonlySet<string> {
   const settings = getSettings();
   const addresses = [
     settings.accountServiceUrl,

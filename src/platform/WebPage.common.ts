@@ -65,7 +65,7 @@ export function hostOfWebAddress(address: string): string {
 }
 
 /** Addresses the system handles on purpose: a phone number to call, a mail to write. */
-export function isSystemAddress(address: string): boolean {
+function isSystemAddress(address: string): boolean {
   return /^(tel|mailto):\S/i.test(address);
 }
 

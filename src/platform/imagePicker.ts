@@ -6,7 +6,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { fileNameOfUri, isImageFile, type PickedImage } from './imagePicker.common';
 import { TextInPieces } from '../lib/textInPieces';
 
-export { lastPathSegment, type PickedImage } from './imagePicker.common';
+export { type PickedImage } from './imagePicker.common';
 
 // The part of expo-file-system's File used here. The web type check resolves
 // the package to its web stubs, which do not declare the readers.

@@ -3,12 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { PreferenceLayout, PreferencesBackend, StoredEntries } from './preferences.common';
 
-export type {
-  PreferenceLayout,
-  PreferencesBackend,
-  SharedPreferences,
-  StoredEntries,
-} from './preferences.common';
+export type { PreferenceLayout, PreferencesBackend, StoredEntries } from './preferences.common';
 
 // Set in the plain preferences the first time the app opens its storage. The
 // iOS keychain outlives a reinstall, so a secret found there without this

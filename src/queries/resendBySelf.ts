@@ -12,10 +12,10 @@ import { BackendError } from '../services/backend/BackendClient';
 import { useIsOffline } from './connection';
 
 /** The waits before each resend by itself, in order; the last one repeats. */
-export const RESEND_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
+const RESEND_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
 
 /** The wait before the resend that follows `done` resends by itself. */
-export function resendDelay(done: number): number {
+function resendDelay(done: number): number {
   return RESEND_DELAYS_MS[Math.min(done, RESEND_DELAYS_MS.length - 1)]!;
 }
 
@@ -25,7 +25,7 @@ export function resendDelay(done: number): number {
  * An answer the service gave on purpose (any other status, a refusal) or one
  * that could not be read is answered the same the next time: not resent.
  */
-export function resendsBySelf(failure: unknown): boolean {
+function resendsBySelf(failure: unknown): boolean {
   if (!(failure instanceof BackendError)) return false;
   switch (failure.kind) {
     case 'offline':
@@ -48,7 +48,7 @@ const inForeground = () => focusManager.isFocused();
  * (AppState on iOS and Android, the page's visibility on the web). Outside
  * a navigator the caller counts as in view.
  */
-export function useShownInForeground(): boolean {
+function useShownInForeground(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribeFocus = useCallback(
     (listener: () => void) => {

@@ -38,13 +38,13 @@ import {
   MAX_SAVED_CHARS,
 } from './savedAnswerLimits';
 
-export { MAX_ANSWER_CHARS, MAX_SAVED_ANSWERS, MAX_SAVED_CHARS } from './savedAnswerLimits';
+export { MAX_ANSWER_CHARS, MAX_SAVED_ANSWERS } from './savedAnswerLimits';
 
 export const SAVED_PREFIX = 'vusk.savedAnswers.';
 /** Answers are measured and saved once none has come for this long... */
-export const QUIET_MS = 300;
+const QUIET_MS = 300;
 /** ...or once the first of those waiting has waited this long. */
-export const LONGEST_WAIT_MS = 2000;
+const LONGEST_WAIT_MS = 2000;
 /** Elements of a list turned into text between two pauses. */
 const SLICE = 500;
 
@@ -150,9 +150,7 @@ async function writeJson(value: unknown, out: JsonText): Promise<void> {
  * enough to save. Past MAX_HELD_CHARS the length is not counted further:
  * an answer that long is over the memory bound by itself.
  */
-export async function measureAnswer(
-  data: unknown,
-): Promise<{ chars: number; text: string | null }> {
+async function measureAnswer(data: unknown): Promise<{ chars: number; text: string | null }> {
   const out = new JsonText(MAX_ANSWER_CHARS, MAX_HELD_CHARS);
   await writeJson(data, out);
   return { chars: out.chars, text: out.text() };

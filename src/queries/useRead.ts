@@ -14,9 +14,9 @@ import { NONE, type Outcome } from './outcome';
 import { useResendBySelf } from './resendBySelf';
 
 /** A read still pending after this long says so, with Try again (before the request's time limit). */
-export const STILL_WAITING_MS = 8000;
+const STILL_WAITING_MS = 8000;
 /** A read pending this long since it was sent (no newer one sent meanwhile) sets the pending bar moving. */
-export const PENDING_MOTION_MS = 500;
+const PENDING_MOTION_MS = 500;
 
 export interface ReadControls {
   /** Sends the read once more, from a "Try again" button. */

@@ -17,7 +17,6 @@ export interface BuildSettings {
 }
 
 export type AppVariant = 'development' | 'preview' | 'production';
-export const APP_VARIANTS: readonly AppVariant[];
 
 export interface BuildVariant {
   variant: AppVariant;
@@ -29,27 +28,8 @@ export interface BuildVariant {
 export function buildVariant(env: Record<string, string | undefined>): BuildVariant;
 
 export type StateCode = keyof BuildSettings['eventsUrls'];
-export const STATE_CODES: readonly StateCode[];
-export const DEFAULT_SANDBOX_PORT: number;
 export const PLACEHOLDER_ONESIGNAL_APP_ID: string;
 
-export class SettingsError extends Error {
-  readonly variable: string;
-  constructor(variable: string, message: string);
-}
-
-export function checkBaseUrl(
-  variable: string,
-  value: string,
-  release: boolean,
-  store?: boolean,
-): string;
-export function checkPageUrl(
-  variable: string,
-  value: string,
-  release: boolean,
-  store?: boolean,
-): string;
 export function readBuildSettings(
   env: Record<string, string | undefined>,
   release: boolean,

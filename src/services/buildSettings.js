@@ -184,13 +184,7 @@ function readBuildSettings(env, release, { store = false } = {}) {
 }
 
 module.exports = {
-  APP_VARIANTS,
-  STATE_CODES,
-  DEFAULT_SANDBOX_PORT,
   PLACEHOLDER_ONESIGNAL_APP_ID,
-  SettingsError,
   buildVariant,
-  checkBaseUrl,
-  checkPageUrl,
   readBuildSettings,
 };

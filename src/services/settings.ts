@@ -23,7 +23,7 @@ export function resetSettingsForTests(replacement?: BuildSettings): void {
 }
 
 /** The app's version as members see it (the app config's `version`). */
-export function appVersion(): string {
+function appVersion(): string {
   return Constants.expoConfig?.version ?? '';
 }
 

@@ -47,7 +47,7 @@ export const HIGH_CONTRAST_PALETTE: Palette = Object.freeze({
 });
 
 /** The palette for a preference. */
-export function paletteFor(moreContrast: boolean): Palette {
+function paletteFor(moreContrast: boolean): Palette {
   return moreContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE;
 }
 
@@ -75,7 +75,7 @@ function subscribe(listener: () => void): () => void {
 const snapshot = () => more;
 
 /** Whether the system asks for more contrast; the component redraws when that changes. */
-export function useMoreContrast(): boolean {
+function useMoreContrast(): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

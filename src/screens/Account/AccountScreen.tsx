@@ -29,9 +29,9 @@ import { EMAIL_SHAPE_TEXT, isEmailShaped } from '../shared/emailShape';
 import { useLogout } from '../shared/useLogout';
 import { useMember } from '../../services/SessionContext';
 
-export const SAVE_FAILED_TEXT = 'Your details were not saved.';
+const SAVE_FAILED_TEXT = 'Your details were not saved.';
 const EMAIL_SHAPE_TEXTS = [EMAIL_SHAPE_TEXT];
-export const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
+const SAVE_NEEDS_CONNECTION_TEXT = 'Saving needs a connection. Nothing was sent.';
 const SAVE_MAX_SCALE = 1.5;
 
 /** Whether a navigation action puts the login screen in place (as logging out does). */

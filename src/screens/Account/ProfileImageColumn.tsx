@@ -17,7 +17,7 @@ export interface ProfileImageColumnProps {
   onChooseImage: () => void;
 }
 
-export const NOT_AN_IMAGE_TEXT = 'That file is not an image.';
+const NOT_AN_IMAGE_TEXT = 'That file is not an image.';
 
 /**
  * The picture (the picked one, else the member's current one), the upload

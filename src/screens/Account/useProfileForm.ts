@@ -4,7 +4,7 @@ import type { UserDetails } from '../../services/backend/BackendClient';
 
 /** What the drop-down shows and, at the same position, what is stored and sent. */
 export const VEST_SIZE_LABELS = ['Extra Small', 'Small', 'Medium', 'Large', 'None'] as const;
-export const VEST_SIZE_VALUES = ['xs', 's', 'm', 'l', 'na'] as const;
+const VEST_SIZE_VALUES = ['xs', 's', 'm', 'l', 'na'] as const;
 /** Sent when the member saves without having a vest size. */
 const NO_VEST_SIZE = 'na';
 

@@ -8,7 +8,7 @@ import { useMember } from '../../services/SessionContext';
 import { logLine } from '../../lib/logger';
 import type { TextInPieces } from '../../lib/textInPieces';
 
-export type PickedFile = Extract<PickedImage, { kind: 'file' }>;
+type PickedFile = Extract<PickedImage, { kind: 'file' }>;
 
 /** The latest gallery pick: none yet, still open, a file, cancelled, or failed. */
 export type ImageRequest =

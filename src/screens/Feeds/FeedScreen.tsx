@@ -13,7 +13,7 @@ import { memberText, toRows, type ListRow, type RowMembers } from '../../compone
 import { SearchField } from '../../components/SearchField';
 
 /** What sets one feed list apart from the others. */
-export interface FeedKind {
+interface FeedKind {
   title: string;
   searchLabel: string;
   /** The feed's read, sent with the search text. */
@@ -27,7 +27,7 @@ export interface FeedKind {
 }
 
 /** The five feeds, by their routes. */
-export const FEEDS = {
+const FEEDS = {
   '/liveStream': {
     title: 'Live Streams & Video',
     searchLabel: 'Search videos',

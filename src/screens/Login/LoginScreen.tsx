@@ -20,9 +20,9 @@ import { pushRoute } from '../../routing/actions';
 import { getSettings } from '../../services/settings';
 import { usePalette } from '../../theme/contrast';
 
-export const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
+const LOGIN_ERROR_TEXT = 'Username or Password is incorrect.';
 /** In the error text's place when the service itself failed: the password may well be right. */
-export const LOGIN_SERVICE_FAILURE_TEXT =
+const LOGIN_SERVICE_FAILURE_TEXT =
   'The service could not sign you in just now. Try again in a minute.';
 
 /** Route "/Login": sign in with user name and password, or go on to register. */

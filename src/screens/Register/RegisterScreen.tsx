@@ -11,10 +11,10 @@ import { useBackend } from '../../services/BackendContext';
 import { openOverTheDashboard, takeAskedRoute } from '../../routing/askedRoute';
 import { usePalette } from '../../theme/contrast';
 
-export const REGISTER_ERROR_TEXT = 'Email Address Exists.';
+const REGISTER_ERROR_TEXT = 'Email Address Exists.';
 const EMAIL_SHAPE_TEXTS = [EMAIL_SHAPE_TEXT];
 /** In the error text's place when the service itself failed: the address may well be free. */
-export const REGISTER_SERVICE_FAILURE_TEXT =
+const REGISTER_SERVICE_FAILURE_TEXT =
   'The service could not register you just now. Try again in a minute.';
 
 /** Route "/Register": create an account with an e-mail address and a password. */

@@ -1,7 +1,7 @@
 // A competition's results page is shown as a bare table inside the app.
 
 /** The query a results page needs to show as a bare table inside the app. */
-export const RESULTS_PAGE_SUFFIX = '?headers=false&widget=true&gridlines=false';
+const RESULTS_PAGE_SUFFIX = '?headers=false&widget=true&gridlines=false';
 
 /**
  * A competition's results address with the results page query added. The

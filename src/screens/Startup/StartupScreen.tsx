@@ -13,7 +13,7 @@ import { logLine } from '../../lib/logger';
 import { intoTheApp, toTheSignIn } from '../../routing/askedRoute';
 import { obtainSession } from '../../services/session';
 
-export const GATE_DELAY_MS = 3000;
+const GATE_DELAY_MS = 3000;
 
 type Replace = (route: '/Home' | '/Login') => void;
 
@@ -25,7 +25,7 @@ type Replace = (route: '/Home' | '/Login') => void;
  * app) is read again each time the app comes to the foreground, until it
  * can be. Returns a cancel function for when the gate goes away first.
  */
-export function checkUser(replace: Replace): () => void {
+function checkUser(replace: Replace): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
   let stopWaiting: (() => void) | null = null;

@@ -20,11 +20,11 @@ import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { FailureNotice, MIN_TOUCH } from '../../components/AnswerStates';
 import { usePalette } from '../../theme/contrast';
 
-export const REFUSED_TEXT = 'This page cannot be opened.';
-export const PAGE_FAILED_TEXT = 'The page could not be loaded.';
-export const PAGE_TIMEOUT_TEXT = 'The page took too long to load.';
-export const OPENS_OUTSIDE_TEXT = 'This page opens outside the app.';
-export const OPEN_PAGE = 'Open page';
+const REFUSED_TEXT = 'This page cannot be opened.';
+const PAGE_FAILED_TEXT = 'The page could not be loaded.';
+const PAGE_TIMEOUT_TEXT = 'The page took too long to load.';
+const OPENS_OUTSIDE_TEXT = 'This page opens outside the app.';
+const OPEN_PAGE = 'Open page';
 
 export interface WebPageScreenProps {
   title: string;

@@ -31,7 +31,7 @@ function kindOf(v: Json): string {
 }
 
 /** The answer's top level, which must be a JSON object. */
-export function topLevelObject(json: Json): Record<string, Json> {
+function topLevelObject(json: Json): Record<string, Json> {
   if (!isObject(json)) {
     throw BackendError.unreadable(
       `FormatException: the answer is ${kindOf(json)}, not a JSON object`,

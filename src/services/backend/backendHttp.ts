@@ -47,7 +47,6 @@ import {
   type TransportAnswer,
 } from './transport';
 
-export type { Transport } from './transport';
 export type { RequestLimits } from './requestLimits';
 
 /** What the client needs of the session: the member's token. */
@@ -71,7 +70,7 @@ export interface BackendClientOptions {
 }
 
 /** The display text when no member token is stored. */
-export const NOT_SIGNED_IN = 'Not signed in';
+const NOT_SIGNED_IN = 'Not signed in';
 
 // Failures whose technical description differs from what a member is shown.
 const LOGGED_KINDS: ReadonlySet<BackendErrorKind> = new Set([

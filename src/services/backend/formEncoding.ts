@@ -56,7 +56,7 @@ interface Piece {
 }
 
 /** A form field's value: a text, or one that is still arriving (a photo's base64 being read). */
-export type FormValue = string | TextInPieces;
+type FormValue = string | TextInPieces;
 
 /** The fields of a form, in order. */
 export type FormFields = readonly (readonly [string, FormValue])[];
