@@ -4,10 +4,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, signIn } from './fixtures';
+import { expect, signIn, AFTER_GATE } from './fixtures';
 
 /** Every load passes the start-up gate (about 3 seconds) first. */
-const AFTER_GATE = { timeout: 15_000 };
 
 export interface AuditedScreen {
   /** The route, as the address bar shows it. */

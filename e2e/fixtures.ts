@@ -128,3 +128,70 @@ export async function signIn(
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/Home$/);
 }
+
+/** How long the start-up gate may take to decide, on a busy machine. */
+export const AFTER_GATE = { timeout: 15_000 };
+
+/** The dashboard's tiles, in their order. */
+export const DASHBOARD_TILES = [
+  'My Results',
+  'All Results',
+  'SHR',
+  'Events',
+  'Weather/Tides',
+  'Socials',
+  'Livestream',
+  'My Profile',
+  'News',
+];
+
+/** Opens the app afresh, registers a new member and waits for the profile it leads to. */
+export async function registerNewMember(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/Login$/, AFTER_GATE);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByLabel('Email Address').fill('new.member@vusk.test');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('new-pw-1');
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page).toHaveURL(/\/Account$/);
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+}
+
+/** The sign-in record the web app keeps in localStorage. */
+export function signInRecord(page: Page) {
+  return page.evaluate(() => ({
+    isLoggedIn: localStorage.getItem('isLoggedIn'),
+    customerID: localStorage.getItem('customerID'),
+  }));
+}
+
+/** What a logout leaves of the sign-in record. */
+export const SIGNED_OUT_RECORD = { isLoggedIn: 'false', customerID: '' };
+
+/** Every entry of the app's IndexedDB databases (the saved answers), as `key = value` text. */
+export async function indexedDbTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((ok) => {
+                req.onsuccess = () => ok(req.result as unknown[]);
+              }),
+          ),
+        );
+        keys!.forEach((k, i) => out.push(`${String(k)} = ${String(values![i])}`));
+      }
+      db.close();
+    }
+    return out;
+  });
+}

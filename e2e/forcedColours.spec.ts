@@ -5,7 +5,7 @@
 // underlines. Each check is soft: one run names every part that vanishes.
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, gotoFresh, signIn, test } from './fixtures';
+import { expect, gotoFresh, signIn, test, DASHBOARD_TILES } from './fixtures';
 
 interface Pixels {
   width: number;
@@ -122,17 +122,7 @@ test('under forced colours the logo, every tile icon, button edges and field und
   await signIn(page);
   await expect(page.getByTestId('News icon')).toBeVisible();
   await expectPictureShows(browser, logo, 'the logo on the dashboard');
-  for (const label of [
-    'My Results',
-    'All Results',
-    'SHR',
-    'Events',
-    'Weather/Tides',
-    'Socials',
-    'Livestream',
-    'My Profile',
-    'News',
-  ])
+  for (const label of DASHBOARD_TILES)
     await expectPictureShows(browser, page.getByTestId(`${label} icon`), `the ${label} icon`);
   await expectButtonEdges(page, 'the dashboard');
 

@@ -3,10 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page, Route } from '@playwright/test';
 
-import { expect, SEEDED_MEMBERS, sandbox, signIn, test } from './fixtures';
+import { expect, SEEDED_MEMBERS, sandbox, signIn, test, AFTER_GATE } from './fixtures';
 
 // Every load goes through the start-up gate (about 3 seconds) first.
-const AFTER_GATE = { timeout: 15_000 };
 
 /** A site the build was not configured with, answering with a plain page; records each request. */
 async function outsideSite(page: Page, origin: string, heading: string): Promise<string[]> {

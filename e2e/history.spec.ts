@@ -1,21 +1,12 @@
-import { expect, SEEDED_MEMBERS, test } from './fixtures';
+import { AFTER_GATE, expect, registerNewMember, SEEDED_MEMBERS, test } from './fixtures';
 
 // The browser's Back once the member is signed in never shows a signed-out
 // form again: it leads to the dashboard.
 
-const AFTER_GATE = { timeout: 15_000 };
-
 test('Back after registering: the profile, then the dashboard, never the login', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Login$/, AFTER_GATE);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByLabel('Email Address').fill('new.member@vusk.test');
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('new-pw-1');
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await expect(page).toHaveURL(/\/Account$/);
-  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+  await registerNewMember(page);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/Home$/);

@@ -1,16 +1,13 @@
-import { expect, sandbox, signIn, test } from './fixtures';
+import {
+  expect,
+  sandbox,
+  signIn,
+  test,
+  DASHBOARD_TILES,
+  signInRecord,
+  SIGNED_OUT_RECORD,
+} from './fixtures';
 
-const DASHBOARD_TILES = [
-  'My Results',
-  'All Results',
-  'SHR',
-  'Events',
-  'Weather/Tides',
-  'Socials',
-  'Livestream',
-  'My Profile',
-  'News',
-];
 const STATE_TILES = [
   'QLD Events',
   'NSW Events',
@@ -101,12 +98,7 @@ test('"Logout" from the events hub opens the login screen and clears the stored 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/Login$/);
   await expect(page.getByLabel('Username')).toBeVisible();
-  expect(
-    await page.evaluate(() => [
-      localStorage.getItem('customerID'),
-      localStorage.getItem('isLoggedIn'),
-    ]),
-  ).toEqual(['', 'false']);
+  expect(await signInRecord(page)).toEqual(SIGNED_OUT_RECORD);
 });
 
 test('a screen opened by its address leaves the dashboard’s pictures beneath it unfetched until Back', async ({

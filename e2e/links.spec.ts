@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SEEDED_MEMBERS, sandbox, signIn, test } from './fixtures';
+import { expect, SEEDED_MEMBERS, sandbox, signIn, test, AFTER_GATE } from './fixtures';
 
 // Every load goes through the start-up gate (about 3 seconds), then opens the
 // route its address names over the dashboard.
-const AFTER_GATE = { timeout: 15_000 };
 
 async function backToDashboard(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();

@@ -2,7 +2,7 @@
 // what is left on the device after logout.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, sandbox, signIn, test } from './fixtures';
+import { expect, sandbox, signIn, test, indexedDbTexts } from './fixtures';
 
 /** A list row by its title: its accessible name is the title, then its subtitle. */
 const rowNamed = (title: string) =>
@@ -19,34 +19,6 @@ async function firstHeadline(search = ''): Promise<string> {
   const res = await fetch(`${sandbox.url}/app/returnNews.php?search=${search}`);
   const { links } = (await res.json()) as { links: { headline: string }[] };
   return links[0]!.headline;
-}
-
-/** Every entry of the app's IndexedDB databases, as text. */
-async function indexedDbTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name).objectStore(name);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (req) =>
-              new Promise<unknown[]>((ok) => {
-                req.onsuccess = () => ok(req.result as unknown[]);
-              }),
-          ),
-        );
-        keys!.forEach((k, i) => out.push(`${String(k)} = ${String(values![i])}`));
-      }
-      db.close();
-    }
-    return out;
-  });
 }
 
 /** Waits until the answer with this headline is saved on the device. */
@@ -236,9 +208,11 @@ test('a search still pending: a thin bar over the older rows, and after 8 s a li
   expect(sent).toHaveLength(2);
 });
 
-test('a search that found nothing, then a new text pending: the loading indicator, not "Nothing found"', async ({
-  page,
-}) => {
+/**
+ * With the page's clock held: News searched for a text that finds nothing,
+ * then a new text whose read the service never answers, once it has left.
+ */
+async function nothingFoundThenPending(page: Page): Promise<void> {
   await page.clock.install();
   await signIn(page);
   await openNews(page);
@@ -250,6 +224,12 @@ test('a search that found nothing, then a new text pending: the loading indicato
   const asked = page.waitForRequest((r) => r.url().includes('returnNews.php?search=zqzqx'));
   await field.fill('zqzqx');
   await asked;
+}
+
+test('a search that found nothing, then a new text pending: the loading indicator, not "Nothing found"', async ({
+  page,
+}) => {
+  await nothingFoundThenPending(page);
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect(page.getByText('Nothing found')).toHaveCount(0);
   await page.clock.fastForward(8_000);
@@ -297,17 +277,7 @@ test('while keys keep coming the pending bar stands still; once the member waits
 test('after a search that found nothing, the loading ring turns only once the member waits', async ({
   page,
 }) => {
-  await page.clock.install();
-  await signIn(page);
-  await openNews(page);
-  const field = page.getByLabel('Search news');
-  await field.fill('zqzq');
-  await expect(page.getByText('Nothing found')).toBeVisible();
-
-  await sandbox.setFaults({ fail: { 'returnNews.php': 'hang' } });
-  const asked = page.waitForRequest((r) => r.url().endsWith('search=zqzqx'));
-  await field.fill('zqzqx');
-  await asked;
+  await nothingFoundThenPending(page);
   const ring = page.getByLabel('Loading');
   await expect(ring).toBeVisible();
   expect(await running(ring)).toBe(0);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { encodeRgb } from '../scripts/lib/png.cjs';
-import { expect, sandbox, signIn, test } from './fixtures';
+import { expect, sandbox, signIn, test, signInRecord, SIGNED_OUT_RECORD } from './fixtures';
 
 /** A small RGB PNG: a diagonal gradient, so that its bytes are not trivial. */
 function gradientPng(size: number): Buffer {
@@ -181,10 +181,5 @@ test('"Logout" from the profile leaves the dashboard with the login screen over 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/Login$/);
   await expect(page.getByLabel('Username')).toBeVisible();
-  expect(
-    await page.evaluate(() => [
-      localStorage.getItem('isLoggedIn'),
-      localStorage.getItem('customerID'),
-    ]),
-  ).toEqual(['false', '']);
+  expect(await signInRecord(page)).toEqual(SIGNED_OUT_RECORD);
 });

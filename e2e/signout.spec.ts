@@ -4,9 +4,19 @@
 // tabs do).
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, gotoFresh, sandbox, SEEDED_MEMBERS, signIn, test } from './fixtures';
+import {
+  expect,
+  gotoFresh,
+  sandbox,
+  SEEDED_MEMBERS,
+  signIn,
+  test,
+  indexedDbTexts,
+  registerNewMember,
+  signInRecord,
+  SIGNED_OUT_RECORD,
+} from './fixtures';
 
-const AFTER_GATE = { timeout: 15_000 };
 const MEMBER = { firstName: 'Jordan', email: SEEDED_MEMBERS.member.email };
 
 async function openProfile(page: Page): Promise<void> {
@@ -78,14 +88,7 @@ const PLACES: [string, (page: Page) => Promise<void>][] = [
   [
     'the profile reached by registering',
     async (page) => {
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/Login$/, AFTER_GATE);
-      await page.getByRole('button', { name: 'Register', exact: true }).click();
-      await page.getByLabel('Email Address').fill('new.member@vusk.test');
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('new-pw-1');
-      await page.getByRole('button', { name: 'Register', exact: true }).click();
-      await expect(page).toHaveURL(/\/Account$/);
-      await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+      await registerNewMember(page);
     },
   ],
 ];
@@ -98,12 +101,7 @@ for (const [where, reach] of PLACES) {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/Login$/);
     await expect(page.getByLabel('Username')).toBeVisible();
-    expect(
-      await page.evaluate(() => [
-        localStorage.getItem('customerID'),
-        localStorage.getItem('isLoggedIn'),
-      ]),
-    ).toEqual(['', 'false']);
+    expect(await signInRecord(page)).toEqual(SIGNED_OUT_RECORD);
     const sentBefore = (await sandbox.asMember()).length;
     const seen = await watchForMemberScreens(page);
 
@@ -181,20 +179,19 @@ test('a tab that has not heard of a logout sends nothing, saves nothing and sign
   await openProfile(page);
   await expect(page.getByLabel('Email')).toHaveValue(SEEDED_MEMBERS.admin.email);
   await expect
-    .poll(async () => (await savedTexts(page)).some((t) => t.includes(SEEDED_MEMBERS.admin.email)))
+    .poll(async () =>
+      (await indexedDbTexts(page)).some((t) => t.includes(SEEDED_MEMBERS.admin.email)),
+    )
     .toBe(true);
   // Nothing of the first member is saved on the device.
-  for (const text of await savedTexts(page)) expect(text).not.toContain(MEMBER.email);
+  for (const text of await indexedDbTexts(page)) expect(text).not.toContain(MEMBER.email);
 
   // The stale tab's Logout leaves the new member signed in.
   await stale.getByRole('button', { name: 'Logout' }).click();
   await expect(stale).toHaveURL(/\/Login$/);
-  const record = await page.evaluate(() => [
-    localStorage.getItem('isLoggedIn'),
-    localStorage.getItem('customerID'),
-  ]);
-  expect(record[0]).toBe('true');
-  expect(record[1]).not.toBe('');
+  const record = await signInRecord(page);
+  expect(record.isLoggedIn).toBe('true');
+  expect(record.customerID).not.toBe('');
   await page.getByRole('button', { name: 'Back' }).click();
   await openProfile(page);
   await expect(page.getByLabel('Email')).toHaveValue(SEEDED_MEMBERS.admin.email);
@@ -204,26 +201,3 @@ test('a tab that has not heard of a logout sends nothing, saves nothing and sign
       .filter((r) => r.member !== SEEDED_MEMBERS.admin.email),
   ).toEqual([]);
 });
-
-/** The answers saved on the device (IndexedDB), as text. */
-async function savedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((ok) => {
-          const req = db.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => ok(req.result as unknown[]);
-        });
-        out.push(...values.map(String));
-      }
-      db.close();
-    }
-    return out;
-  });
-}
