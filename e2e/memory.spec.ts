@@ -1,6 +1,15 @@
 // Memory stays bounded over a long session: with the news feed answering
 // 30 MB for every search, fifty searches leave the page holding no more
 // than a few searches in.
+//
+// Besides the answer on screen, the page may still hold one earlier answer
+// that has left the request cache, for a reason outside the app: V8 can
+// leave the `signal` getter that TanStack Query's fetch defines on its
+// context objects in the hidden class those object literals share, after
+// the objects themselves are gone. That getter's closure holds its query,
+// and so the query's answer, until a later fetch replaces it (one fetch's
+// worth: the heap drops back as soon as one more search is answered). An
+// answer held for every search, or by the app beside that one, is more.
 import { expect, sandbox, signIn, test } from './fixtures';
 
 const ANSWER_BYTES = 30_000_000;
@@ -11,7 +20,7 @@ const FIRST_AT = 5;
 const rowNamed = (title: string) =>
   new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
 
-test('fifty searches of 30 MB answers: the JS heap after a collection stays within one answer of where it was', async ({
+test('fifty searches of 30 MB answers: the JS heap after a collection holds the answer on screen and at most one more', async ({
   page,
 }) => {
   test.setTimeout(300_000);
@@ -37,6 +46,9 @@ test('fifty searches of 30 MB answers: the JS heap after a collection stays with
   }
   expect(first).toBeGreaterThan(0);
   // Once the app is done with the last answers (it measures each one in
-  // slices, between other work), less than one answer more than before.
-  await expect.poll(heapAfterGc, { timeout: 30_000 }).toBeLessThan(first + ANSWER_BYTES);
+  // slices, between other work), less than two answers more than before:
+  // `first` holds one answer on screen, so does the end, and the engine may
+  // keep one more (above). A parsed answer takes more heap than its 30 MB
+  // of text, so two more would be over.
+  await expect.poll(heapAfterGc, { timeout: 30_000 }).toBeLessThan(first + 2 * ANSWER_BYTES);
 });
