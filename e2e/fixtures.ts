@@ -195,3 +195,16 @@ export async function indexedDbTexts(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * Waits until a hub is drawn whole: its tiles come a render after its frame,
+ * and the dashboard's banner loads after that.
+ */
+export async function hubDrawnWhole(page: Page, lastTile: string): Promise<void> {
+  await expect(page.getByTestId(`${lastTile} icon`)).toBeVisible();
+  const banner = page.locator('img[alt="Banner"]');
+  if (lastTile === 'News')
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+}

@@ -6,6 +6,7 @@ import {
   DASHBOARD_TILES,
   signInRecord,
   SIGNED_OUT_RECORD,
+  hubDrawnWhole,
 } from './fixtures';
 
 const STATE_TILES = [
@@ -105,13 +106,9 @@ test('a screen opened by its address leaves the dashboard’s pictures beneath i
   page,
 }) => {
   await signIn(page);
-  // The dashboard of the sign-in draws its tiles and banner a render after
-  // its frame: once they are in, none of its pictures is still to be asked.
-  const banner = page.locator('img[alt="Banner"]');
-  const bannerLoaded = () =>
-    banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
-  await expect(page.getByTestId('News icon')).toBeVisible();
-  await expect.poll(bannerLoaded).toBeGreaterThan(0);
+  // Once the sign-in's dashboard is drawn whole, none of its pictures is
+  // still to be asked for.
+  await hubDrawnWhole(page, 'News');
   // Nothing is at hand from the visit before: every picture would be asked for.
   await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
   const pictures: string[] = [];
@@ -125,7 +122,7 @@ test('a screen opened by its address leaves the dashboard’s pictures beneath i
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await expect.poll(bannerLoaded).toBeGreaterThan(0);
+  await hubDrawnWhole(page, 'News');
   await expect(page.getByTestId('News icon')).toBeVisible();
   expect(pictures.filter((u) => u.includes('/box_icons/')).length).toBeGreaterThanOrEqual(9);
 });

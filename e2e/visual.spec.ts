@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, gotoFresh, signIn, test } from './fixtures';
+import { expect, gotoFresh, signIn, test, hubDrawnWhole } from './fixtures';
 
 async function heading(page: Page, name: string) {
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
@@ -211,6 +211,7 @@ for (const width of [390, 1280]) {
       await expectOwnProportions(page, 'Login', width / 2);
 
       await signIn(page);
+      await hubDrawnWhole(page, 'News');
       const onDashboard = await expectOwnProportions(page, 'Dashboard', width / 2);
       expect(onDashboard.map((i) => i.src)).toEqual(
         expect.arrayContaining([
@@ -220,6 +221,7 @@ for (const width of [390, 1280]) {
       );
 
       await tile(page, 'Events', 'Events');
+      await hubDrawnWhole(page, 'NT Events');
       await expectOwnProportions(page, 'Events', width / 2);
       await back(page, 'Dashboard');
 
