@@ -5,6 +5,8 @@
 // needed: the page's own start-up screen shows meanwhile, and a tap or a
 // frame can come between two slices. A slice loads a module with everything
 // it imports that is not loaded yet; the last one starts the app.
+import { nextTurn } from './platform/nextTurn';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 const SLICES: readonly (() => unknown)[] = [
   () => require('react-dom/client'),
@@ -24,16 +26,6 @@ const SLICES: readonly (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Runs `work` in a task of its own, as soon as the browser gets to it. */
-function inNextTask(work: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    work();
-  };
-  channel.port2.postMessage(null);
-}
-
 export function start(): void {
   const next = (i: number) => {
     if (i === SLICES.length) {
@@ -41,7 +33,7 @@ export function start(): void {
       return;
     }
     SLICES[i]!();
-    inNextTask(() => next(i + 1));
+    void nextTurn().then(() => next(i + 1));
   };
   next(0);
 }

@@ -14,6 +14,10 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect } from 'react';
 
 import { FOCUS_ROW_EVENT } from '../components/AnswerListRows.common';
+// Focus is placed once the new screen's frame is painted: finding where it
+// goes reads the layout, which then costs nothing, where read in the task
+// that drew the screen it would be worked out there and then.
+import { afterNextFrame } from '../platform/afterPaint';
 import type { AppParamList } from './routeTable';
 
 /** The start-up gate's route: what follows it is the first screen of the visit. */
@@ -78,29 +82,6 @@ function focusOn(el: HTMLElement): void {
   el.focus();
 }
 
-/**
- * Runs `work` right after the next frame is painted; returns a cancel
- * function. Finding where focus goes reads the layout: read after the
- * paint, the layout is the one the browser made for that frame, so it costs
- * nothing, where read at once it would be worked out then and there, inside
- * the task that drew the new screen.
- */
-function afterNextPaint(work: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) work();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
-}
-
 function openerOf(element: HTMLElement): Opener {
   const item = element.closest('[role="listitem"][data-index]');
   const list = item?.closest<HTMLElement>('[role="list"]') ?? null;
@@ -163,7 +144,7 @@ class FocusFollower {
       // Back to a screen that was below: to what opened the one above it.
       const opener = this.openers.get(now.key);
       this.openers.delete(now.key);
-      this.pending = afterNextPaint(() => {
+      this.pending = afterNextFrame(() => {
         this.pending = null;
         if (!opener || !this.restore(opener)) this.enter(false);
       });
@@ -177,7 +158,7 @@ class FocusFollower {
     // After the start-up gate, the first screen takes focus only where the
     // member has not put it somewhere already.
     const onlyIfLost = before === undefined || before.name === GATE;
-    this.pending = afterNextPaint(() => {
+    this.pending = afterNextFrame(() => {
       this.pending = null;
       this.enter(onlyIfLost);
     });
@@ -208,7 +189,7 @@ class FocusFollower {
     // A screen whose code is still loading draws nothing yet: it is looked
     // for again after the paint that follows each change of the page.
     const observer = new MutationObserver(() => {
-      this.pending ??= afterNextPaint(() => {
+      this.pending ??= afterNextFrame(() => {
         this.pending = null;
         if (attempt()) this.stopWaiting();
       });
