@@ -10,12 +10,25 @@
 /**
  * Defines `window.__benchWatchPaint(found, { afterInput, onMutation })`: from
  * now (with `afterInput`, from the next tap or key press), the first frame in
- * which `found()` is true, checked in every animation frame's callback (and,
- * with `onMutation`, after every change to the document). It returns an
- * object that fills in as the page goes: `input` (the tap's own time stamp),
- * `lastMiss` (the last frame's callback in which it was not found), `seen`
- * (when it was found) and `painted`, the end of the frame that paints it: a
- * message posted from that frame's callback runs right after its paint.
+ * which `found()` is true. It returns an object that fills in as the page
+ * goes: `input` (the tap's own time stamp), `lastMiss` (the last frame in
+ * which it was not found), `seen` (when it was found: with `onMutation`, at
+ * the change to the document that made it so) and `painted`, the end of the
+ * frame that paints it: a message posted from that frame's animation frame
+ * callback runs right after its paint, before the tasks the frame's own
+ * observers queue.
+ *
+ * Each frame is checked once its layout is done, from a resize observer's
+ * first report (made after the animation frame callbacks and before the
+ * paint), not in an animation frame callback: a page may change what is
+ * drawn after those callbacks, in its own resize observers' reports (a size
+ * read from the layout and used at once), and that frame paints the change.
+ * A check in the callback would miss it there and count the next frame. The
+ * observer is made in the frame's callback, so it reports after every
+ * observer the page made before that frame; it watches the root element, the
+ * shallowest of all, so the page's own observers are reported in the same
+ * rounds as without it (the browser puts off only reports no deeper than the
+ * shallowest one of the round before).
  */
 export function paintProbe() {
   if (window.__benchWatchPaint) return;
@@ -28,39 +41,53 @@ export function paintProbe() {
       document.addEventListener('pointerdown', onInput, true);
       document.addEventListener('keydown', onInput, true);
     }
-    const afterPaint = () => {
+    const isThere = () => !(afterInput && w.input === null) && found();
+    let mo = null;
+    let done = false;
+    // One frame: its end (the message) and a check once its layout is done.
+    const frame = () => {
+      const mark = { closed: false, found: false };
       const ch = new MessageChannel();
       ch.port1.onmessage = () => {
-        w.painted = performance.now();
+        mark.closed = true;
+        if (mark.found) w.painted = performance.now();
       };
       ch.port2.postMessage(0);
-    };
-    let done = false;
-    let mo = null;
-    const check = (inFrame) => {
-      if (done) return true;
-      if ((afterInput && w.input === null) || !found()) {
-        if (inFrame) w.lastMiss = performance.now();
-        return false;
-      }
-      done = true;
-      w.seen = performance.now();
-      mo?.disconnect();
-      document.removeEventListener('pointerdown', onInput, true);
-      document.removeEventListener('keydown', onInput, true);
-      // Found in a frame's callback, that frame paints it; found between
-      // frames, the next one does.
-      if (inFrame) afterPaint();
-      else requestAnimationFrame(afterPaint);
-      return true;
+      const ro = new ResizeObserver(() => {
+        ro.disconnect();
+        if (done) return;
+        if (!isThere()) {
+          w.lastMiss = performance.now();
+          requestAnimationFrame(frame);
+          return;
+        }
+        done = true;
+        w.seen ??= performance.now();
+        mo?.disconnect();
+        document.removeEventListener('pointerdown', onInput, true);
+        document.removeEventListener('keydown', onInput, true);
+        mark.found = true;
+        // A report that came after the frame's message (none is expected):
+        // the end of the frame it came in.
+        if (mark.closed) {
+          const late = new MessageChannel();
+          late.port1.onmessage = () => {
+            w.painted = performance.now();
+          };
+          late.port2.postMessage(0);
+        }
+      });
+      ro.observe(document.documentElement);
     };
     if (onMutation) {
-      mo = new MutationObserver(() => check(false));
+      mo = new MutationObserver(() => {
+        if (w.seen !== null || !isThere()) return;
+        // In the document now; the next frame's check finds it painted.
+        w.seen = performance.now();
+        mo.disconnect();
+      });
       mo.observe(document, { childList: true, subtree: true, attributes: true });
     }
-    const frame = () => {
-      if (!check(true)) requestAnimationFrame(frame);
-    };
     requestAnimationFrame(frame);
     return w;
   };
