@@ -25,10 +25,11 @@
  * read from the layout and used at once), and that frame paints the change.
  * A check in the callback would miss it there and count the next frame. The
  * observer is made in the frame's callback, so it reports after every
- * observer the page made before that frame; it watches the root element, the
- * shallowest of all, so the page's own observers are reported in the same
- * rounds as without it (the browser puts off only reports no deeper than the
- * shallowest one of the round before).
+ * observer the page made before that frame. It watches the root element,
+ * the shallowest of all, so it never makes the browser put off a report of
+ * the page's own to the next frame (a report is put off only when it is no
+ * deeper than the shallowest one of the round before; the browser then
+ * reports a "ResizeObserver loop" error).
  */
 export function paintProbe() {
   if (window.__benchWatchPaint) return;
