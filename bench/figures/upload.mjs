@@ -233,6 +233,7 @@ const MODULES = {
   formEncoding: 'src/services/backend/formEncoding.ts',
   percentEncoding: 'src/lib/percentEncoding.ts',
   textInPieces: 'src/lib/textInPieces.ts',
+  base64: 'src/lib/base64.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
 const STUBS = {
