@@ -2,7 +2,9 @@
 // profile photo as base64 text (some 27 million characters for a 20 MB
 // photo), so the work is left to the engine's native encodeURIComponent and
 // one regular-expression pass, with no per-byte strings; a large form is
-// encoded in steps with a pause after each.
+// encoded in steps with a pause after each. Where the body is built as
+// bytes (the web), a photo held as its bytes skips the base64 text: the
+// form bytes of its base64 are written straight from the photo's bytes.
 import { FORM_BODY, type RequestBody } from '../../platform/httpBody';
 import { nextTurn, type Pause } from '../../platform/nextTurn';
 import { Base64Writer } from '../../lib/base64';
