@@ -233,6 +233,7 @@ const MODULES = {
   formEncoding: 'src/services/backend/formEncoding.ts',
   percentEncoding: 'src/lib/percentEncoding.ts',
   textInPieces: 'src/lib/textInPieces.ts',
+  base64: 'src/lib/base64.ts',
 };
 // The picker's package is not needed to read a file, only to pick one.
 const STUBS = {
@@ -418,7 +419,9 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     rows.push({
       figure: `Upload body ${label}: peak JS heap growth (n=${runs})`,
       measured: spread(s.heapGrowth, bytes),
-      reference: `file ${bytes(size)}`,
+      // The photo's bytes and the body's parts are ArrayBuffers, whose
+      // contents live outside the JS heap: their growth, at the end, beside it.
+      reference: `file ${bytes(size)}; ArrayBuffer contents at the end +${bytes(s.backingGrowthAtEnd.median)}`,
       ratio: times(hr),
       goal: `≤ ${HEAP_RATIO_GOAL}× file`,
       met: hr <= HEAP_RATIO_GOAL,

@@ -44,4 +44,24 @@ describe('TextInPieces', () => {
     const failed = TextInPieces.from(Promise.reject(new Error('E_READ')));
     await expect(readAll(failed)).rejects.toThrow('E_READ');
   });
+
+  test('the base64 of bytes: its text as the bytes arrive, and the bytes themselves', async () => {
+    const text = TextInPieces.base64();
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    text.addBytes(bytes.subarray(0, 100));
+    const early = readAll(text);
+    text.addBytes(bytes.subarray(100, 101));
+    text.addBytes(bytes.subarray(101));
+    text.end();
+    const want = Buffer.from(bytes).toString('base64');
+    await expect(early.then((p) => p.join(''))).resolves.toBe(want);
+    await expect(text.text()).resolves.toBe(want);
+    const parts: Uint8Array[] = [];
+    for await (const part of text.base64Bytes()!) parts.push(part);
+    expect(Buffer.concat(parts)).toEqual(Buffer.from(bytes));
+    expect(new TextInPieces().base64Bytes()).toBeNull();
+    // Text and bytes do not mix.
+    expect(() => TextInPieces.base64().add('QUJD')).toThrow('written as bytes');
+    expect(() => new TextInPieces().addBytes(bytes)).toThrow('written as text');
+  });
 });

@@ -1,6 +1,7 @@
 // A text that arrives in pieces: the base64 text of a photo is written
 // while the file is still being read, and the form encoder of its upload can
 // go through what has arrived so far instead of waiting for the whole.
+import { asciiText, Base64Writer } from './base64';
 
 /**
  * A text written piece by piece until it ends or fails. Readers go through
@@ -9,7 +10,8 @@
  * splits a surrogate pair.
  */
 export class TextInPieces {
-  private readonly pieces: string[] = [];
+  // The text's pieces, or, for the base64 of bytes, the bytes' pieces.
+  private readonly pieces: (string | Uint8Array)[] = [];
   private state: 'writing' | 'ended' | 'failed' = 'writing';
   private failure: unknown = null;
   private wake: (() => void)[] = [];
@@ -18,7 +20,7 @@ export class TextInPieces {
   /** Resolves once the whole text has arrived; rejects with the failure if it never will. */
   readonly complete: Promise<void>;
 
-  constructor() {
+  constructor(private readonly ofBytes = false) {
     this.complete = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
     });
@@ -47,8 +49,28 @@ export class TextInPieces {
     return t;
   }
 
+  /**
+   * A text that is the base64 of bytes written with `addBytes`: the bytes
+   * are kept as they come, and a reader that can use them
+   * (`base64Bytes`) skips the text.
+   */
+  static base64(): TextInPieces {
+    return new TextInPieces(true);
+  }
+
   /** Appends the next piece. */
   add(piece: string): void {
+    if (this.ofBytes) throw new Error('This text is written as bytes');
+    this.push(piece);
+  }
+
+  /** Appends the next bytes, whose base64 continues the text (a `base64()` text only). */
+  addBytes(bytes: Uint8Array): void {
+    if (!this.ofBytes) throw new Error('This text is written as text');
+    this.push(bytes);
+  }
+
+  private push(piece: string | Uint8Array): void {
     if (this.state !== 'writing') throw new Error('The text has already ended');
     if (piece.length === 0) return;
     this.pieces.push(piece);
@@ -74,6 +96,29 @@ export class TextInPieces {
 
   /** The pieces in order, each as soon as it has arrived; throws the failure, if any. */
   async *[Symbol.asyncIterator](): AsyncGenerator<string, void, undefined> {
+    if (!this.ofBytes) {
+      yield* this.stored() as AsyncGenerator<string>;
+      return;
+    }
+    // The base64 of each piece of bytes, less the 1 or 2 bytes left for the next.
+    const writer = new Base64Writer(false);
+    for await (const bytes of this.stored() as AsyncGenerator<Uint8Array>) {
+      const codes = writer.push(bytes);
+      if (codes.length > 0) yield asciiText(codes);
+    }
+    const last = writer.end();
+    if (last.length > 0) yield asciiText(last);
+  }
+
+  /**
+   * The bytes of a `base64()` text in order, each piece as soon as it has
+   * arrived (throws the failure, if any); null for a text written as text.
+   */
+  base64Bytes(): AsyncGenerator<Uint8Array, void, undefined> | null {
+    return this.ofBytes ? (this.stored() as AsyncGenerator<Uint8Array>) : null;
+  }
+
+  private async *stored(): AsyncGenerator<string | Uint8Array, void, undefined> {
     let next = 0;
     for (;;) {
       while (next < this.pieces.length) yield this.pieces[next++]!;
@@ -86,7 +131,10 @@ export class TextInPieces {
   /** The whole text, once it has arrived. */
   async text(): Promise<string> {
     await this.complete;
-    return this.pieces.join('');
+    if (!this.ofBytes) return this.pieces.join('');
+    let out = '';
+    for await (const piece of this) out += piece;
+    return out;
   }
 
   private wakeReaders(): void {

@@ -12,19 +12,6 @@ const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImage
 // Every byte value, so that "+", "/" and the padding all occur.
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 
-/** The engine's own Uint8Array base64 (given here by Buffer) while `run` runs. */
-async function withToBase64<T>(run: () => Promise<T>): Promise<T> {
-  const proto = Uint8Array.prototype as Uint8Array & { toBase64?: () => string };
-  proto.toBase64 = function (this: Uint8Array) {
-    return Buffer.from(this).toString('base64');
-  };
-  try {
-    return await run();
-  } finally {
-    delete proto.toBase64;
-  }
-}
-
 /** A Blob of `bytes` whose stream delivers them in parts of `partBytes`, failing after `failAfter` parts. */
 function streamedBlob(
   bytes: Uint8Array<ArrayBuffer>,
@@ -78,28 +65,30 @@ describe('readBlobBase64 (web)', () => {
       for (const length of [0, 1, 254, 255, 256]) {
         const bytes = ALL_BYTES.slice(0, length);
         const want = Buffer.from(bytes).toString('base64');
-        // By a FileReader per slice, and with the engine's own base64: the
-        // file read whole, or its byte stream in parts of other sizes.
+        // By a FileReader per slice (a Blob here has neither stream() nor
+        // arrayBuffer()), the file read whole, or its byte stream in parts
+        // of other sizes.
         await expect(readBlobBase64(new Blob([bytes]), pieceBytes).text()).resolves.toBe(want);
-        await withToBase64(async () => {
-          await expect(readBlobBase64(wholeBlob(bytes), pieceBytes).text()).resolves.toBe(want);
-          for (const partBytes of [1, 2, 5, 64, 300]) {
-            const text = readBlobBase64(streamedBlob(bytes, partBytes), pieceBytes);
-            await expect(text.text()).resolves.toBe(want);
-          }
-        });
+        await expect(readBlobBase64(wholeBlob(bytes), pieceBytes).text()).resolves.toBe(want);
+        for (const partBytes of [1, 2, 5, 64, 300]) {
+          const text = readBlobBase64(streamedBlob(bytes, partBytes), pieceBytes);
+          await expect(text.text()).resolves.toBe(want);
+        }
       }
     },
   );
 
-  test('the text is written as the file streams in, a piece at a time', async () => {
-    const pieces = await withToBase64(async () => {
-      const out: string[] = [];
-      for await (const piece of readBlobBase64(streamedBlob(ALL_BYTES, 64), 96)) out.push(piece);
-      return out;
-    });
-    // Parts of 64 bytes gathered to 96 or more, in whole groups of 3.
-    expect(pieces.map((p) => p.length)).toEqual([168, 172, 4]);
+  test('the file is kept as its stream delivers it, and its text written part by part', async () => {
+    const blob = streamedBlob(ALL_BYTES, 64);
+    const text = readBlobBase64(blob);
+    const parts: number[] = [];
+    for await (const bytes of text.base64Bytes()!) parts.push(bytes.length);
+    expect(parts).toEqual([64, 64, 64, 64]);
+    // The base64 of each part's whole groups of 3; the 1 or 2 bytes left
+    // over go with the next part, the padding with the last.
+    const pieces: string[] = [];
+    for await (const piece of text) pieces.push(piece);
+    expect(pieces.map((p) => p.length)).toEqual([84, 84, 88, 84, 4]);
     expect(pieces.join('')).toBe(Buffer.from(ALL_BYTES).toString('base64'));
   });
 
@@ -107,11 +96,9 @@ describe('readBlobBase64 (web)', () => {
     ['its stream', () => streamedBlob(ALL_BYTES, 64, 2)],
     ['the whole of it', () => wholeBlob(ALL_BYTES, true)],
   ])('a file whose reading fails (%s) fails its text, and its readers', async (_what, blob) => {
-    await withToBase64(async () => {
-      const text = readBlobBase64(blob(), 96);
-      await expect(text.complete).rejects.toThrow('The image file could not be read');
-      await expect(text.text()).rejects.toThrow('The image file could not be read');
-    });
+    const text = readBlobBase64(blob(), 96);
+    await expect(text.complete).rejects.toThrow('The image file could not be read');
+    await expect(text.text()).rejects.toThrow('The image file could not be read');
   });
 });
 

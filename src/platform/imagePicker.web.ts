@@ -57,45 +57,37 @@ export async function pickImageFromGallery(): Promise<PickedImage> {
 
 const MARKER = ';base64,';
 
-// A piece of the file encoded at a time: a few parts of the Blob's stream
-// gathered, some 262,000 characters of base64, a large object to the
-// engine, which its collections never copy.
-const PIECE_BYTES = 3 * 2 ** 16;
-// Bytes read between two pauses: their base64 takes some 2 ms, and the form
-// encoder that follows the text takes its own pauses.
+// Bytes read between two pauses, so that even a very large photo read from
+// a stream that has it all at hand does not hold the page for long.
 const PAUSE_BYTES = 3 * 2 ** 20;
-// Without the engine's base64, a FileReader encodes slice by slice, each
-// slice as one data: URL.
+// Without a stream or arrayBuffer() on the Blob, a FileReader encodes slice
+// by slice, each slice as one data: URL.
 const READER_SLICE_BYTES = 3 * 2 ** 19;
 
-type WithToBase64 = Uint8Array & { toBase64?: () => string };
-
-const hasToBase64 = () => typeof (Uint8Array.prototype as WithToBase64).toBase64 === 'function';
-
 const readFailure = () => new Error('The image file could not be read');
-
-const base64Of = (bytes: Uint8Array) => (bytes as WithToBase64).toBase64!();
 
 /**
  * Starts reading a Blob: the base64 text of all its bytes, written piece by
  * piece as the Blob is read, so that a reader of the text (the upload's form
- * encoder) works in the time the file takes to come in. Where the engine
- * has its own Uint8Array base64, the parts of the Blob's stream are
- * gathered into pieces of whole groups of 3 bytes, each encoded once it is
- * full; without a stream, the Blob is read whole first; without the
- * engine's base64, a FileReader reads and encodes slice by slice. A pause
- * now and then keeps even a very large photo from holding the page for long.
+ * encoder) works in the time the file takes to come in. The text is kept as
+ * the Blob's bytes, as the parts of its stream arrive (or whole, without a
+ * stream), and encoded by whoever reads it: the form encoder writes the
+ * form bytes of their base64 in one pass. Without either way to read the
+ * bytes, a FileReader reads and encodes slice by slice.
  */
 export function readBlobBase64(blob: Blob, pieceBytes?: number): TextInPieces {
-  const text = new TextInPieces();
   const round = (n: number) => Math.max(3, n - (n % 3));
+  let text: TextInPieces;
   let write: Promise<void>;
-  if (!hasToBase64()) {
-    write = writeSlicesBase64(blob, text, round(pieceBytes ?? READER_SLICE_BYTES));
-  } else if (typeof blob.stream === 'function') {
-    write = writeStreamBase64(blob, text, round(pieceBytes ?? PIECE_BYTES));
+  if (typeof blob.stream === 'function') {
+    text = TextInPieces.base64();
+    write = writeStreamBytes(blob, text);
+  } else if (typeof blob.arrayBuffer === 'function') {
+    text = TextInPieces.base64();
+    write = writeWholeBytes(blob, text);
   } else {
-    write = writeWholeBase64(blob, text, round(pieceBytes ?? PAUSE_BYTES));
+    text = new TextInPieces();
+    write = writeSlicesBase64(blob, text, round(pieceBytes ?? READER_SLICE_BYTES));
   }
   write.then(
     () => text.end(),
@@ -104,20 +96,13 @@ export function readBlobBase64(blob: Blob, pieceBytes?: number): TextInPieces {
   return text;
 }
 
-async function writeStreamBase64(
-  blob: Blob,
-  text: TextInPieces,
-  pieceBytes: number,
-): Promise<void> {
+async function writeStreamBytes(blob: Blob, text: TextInPieces): Promise<void> {
   let reader: ReadableStreamDefaultReader<Uint8Array>;
   try {
     reader = blob.stream().getReader();
   } catch {
     throw readFailure();
   }
-  // Parts of the stream not yet encoded, and how many bytes they hold.
-  let held: Uint8Array[] = [];
-  let heldBytes = 0;
   let sincePause = 0;
   for (;;) {
     let part: ReadableStreamReadResult<Uint8Array>;
@@ -126,51 +111,24 @@ async function writeStreamBase64(
     } catch {
       throw readFailure();
     }
-    if (part.done) break;
-    held.push(part.value);
-    heldBytes += part.value.length;
-    if (heldBytes < pieceBytes) continue;
-    // The whole groups of 3 bytes held go as one piece; the rest waits.
-    const whole = heldBytes - (heldBytes % 3);
-    const piece = joined(held, heldBytes);
-    text.add(base64Of(piece.subarray(0, whole)));
-    held = whole < heldBytes ? [piece.slice(whole)] : [];
-    heldBytes -= whole;
-    sincePause += whole;
+    if (part.done) return;
+    text.addBytes(part.value);
+    sincePause += part.value.length;
     if (sincePause >= PAUSE_BYTES) {
       sincePause = 0;
       await nextTurn();
     }
   }
-  if (heldBytes > 0) text.add(base64Of(joined(held, heldBytes)));
 }
 
-function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-async function writeWholeBase64(blob: Blob, text: TextInPieces, pieceBytes: number) {
+async function writeWholeBytes(blob: Blob, text: TextInPieces): Promise<void> {
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await blob.arrayBuffer());
   } catch {
     throw readFailure();
   }
-  let sincePause = 0;
-  for (let at = 0; at < bytes.length; at += pieceBytes) {
-    if (sincePause >= PAUSE_BYTES) {
-      sincePause = 0;
-      await nextTurn();
-    }
-    text.add(base64Of(bytes.subarray(at, at + pieceBytes)));
-    sincePause += pieceBytes;
-  }
+  text.addBytes(bytes);
 }
 
 async function writeSlicesBase64(blob: Blob, text: TextInPieces, sliceBytes: number) {

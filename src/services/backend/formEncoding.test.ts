@@ -143,9 +143,49 @@ describe('encoding in steps', () => {
     }
   });
 
-  test('a value that fails to arrive fails the body', async () => {
-    const image = new TextInPieces();
-    image.add('AAAA');
+  test('a value that is the base64 of bytes arriving in parts encodes as its whole text would', async () => {
+    // Every byte value, so that "+", "/" and the padding all occur.
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const whole = encodeForm([
+      ['image', Buffer.from(bytes).toString('base64')],
+      ['name', 'a b.png'],
+    ]);
+    for (const step of [1, 4, 5, 8, 100]) {
+      const options = { stepChars: step, pause: noPause };
+      for (const encode of [
+        (f: FormFields) => encodeFormInSteps(f, options),
+        async (f: FormFields) => text(await encodeFormBytes(f, options)),
+      ]) {
+        const image = TextInPieces.base64();
+        const body = encode([
+          ['image', image],
+          ['name', 'a b.png'],
+        ]);
+        for (let at = 0; at < bytes.length; at += 7) {
+          image.addBytes(bytes.subarray(at, at + 7));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+        image.end();
+        await expect(body).resolves.toBe(whole);
+      }
+    }
+  });
+
+  const withText = () => {
+    const t = new TextInPieces();
+    t.add('AAAA');
+    return t;
+  };
+  const withBytes = () => {
+    const t = TextInPieces.base64();
+    t.addBytes(Uint8Array.of(1, 2, 3, 4));
+    return t;
+  };
+  test.each([
+    ['text', withText],
+    ['bytes', withBytes],
+  ])('a value written as %s that fails to arrive fails the body', async (_what, make) => {
+    const image = make();
     const body = encodeFormBytes([['image', image]], { pause: noPause });
     image.fail(new Error('The image file could not be read'));
     await expect(body).rejects.toThrow('The image file could not be read');

@@ -2,9 +2,12 @@
 // profile photo as base64 text (some 27 million characters for a 20 MB
 // photo), so the work is left to the engine's native encodeURIComponent and
 // one regular-expression pass, with no per-byte strings; a large form is
-// encoded in steps with a pause after each.
+// encoded in steps with a pause after each. Where the body is built as
+// bytes (the web), a photo held as its bytes skips the base64 text: the
+// form bytes of its base64 are written straight from the photo's bytes.
 import { FORM_BODY, type RequestBody } from '../../platform/httpBody';
 import { nextTurn, type Pause } from '../../platform/nextTurn';
+import { Base64Writer } from '../../lib/base64';
 import { encodeUtf8Component } from '../../lib/percentEncoding';
 import type { TextInPieces } from '../../lib/textInPieces';
 
@@ -48,12 +51,22 @@ export interface StepOptions {
 }
 
 /** A piece of the form: `text` from `from` up to `to`; a literal is "=" or "&". */
-interface Piece {
+interface TextPiece {
   text: string;
   from: number;
   to: number;
   literal: boolean;
 }
+
+/** A piece of the form already encoded: the form bytes of some of a value's base64. */
+interface EncodedPiece {
+  encoded: Uint8Array<ArrayBuffer>;
+}
+
+type Piece = TextPiece | EncodedPiece;
+
+const sizeOf = (piece: Piece) =>
+  'encoded' in piece ? piece.encoded.length : piece.to - piece.from;
 
 /** A form field's value: a text, or one that is still arriving (a photo's base64 being read). */
 type FormValue = string | TextInPieces;
@@ -66,7 +79,7 @@ export type FormFields = readonly (readonly [string, FormValue])[];
  * the two halves of a surrogate pair, so that each piece encodes as the
  * whole would.
  */
-function* cut(text: string, stepChars: number): Generator<Piece> {
+function* cut(text: string, stepChars: number): Generator<TextPiece> {
   let at = 0;
   while (at < text.length) {
     let end = Math.min(text.length, at + stepChars);
@@ -82,11 +95,36 @@ function* cut(text: string, stepChars: number): Generator<Piece> {
 }
 
 /**
+ * The form bytes of a value that is the base64 of bytes, straight from the
+ * bytes as they arrive, in pieces of about `stepChars` characters at most.
+ */
+async function* encodedPieces(
+  bytes: AsyncIterable<Uint8Array>,
+  stepChars: number,
+): AsyncGenerator<EncodedPiece> {
+  const writer = new Base64Writer(true);
+  const stepBytes = Math.max(3, Math.floor(stepChars / 4) * 3);
+  for await (const piece of bytes) {
+    for (let at = 0; at < piece.length; at += stepBytes) {
+      const encoded = writer.push(piece.subarray(at, at + stepBytes));
+      if (encoded.length > 0) yield { encoded };
+    }
+  }
+  const last = writer.end();
+  if (last.length > 0) yield { encoded: last };
+}
+
+/**
  * The form's text in pieces, in order: field names and values cut into
  * pieces of at most `stepChars` characters, a value still arriving as its
- * pieces come in, and the "=" and "&" between them.
+ * pieces come in, and the "=" and "&" between them. With `encoded`, a
+ * value that is the base64 of bytes comes as its form bytes instead.
  */
-async function* formPieces(fields: FormFields, stepChars: number): AsyncGenerator<Piece> {
+async function* formPieces(
+  fields: FormFields,
+  stepChars: number,
+  encoded: boolean,
+): AsyncGenerator<Piece> {
   for (let f = 0; f < fields.length; f++) {
     if (f > 0) yield { text: '&', from: 0, to: 1, literal: true };
     const [name, value] = fields[f]!;
@@ -94,6 +132,11 @@ async function* formPieces(fields: FormFields, stepChars: number): AsyncGenerato
     yield { text: '=', from: 0, to: 1, literal: true };
     if (typeof value === 'string') {
       yield* cut(value, stepChars);
+      continue;
+    }
+    const bytes = encoded ? value.base64Bytes() : null;
+    if (bytes) {
+      yield* encodedPieces(bytes, stepChars);
     } else {
       for await (const piece of value) yield* cut(piece, stepChars);
     }
@@ -104,6 +147,7 @@ async function inSteps(
   fields: FormFields,
   options: StepOptions,
   defaultStepChars: number,
+  encoded: boolean,
   take: (piece: Piece) => void,
 ): Promise<void> {
   const stepChars = Math.max(1, Math.floor(options.stepChars ?? defaultStepChars));
@@ -117,9 +161,9 @@ async function inSteps(
   }
   if (chars > Math.min(stepChars, PAUSE_FIRST_FROM)) await pause();
   let sincePause = 0;
-  for await (const piece of formPieces(fields, stepChars)) {
+  for await (const piece of formPieces(fields, stepChars, encoded)) {
     take(piece);
-    sincePause += piece.to - piece.from;
+    sincePause += sizeOf(piece);
     if (sincePause >= stepChars) {
       sincePause = 0;
       await pause();
@@ -133,7 +177,9 @@ export async function encodeFormInSteps(
   options: StepOptions = {},
 ): Promise<string> {
   let out = '';
-  await inSteps(fields, options, TEXT_STEP_CHARS, ({ text, from, to, literal }) => {
+  await inSteps(fields, options, TEXT_STEP_CHARS, false, (piece) => {
+    if ('encoded' in piece) throw new Error('A text form has no encoded pieces');
+    const { text, from, to, literal } = piece;
     out += literal ? text : encodeFormComponent(text.slice(from, to));
   });
   return out;
@@ -234,7 +280,12 @@ export async function encodeFormBytes(
   options: StepOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
-  await inSteps(fields, options, BYTE_STEP_CHARS, ({ text, from, to, literal }) => {
+  await inSteps(fields, options, BYTE_STEP_CHARS, true, (piece) => {
+    if ('encoded' in piece) {
+      parts.push(piece.encoded);
+      return;
+    }
+    const { text, from, to, literal } = piece;
     // The literals are "=" and "&", which the form keeps as they are.
     parts.push(literal ? Uint8Array.of(text.charCodeAt(0)) : formComponentBytes(text, from, to));
   });
