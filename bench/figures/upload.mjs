@@ -384,7 +384,7 @@ export async function measureUpload({ browser, sandbox, baseURL, runs, buildDir,
     rows.push({
       figure: `Upload body ${label}: app's read + base64 + form body in the page (n=${runs})`,
       measured: spread(s.moduleMs, ms),
-      reference: `Node floor ${spread(s.floorMs, ms)}; the page's base64 of the file whole after ${ms(s.moduleReadMs.median)}`,
+      reference: `Node floor ${spread(s.floorMs, ms)}; the photo all read in the page after ${ms(s.moduleReadMs.median)}`,
       ratio: times(mr),
       goal: `≤ ${TIME_RATIO_GOAL}× floor`,
       met: mr <= TIME_RATIO_GOAL,
