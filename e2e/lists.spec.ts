@@ -299,6 +299,42 @@ test.describe('a long news list', () => {
     await expectRowsOf(page, headlines);
   });
 
+  test('a scroll while a new answer’s rows are still coming in shows the rows in view at once', async ({
+    page,
+  }) => {
+    await sandbox.reset({ newsCount: COUNT });
+    await signIn(page);
+    // As soon as the answer's first rows are in the page (before any frame
+    // is drawn with them), a jump down the list, and in the next frame
+    // before it is painted, the part of the list's view that no row covers.
+    await page.evaluate(() => {
+      const w = window as unknown as { uncovered: Promise<number> };
+      w.uncovered = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const list = document.querySelector<HTMLElement>('[role="list"]');
+          if (!list?.querySelector('[role="listitem"]')) return;
+          observer.disconnect();
+          list.scrollTop = 5000;
+          requestAnimationFrame(() => {
+            const view = list.getBoundingClientRect();
+            let covered = 0;
+            for (const r of list.querySelectorAll('[role="listitem"]')) {
+              const b = r.getBoundingClientRect();
+              covered += Math.max(0, Math.min(b.bottom, view.bottom) - Math.max(b.top, view.top));
+            }
+            resolve(view.height - covered);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    const uncovered = await page.evaluate(
+      () => (window as unknown as { uncovered: Promise<number> }).uncovered,
+    );
+    expect(uncovered).toBeLessThanOrEqual(4);
+  });
+
   test('after a row’s web page and Back, the list shows the rows it had, not rebuilt ones', async ({
     page,
   }) => {
