@@ -318,7 +318,7 @@ test.describe('a long news list', () => {
           requestAnimationFrame(() => {
             const view = list.getBoundingClientRect();
             let covered = 0;
-            for (const r of list.querySelectorAll('[role="listitem"]')) {
+            for (const r of Array.from(list.querySelectorAll('[role="listitem"]'))) {
               const b = r.getBoundingClientRect();
               covered += Math.max(0, Math.min(b.bottom, view.bottom) - Math.max(b.top, view.top));
             }
