@@ -189,6 +189,43 @@ test('a short answer is in the page whole, every row, once it is drawn', async (
   expect(await rowTitles(page)).toEqual(items.map((n) => n.headline as string));
 });
 
+test('a new answer comes into the page a few rows a frame, from the top, until all of it is in', async ({
+  page,
+}) => {
+  const items = await getList(
+    page,
+    `/app/returnNews.php?search=${encodeURIComponent('the s')}`,
+    'links',
+  );
+  expect(items.length).toBeGreaterThan(20);
+  await signIn(page);
+  await page.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  // In the page, from now on: the places of the rows in the page at each frame.
+  await page.evaluate(() => {
+    const frames: number[][] = [];
+    (window as unknown as { rowFrames: number[][] }).rowFrames = frames;
+    const frame = () => {
+      const rows = document.querySelectorAll('[role="listitem"]');
+      frames.push(Array.from(rows, (r) => Number(r.getAttribute('aria-posinset'))));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.getByLabel('Search news').fill('the s');
+  await expect(page.getByRole('listitem')).toHaveCount(items.length);
+  expect(await rowTitles(page)).toEqual(items.map((n) => n.headline as string));
+  const frames = await page.evaluate(
+    () => (window as unknown as { rowFrames: number[][] }).rowFrames,
+  );
+  // Every frame shows the first rows of an answer, with none missing between them.
+  for (const places of frames) expect(places).toEqual(places.map((_, i) => i + 1));
+  const added = frames.slice(1).map((places, i) => places.length - frames[i]!.length);
+  // Three rows a frame at most (the list's step): no frame waits for a
+  // screenful of rows to be styled, laid out and measured at once.
+  expect(Math.max(...added)).toBeLessThanOrEqual(3);
+});
+
 test.describe('a long news list', () => {
   const COUNT = 3000;
 
@@ -260,6 +297,42 @@ test.describe('a long news list', () => {
       el.scrollTop = 0;
     });
     await expectRowsOf(page, headlines);
+  });
+
+  test('a scroll while a new answer’s rows are still coming in shows the rows in view at once', async ({
+    page,
+  }) => {
+    await sandbox.reset({ newsCount: COUNT });
+    await signIn(page);
+    // As soon as the answer's first rows are in the page (before any frame
+    // is drawn with them), a jump down the list, and in the next frame
+    // before it is painted, the part of the list's view that no row covers.
+    await page.evaluate(() => {
+      const w = window as unknown as { uncovered: Promise<number> };
+      w.uncovered = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const list = document.querySelector<HTMLElement>('[role="list"]');
+          if (!list?.querySelector('[role="listitem"]')) return;
+          observer.disconnect();
+          list.scrollTop = 5000;
+          requestAnimationFrame(() => {
+            const view = list.getBoundingClientRect();
+            let covered = 0;
+            for (const r of Array.from(list.querySelectorAll('[role="listitem"]'))) {
+              const b = r.getBoundingClientRect();
+              covered += Math.max(0, Math.min(b.bottom, view.bottom) - Math.max(b.top, view.top));
+            }
+            resolve(view.height - covered);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    const uncovered = await page.evaluate(
+      () => (window as unknown as { uncovered: Promise<number> }).uncovered,
+    );
+    expect(uncovered).toBeLessThanOrEqual(4);
   });
 
   test('after a row’s web page and Back, the list shows the rows it had, not rebuilt ones', async ({

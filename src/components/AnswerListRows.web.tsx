@@ -38,6 +38,13 @@ const OVERSCAN = 6;
  * navigation reach every row.
  */
 export const WHOLE_UP_TO = 50;
+/**
+ * Rows a new answer adds to the page in one render, one render a frame,
+ * until every row the virtualiser places is in: each new row is styled, laid
+ * out and measured as it comes, and on a slow phone a screenful of rows in
+ * one go is one long task.
+ */
+export const ROWS_PER_STEP = 3;
 
 // Each answer gets a virtualiser of its own (its rows' measured heights
 // belong to that answer), while the scrolling element, and so the place the
@@ -146,6 +153,10 @@ function Window<R>({ rows, renderRow, scroller, handOver }: WindowProps<R>) {
   // they are needed.
   const [settled, setSettled] = useState(false);
   useEffect(() => afterNextFrame(() => startTransition(() => setSettled(true))), []);
+  // How many of the placed rows are in the page yet, the first of them
+  // (those at the top of the view) first; once all of them are, the window
+  // follows the scroll as it is, every row in view rendered at once.
+  const [allowed, setAllowed] = useState(ROWS_PER_STEP);
   // The virtualiser re-renders this component itself at every scroll step;
   // the app is not built with the React Compiler, so nothing memoises it.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -229,9 +240,20 @@ function Window<R>({ rows, renderRow, scroller, handOver }: WindowProps<R>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const placed = virtualizer.getVirtualItems();
+  // A scroll ends the steps: the rows it brings into view are drawn at once.
+  const scrolling = virtualizer.isScrolling;
+  const stepping = allowed < placed.length && !scrolling;
+  if ((settled || scrolling) && !stepping && allowed !== Infinity) setAllowed(Infinity);
+  useEffect(() => {
+    if (!stepping) return;
+    return afterNextFrame(() => startTransition(() => setAllowed((n) => n + ROWS_PER_STEP)));
+  }, [stepping, allowed]);
+  const items = stepping ? placed.slice(0, allowed) : placed;
+
   return (
     <div ref={contentRef} style={{ ...content, height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
           key={item.key}
           ref={virtualizer.measureElement}
