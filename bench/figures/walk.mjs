@@ -3,9 +3,11 @@
 //   press and Back of the walks, per interaction the longest.
 // - Leaks: the page's objects by heap snapshot and the live DOM nodes after
 //   the 10th walk against after the 1st; the JS heap after a forced
-//   collection after the 30th walk against after the 10th (by the 10th the
-//   engine has compiled and optimised the code the walks run, which grows
-//   the heap in the first walks without being a leak).
+//   collection after the 30th walk against after the 10th. Both leave out
+//   the compiled code: the engine goes on optimising more of the app's
+//   functions long after the 10th walk (snapshots after walks 10 and 30:
+//   about three quarters of the heap's growth is code), which grows the
+//   heap without being a leak.
 // - Layout stability: the layout shifts from navigation to the login screen
 //   (across the hand-over from the page's start-up screen to the app's) and
 //   over the walks.
@@ -39,11 +41,17 @@ async function settledHeap(cdp) {
   return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+// Edges by which V8 holds the bookkeeping of its optimised code: each map's
+// and property cell's list of the optimised code that relies on it, and the
+// maps that optimised code keeps alive. They grow with the compiled code.
+const CODE_BOOKKEEPING = new Set(['dependent_code', 'retained_maps']);
+
 /**
  * The page's objects by a heap snapshot (after the same collections): their
- * self sizes summed by kind and constructor, leaving out compiled code
- * (which grows as the engine optimises more of the app with every walk) and
- * the records DevTools keeps of every network answer for its own panel.
+ * self sizes summed by kind and constructor, leaving out compiled code and
+ * its bookkeeping (which grow as the engine optimises more of the app with
+ * every walk) and the records DevTools keeps of every network answer for
+ * its own panel. `code` is what was left out as compiled code.
  */
 async function heapObjects(cdp) {
   const chunks = [];
@@ -58,6 +66,19 @@ async function heapObjects(cdp) {
   const fields = snap.snapshot.meta.node_fields;
   const kinds = snap.snapshot.meta.node_types[0];
   const [kindAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const edgeFields = snap.snapshot.meta.edge_fields;
+  const edgeKinds = snap.snapshot.meta.edge_types[0];
+  const [edgeKindAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    edgeFields.indexOf(f),
+  );
+  const bookkeeping = new Set();
+  for (let e = 0; e < snap.edges.length; e += edgeFields.length) {
+    const kind = edgeKinds[snap.edges[e + edgeKindAt]];
+    if (kind === 'element' || kind === 'hidden') continue; // named by an index
+    if (CODE_BOOKKEEPING.has(snap.strings[snap.edges[e + edgeNameAt]])) {
+      bookkeeping.add(snap.edges[e + edgeToAt]);
+    }
+  }
   const byName = new Map();
   let total = 0;
   let code = 0;
@@ -66,7 +87,7 @@ async function heapObjects(cdp) {
     const kind = kinds[snap.nodes[i + kindAt]];
     const name = String(snap.strings[snap.nodes[i + nameAt]]);
     const size = snap.nodes[i + sizeAt];
-    if (kind === 'code') {
+    if (kind === 'code' || bookkeeping.has(i)) {
       code += size;
       continue;
     }
@@ -153,7 +174,9 @@ async function once(browser, baseURL) {
       events.push(...got.events);
       walkShifts.push(...got.shifts);
       after.push(await settledHeap(cdp));
-      if (i === 0 || i === SETTLED_WALK - 1) objects.push(await heapObjects(cdp));
+      if (i === 0 || i === SETTLED_WALK - 1 || i === WALKS - 1) {
+        objects.push(await heapObjects(cdp));
+      }
     }
     const interactionCount = await page.evaluate(() => performance.interactionCount ?? 0);
     // The largest shifts of the walks, with what moved (for finding them).
@@ -171,6 +194,11 @@ async function once(browser, baseURL) {
       first: after[0],
       settled: after[SETTLED_WALK - 1],
       last: after.at(-1),
+      // The JS heap after the 10th and the last walk without its compiled
+      // code (measured by the snapshot taken right after).
+      settledHeapLessCode: after[SETTLED_WALK - 1].heap - objects[1].code,
+      lastHeapLessCode: after.at(-1).heap - objects[2].code,
+      lateCodeGrowth: objects[2].code - objects[1].code,
       heapByWalk: after.map((a) => a.heap),
       objectsFirst: objects[0].total,
       objectsLast: objects[1].total,
@@ -198,8 +226,10 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const sum = (f) => summarize(results.map(f));
   const worst = sum((r) => r.inp.worst);
   const p75 = sum((r) => r.inp.p75);
-  const heapRatio = sum((r) => r.last.heap / r.settled.heap);
-  const heapGrowth = sum((r) => r.last.heap - r.settled.heap);
+  const heapRatio = sum((r) => r.lastHeapLessCode / r.settledHeapLessCode);
+  const heapGrowth = sum((r) => r.lastHeapLessCode - r.settledHeapLessCode);
+  const rawHeapRatio = sum((r) => r.last.heap / r.settled.heap);
+  const lateCodeGrowth = sum((r) => r.lateCodeGrowth);
   const earlyHeapGrowth = sum((r) => r.settled.heap - r.first.heap);
   const codeGrowth = sum((r) => r.codeGrowth);
   const objectGrowth = sum((r) => r.objectGrowth);
@@ -209,7 +239,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const startCls = sum((r) => r.startCls);
   const walkShifts = sum((r) => r.walkShiftsAll);
   const walkStd = sum((r) => r.walkClsStandard);
-  const settledHeapSize = sum((r) => r.settled.heap);
+  const settledHeapSize = sum((r) => r.settledHeapLessCode);
   const firstNodes = sum((r) => r.first.nodes);
   const interactionsPerRun = sum((r) => r.inp.count);
   const routes = results[0].routes;
@@ -231,15 +261,15 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
     {
       figure: `Leaks: the page's objects by heap snapshot, walk ${SETTLED_WALK} vs walk 1 (n=${runs})`,
       measured: spread(objectRatio, times3),
-      reference: `+${bytes(objectGrowth.median)}; compiled code (+${bytes(codeGrowth.median)}) and DevTools network records left out`,
+      reference: `+${bytes(objectGrowth.median)}; compiled code and its bookkeeping (+${bytes(codeGrowth.median)}) and DevTools network records left out`,
       ratio: times3(objectRatio.median),
       goal: `≤ ${OBJECTS_RATIO_GOAL}×`,
       met: objectRatio.median <= OBJECTS_RATIO_GOAL,
     },
     {
-      figure: `Leaks: JS heap after GC, walk ${WALKS} vs walk ${SETTLED_WALK} (n=${runs})`,
+      figure: `Leaks: JS heap after GC less compiled code, walk ${WALKS} vs walk ${SETTLED_WALK} (n=${runs})`,
       measured: spread(heapRatio, times3),
-      reference: `after walk ${SETTLED_WALK} ${bytes(settledHeapSize.median)}, then ${heapGrowth.median < 0 ? '−' : '+'}${bytes(Math.abs(heapGrowth.median))}; walks 1–${SETTLED_WALK} +${bytes(earlyHeapGrowth.median)}`,
+      reference: `after walk ${SETTLED_WALK} ${bytes(settledHeapSize.median)}, then ${heapGrowth.median < 0 ? '−' : '+'}${bytes(Math.abs(heapGrowth.median))}; code +${bytes(lateCodeGrowth.median)} left out (with it ${times3(rawHeapRatio.median)}); walks 1–${SETTLED_WALK} +${bytes(earlyHeapGrowth.median)}`,
       ratio: times3(heapRatio.median),
       goal: `≤ ${HEAP_RATIO_GOAL}×`,
       met: heapRatio.median <= HEAP_RATIO_GOAL,
@@ -275,6 +305,8 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
       inpP75Ms: p75,
       heapRatio,
       heapGrowth,
+      rawHeapRatio,
+      lateCodeGrowth,
       earlyHeapGrowth,
       lateNodeDelta,
       codeGrowth,
