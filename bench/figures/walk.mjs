@@ -50,8 +50,10 @@ const CODE_BOOKKEEPING = new Set(['dependent_code', 'retained_maps']);
  * The page's objects by a heap snapshot (after the same collections): their
  * self sizes summed by kind and constructor, leaving out compiled code and
  * its bookkeeping (which grow as the engine optimises more of the app with
- * every walk) and the records DevTools keeps of every network answer for
- * its own panel. `code` is what was left out as compiled code.
+ * every walk), the records DevTools keeps of every network answer for its
+ * own panel (with the tables that hold them) and the browser's performance
+ * timeline (which fills up to its fixed sizes over the first walks). `code`
+ * is what was left out as compiled code.
  */
 async function heapObjects(cdp) {
   const chunks = [];
@@ -65,41 +67,66 @@ async function heapObjects(cdp) {
   const snap = JSON.parse(chunks.join(''));
   const fields = snap.snapshot.meta.node_fields;
   const kinds = snap.snapshot.meta.node_types[0];
-  const [kindAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const [kindAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map(
+    (f) => fields.indexOf(f),
+  );
   const edgeFields = snap.snapshot.meta.edge_fields;
   const edgeKinds = snap.snapshot.meta.edge_types[0];
   const [edgeKindAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
     edgeFields.indexOf(f),
   );
+  const nameOf = (i) => String(snap.strings[snap.nodes[i + nameAt]]);
+  const isNetworkRecord = (name) => name.startsWith('blink::NetworkResourcesData');
+  // The browser's performance timeline: the entries it keeps of every
+  // resource, paint, long frame and slow interaction, up to a fixed number
+  // of each type (250 resources, 150 paints, 200 long frames, ...).
+  const isTimelineEntry = (name) =>
+    /^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift\w*|TaskAttributionTiming|blink::ScriptTimingInfo)$/.test(
+      name,
+    );
+  // Left out beside the nodes themselves: the code bookkeeping lists, and the
+  // tables and vectors that hold DevTools' network records.
   const bookkeeping = new Set();
-  for (let e = 0; e < snap.edges.length; e += edgeFields.length) {
-    const kind = edgeKinds[snap.edges[e + edgeKindAt]];
-    if (kind === 'element' || kind === 'hidden') continue; // named by an index
-    if (CODE_BOOKKEEPING.has(snap.strings[snap.edges[e + edgeNameAt]])) {
-      bookkeeping.add(snap.edges[e + edgeToAt]);
+  const networkTables = new Set();
+  for (let i = 0, e = 0; i < snap.nodes.length; i += fields.length) {
+    const holder = nameOf(i);
+    const end = e + snap.nodes[i + edgeCountAt] * edgeFields.length;
+    for (; e < end; e += edgeFields.length) {
+      const to = snap.edges[e + edgeToAt];
+      if (isNetworkRecord(holder) && /^blink::Heap(HashTable|Vector)Backing/.test(nameOf(to))) {
+        networkTables.add(to);
+      }
+      const kind = edgeKinds[snap.edges[e + edgeKindAt]];
+      if (kind === 'element' || kind === 'hidden') continue; // named by an index
+      if (CODE_BOOKKEEPING.has(snap.strings[snap.edges[e + edgeNameAt]])) bookkeeping.add(to);
     }
   }
   const byName = new Map();
   let total = 0;
   let code = 0;
   let network = 0;
+  let timeline = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const kind = kinds[snap.nodes[i + kindAt]];
-    const name = String(snap.strings[snap.nodes[i + nameAt]]);
+    const name = nameOf(i);
     const size = snap.nodes[i + sizeAt];
     if (kind === 'code' || bookkeeping.has(i)) {
       code += size;
       continue;
     }
-    if (name.startsWith('blink::NetworkResourcesData')) {
+    if (isNetworkRecord(name) || networkTables.has(i)) {
       network += size;
+      continue;
+    }
+    if (isTimelineEntry(name)) {
+      timeline += size;
       continue;
     }
     const key = `${kind}:${name.slice(0, 60)}`;
     byName.set(key, (byName.get(key) ?? 0) + size);
     total += size;
   }
-  return { total, code, network, byName };
+  return { total, code, network, timeline, byName };
 }
 
 function grownMost(first, last, n = 8) {
@@ -204,6 +231,7 @@ async function once(browser, baseURL) {
       objectsLast: objects[1].total,
       codeGrowth: objects[1].code - objects[0].code,
       networkRecordGrowth: objects[1].network - objects[0].network,
+      timelineGrowth: objects[1].timeline - objects[0].timeline,
       objectGrowth: objects[1].total - objects[0].total,
       objectsGrownMost: grownMost(objects[0], objects[1]),
       nodesByWalk: after.map((a) => a.nodes),
@@ -232,6 +260,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const lateCodeGrowth = sum((r) => r.lateCodeGrowth);
   const earlyHeapGrowth = sum((r) => r.settled.heap - r.first.heap);
   const codeGrowth = sum((r) => r.codeGrowth);
+  const timelineGrowth = sum((r) => r.timelineGrowth);
   const objectGrowth = sum((r) => r.objectGrowth);
   const nodeDelta = sum((r) => r.settled.nodes - r.first.nodes);
   const lateNodeDelta = sum((r) => r.last.nodes - r.settled.nodes);
@@ -261,7 +290,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
     {
       figure: `Leaks: the page's objects by heap snapshot, walk ${SETTLED_WALK} vs walk 1 (n=${runs})`,
       measured: spread(objectRatio, times3),
-      reference: `+${bytes(objectGrowth.median)}; compiled code and its bookkeeping (+${bytes(codeGrowth.median)}) and DevTools network records left out`,
+      reference: `+${bytes(objectGrowth.median)}; compiled code and its bookkeeping (+${bytes(codeGrowth.median)}), the browser's performance timeline (+${bytes(timelineGrowth.median)}) and DevTools network records left out`,
       ratio: times3(objectRatio.median),
       goal: `≤ ${OBJECTS_RATIO_GOAL}×`,
       met: objectRatio.median <= OBJECTS_RATIO_GOAL,
@@ -310,6 +339,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
       earlyHeapGrowth,
       lateNodeDelta,
       codeGrowth,
+      timelineGrowth,
       objectGrowth,
       objectRatio,
       nodeDelta,
