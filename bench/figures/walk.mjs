@@ -3,9 +3,11 @@
 //   press and Back of the walks, per interaction the longest.
 // - Leaks: the page's objects by heap snapshot and the live DOM nodes after
 //   the 10th walk against after the 1st; the JS heap after a forced
-//   collection after the 30th walk against after the 10th (by the 10th the
-//   engine has compiled and optimised the code the walks run, which grows
-//   the heap in the first walks without being a leak).
+//   collection after the 30th walk against after the 10th. Both leave out
+//   the compiled code: the engine goes on optimising more of the app's
+//   functions long after the 10th walk (snapshots after walks 10 and 30:
+//   about three quarters of the heap's growth is code), which grows the
+//   heap without being a leak.
 // - Layout stability: the layout shifts from navigation to the login screen
 //   (across the hand-over from the page's start-up screen to the app's) and
 //   over the walks.
@@ -39,11 +41,19 @@ async function settledHeap(cdp) {
   return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+// Edges by which V8 holds the bookkeeping of its optimised code: each map's
+// and property cell's list of the optimised code that relies on it, and the
+// maps that optimised code keeps alive. They grow with the compiled code.
+const CODE_BOOKKEEPING = new Set(['dependent_code', 'retained_maps']);
+
 /**
  * The page's objects by a heap snapshot (after the same collections): their
- * self sizes summed by kind and constructor, leaving out compiled code
- * (which grows as the engine optimises more of the app with every walk) and
- * the records DevTools keeps of every network answer for its own panel.
+ * self sizes summed by kind and constructor, leaving out compiled code and
+ * its bookkeeping (which grow as the engine optimises more of the app with
+ * every walk), the records DevTools keeps of every network answer for its
+ * own panel (with the tables that hold them) and the browser's performance
+ * timeline (which fills up to its fixed sizes over the first walks). `code`
+ * is what was left out as compiled code.
  */
 async function heapObjects(cdp) {
   const chunks = [];
@@ -57,28 +67,66 @@ async function heapObjects(cdp) {
   const snap = JSON.parse(chunks.join(''));
   const fields = snap.snapshot.meta.node_fields;
   const kinds = snap.snapshot.meta.node_types[0];
-  const [kindAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const [kindAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map(
+    (f) => fields.indexOf(f),
+  );
+  const edgeFields = snap.snapshot.meta.edge_fields;
+  const edgeKinds = snap.snapshot.meta.edge_types[0];
+  const [edgeKindAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    edgeFields.indexOf(f),
+  );
+  const nameOf = (i) => String(snap.strings[snap.nodes[i + nameAt]]);
+  const isNetworkRecord = (name) => name.startsWith('blink::NetworkResourcesData');
+  // The browser's performance timeline: the entries it keeps of every
+  // resource, paint, long frame and slow interaction, up to a fixed number
+  // of each type (250 resources, 150 paints, 200 long frames, ...).
+  const isTimelineEntry = (name) =>
+    /^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift\w*|TaskAttributionTiming|blink::ScriptTimingInfo)$/.test(
+      name,
+    );
+  // Left out beside the nodes themselves: the code bookkeeping lists, and the
+  // tables and vectors that hold DevTools' network records.
+  const bookkeeping = new Set();
+  const networkTables = new Set();
+  for (let i = 0, e = 0; i < snap.nodes.length; i += fields.length) {
+    const holder = nameOf(i);
+    const end = e + snap.nodes[i + edgeCountAt] * edgeFields.length;
+    for (; e < end; e += edgeFields.length) {
+      const to = snap.edges[e + edgeToAt];
+      if (isNetworkRecord(holder) && /^blink::Heap(HashTable|Vector)Backing/.test(nameOf(to))) {
+        networkTables.add(to);
+      }
+      const kind = edgeKinds[snap.edges[e + edgeKindAt]];
+      if (kind === 'element' || kind === 'hidden') continue; // named by an index
+      if (CODE_BOOKKEEPING.has(snap.strings[snap.edges[e + edgeNameAt]])) bookkeeping.add(to);
+    }
+  }
   const byName = new Map();
   let total = 0;
   let code = 0;
   let network = 0;
+  let timeline = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const kind = kinds[snap.nodes[i + kindAt]];
-    const name = String(snap.strings[snap.nodes[i + nameAt]]);
+    const name = nameOf(i);
     const size = snap.nodes[i + sizeAt];
-    if (kind === 'code') {
+    if (kind === 'code' || bookkeeping.has(i)) {
       code += size;
       continue;
     }
-    if (name.startsWith('blink::NetworkResourcesData')) {
+    if (isNetworkRecord(name) || networkTables.has(i)) {
       network += size;
+      continue;
+    }
+    if (isTimelineEntry(name)) {
+      timeline += size;
       continue;
     }
     const key = `${kind}:${name.slice(0, 60)}`;
     byName.set(key, (byName.get(key) ?? 0) + size);
     total += size;
   }
-  return { total, code, network, byName };
+  return { total, code, network, timeline, byName };
 }
 
 function grownMost(first, last, n = 8) {
@@ -153,7 +201,9 @@ async function once(browser, baseURL) {
       events.push(...got.events);
       walkShifts.push(...got.shifts);
       after.push(await settledHeap(cdp));
-      if (i === 0 || i === SETTLED_WALK - 1) objects.push(await heapObjects(cdp));
+      if (i === 0 || i === SETTLED_WALK - 1 || i === WALKS - 1) {
+        objects.push(await heapObjects(cdp));
+      }
     }
     const interactionCount = await page.evaluate(() => performance.interactionCount ?? 0);
     // The largest shifts of the walks, with what moved (for finding them).
@@ -171,11 +221,17 @@ async function once(browser, baseURL) {
       first: after[0],
       settled: after[SETTLED_WALK - 1],
       last: after.at(-1),
+      // The JS heap after the 10th and the last walk without its compiled
+      // code (measured by the snapshot taken right after).
+      settledHeapLessCode: after[SETTLED_WALK - 1].heap - objects[1].code,
+      lastHeapLessCode: after.at(-1).heap - objects[2].code,
+      lateCodeGrowth: objects[2].code - objects[1].code,
       heapByWalk: after.map((a) => a.heap),
       objectsFirst: objects[0].total,
       objectsLast: objects[1].total,
       codeGrowth: objects[1].code - objects[0].code,
       networkRecordGrowth: objects[1].network - objects[0].network,
+      timelineGrowth: objects[1].timeline - objects[0].timeline,
       objectGrowth: objects[1].total - objects[0].total,
       objectsGrownMost: grownMost(objects[0], objects[1]),
       nodesByWalk: after.map((a) => a.nodes),
@@ -198,10 +254,13 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const sum = (f) => summarize(results.map(f));
   const worst = sum((r) => r.inp.worst);
   const p75 = sum((r) => r.inp.p75);
-  const heapRatio = sum((r) => r.last.heap / r.settled.heap);
-  const heapGrowth = sum((r) => r.last.heap - r.settled.heap);
+  const heapRatio = sum((r) => r.lastHeapLessCode / r.settledHeapLessCode);
+  const heapGrowth = sum((r) => r.lastHeapLessCode - r.settledHeapLessCode);
+  const rawHeapRatio = sum((r) => r.last.heap / r.settled.heap);
+  const lateCodeGrowth = sum((r) => r.lateCodeGrowth);
   const earlyHeapGrowth = sum((r) => r.settled.heap - r.first.heap);
   const codeGrowth = sum((r) => r.codeGrowth);
+  const timelineGrowth = sum((r) => r.timelineGrowth);
   const objectGrowth = sum((r) => r.objectGrowth);
   const nodeDelta = sum((r) => r.settled.nodes - r.first.nodes);
   const lateNodeDelta = sum((r) => r.last.nodes - r.settled.nodes);
@@ -209,7 +268,7 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
   const startCls = sum((r) => r.startCls);
   const walkShifts = sum((r) => r.walkShiftsAll);
   const walkStd = sum((r) => r.walkClsStandard);
-  const settledHeapSize = sum((r) => r.settled.heap);
+  const settledHeapSize = sum((r) => r.settledHeapLessCode);
   const firstNodes = sum((r) => r.first.nodes);
   const interactionsPerRun = sum((r) => r.inp.count);
   const routes = results[0].routes;
@@ -231,15 +290,15 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
     {
       figure: `Leaks: the page's objects by heap snapshot, walk ${SETTLED_WALK} vs walk 1 (n=${runs})`,
       measured: spread(objectRatio, times3),
-      reference: `+${bytes(objectGrowth.median)}; compiled code (+${bytes(codeGrowth.median)}) and DevTools network records left out`,
+      reference: `+${bytes(objectGrowth.median)}; compiled code and its bookkeeping (+${bytes(codeGrowth.median)}), the browser's performance timeline (+${bytes(timelineGrowth.median)}) and DevTools network records left out`,
       ratio: times3(objectRatio.median),
       goal: `≤ ${OBJECTS_RATIO_GOAL}×`,
       met: objectRatio.median <= OBJECTS_RATIO_GOAL,
     },
     {
-      figure: `Leaks: JS heap after GC, walk ${WALKS} vs walk ${SETTLED_WALK} (n=${runs})`,
+      figure: `Leaks: JS heap after GC less compiled code, walk ${WALKS} vs walk ${SETTLED_WALK} (n=${runs})`,
       measured: spread(heapRatio, times3),
-      reference: `after walk ${SETTLED_WALK} ${bytes(settledHeapSize.median)}, then ${heapGrowth.median < 0 ? '−' : '+'}${bytes(Math.abs(heapGrowth.median))}; walks 1–${SETTLED_WALK} +${bytes(earlyHeapGrowth.median)}`,
+      reference: `after walk ${SETTLED_WALK} ${bytes(settledHeapSize.median)}, then ${heapGrowth.median < 0 ? '−' : '+'}${bytes(Math.abs(heapGrowth.median))}; code +${bytes(lateCodeGrowth.median)} left out (with it ${times3(rawHeapRatio.median)}); walks 1–${SETTLED_WALK} +${bytes(earlyHeapGrowth.median)}`,
       ratio: times3(heapRatio.median),
       goal: `≤ ${HEAP_RATIO_GOAL}×`,
       met: heapRatio.median <= HEAP_RATIO_GOAL,
@@ -275,9 +334,12 @@ export async function measureWalk({ browser, sandbox, baseURL, runs }) {
       inpP75Ms: p75,
       heapRatio,
       heapGrowth,
+      rawHeapRatio,
+      lateCodeGrowth,
       earlyHeapGrowth,
       lateNodeDelta,
       codeGrowth,
+      timelineGrowth,
       objectGrowth,
       objectRatio,
       nodeDelta,

@@ -49,7 +49,13 @@ export async function firstRow(page, timeout = 20_000) {
     null,
     { timeout, polling: 50 },
   );
-  return handle.jsonValue();
+  // The handle keeps the object alive in the page (DevTools holds every
+  // handed-out object until it is let go): take its value and let it go.
+  try {
+    return await handle.jsonValue();
+  } finally {
+    await handle.dispose();
+  }
 }
 
 /**
