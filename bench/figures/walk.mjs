@@ -195,7 +195,7 @@ async function once(browser, baseURL) {
     let routes;
     for (let i = 0; i < WALKS; i++) {
       const t0 = Date.now();
-      routes = await walk(page, (kind, t) => moves.push({ kind, ...t }));
+      routes = await walk(page, (kind, t) => moves.push({ kind, ...t }), i);
       walkMs.push(Date.now() - t0);
       const got = await drain();
       events.push(...got.events);

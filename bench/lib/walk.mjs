@@ -78,6 +78,19 @@ async function typeSearch(page, field, text) {
   await box.pressSequentially(text, { delay: 30 });
 }
 
+/**
+ * Types a text of this walk's own first (one no other walk types, so each
+ * walk leaves queries and saved answers the others did not), waits for its
+ * answer, then erases it and types `text`, a search that finds rows.
+ */
+async function typeNewSearch(page, field, round, text) {
+  const box = page.getByLabel(field, exact);
+  await typeSearch(page, field, `zq${round}`);
+  await page.getByText('Nothing found', exact).filter({ visible: true }).waitFor();
+  await box.fill('');
+  await box.pressSequentially(text, { delay: 30 });
+}
+
 /** The feeds: tile, title, search field label, a search that finds rows. */
 const FEEDS = [
   { tile: 'News', title: 'Latest News', field: 'Search news', search: 'the' },
@@ -120,9 +133,10 @@ function refusalShown(page) {
  * One walk from the dashboard through every screen the member can reach and
  * back to the dashboard, then a logout, a wrong password, the registration
  * screen with no address and then a taken one, and a new sign-in. `record(kind, timing)`
- * receives every move. Returns the routes seen (from the address bar).
+ * receives every move; `round` makes the texts typed in the feeds this
+ * walk's own. Returns the routes seen (from the address bar).
  */
-export async function walk(page, record = () => undefined) {
+export async function walk(page, record = () => undefined, round = 0) {
   const routes = new Set([new URL(page.url()).pathname]);
   const titles = ['Dashboard'];
   const seen = () => routes.add(new URL(page.url()).pathname);
@@ -141,7 +155,7 @@ export async function walk(page, record = () => undefined) {
 
   for (const f of FEEDS) {
     await push('tile', f.title, tap(page, f.tile));
-    await typeSearch(page, f.field, f.search);
+    await typeNewSearch(page, f.field, round, f.search);
     await pushRow((title) => title);
     await pop();
     await pop();
