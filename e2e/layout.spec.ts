@@ -284,6 +284,30 @@ test.describe('nothing moves once drawn', () => {
     expect(await boxes(form)).toEqual(before);
   });
 
+  test('a feed’s rows stay put when the search returns to an answer it has shown', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'News', exact: true }).click();
+    const firstRow = page.getByTestId('row-title').first();
+    await expect(firstRow).toBeVisible();
+    await page.evaluate(recordShifts);
+    const before = await firstRow.boundingBox();
+    const search = page.getByLabel('Search news', { exact: true });
+    // A text that finds nothing, then back to the empty text: its answer
+    // comes again from memory while its read is sent once more.
+    await search.fill('zq1');
+    await expect(page.getByText('Nothing found', { exact: true })).toBeVisible();
+    await search.fill('');
+    await expect(firstRow).toBeVisible();
+    // The live answer has come once the pending bar has gone.
+    await expect(page.getByRole('progressbar', { name: 'Updating' })).toHaveCount(0);
+    await expect(page.getByText(/^Saved /)).toHaveCount(0);
+    await page.waitForTimeout(500); // shifts are reported after the frame that made them
+    expect(await firstRow.boundingBox()).toEqual(before);
+    expect((await shifts(page)).filter((s) => s.moved.some((t) => t !== ''))).toEqual([]);
+  });
+
   test('the profile’s captions are drawn in their font from the first frame', async ({ page }) => {
     await signIn(page);
     // The icon fonts have loaded by now (the dashboard's bar draws them).

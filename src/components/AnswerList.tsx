@@ -68,10 +68,10 @@ function rowsSource<T>(
  * text found nothing), the answer's rows as a virtualised list (pull it to ask
  * again), one quiet line for an empty answer, or one line with the failure's
  * display text and "Try again". A saved answer shows its rows under a
- * "Saved …" line: while the read is pending, or under the failure line. A
- * thin bar at the top says a read is pending while older rows are shown, and
- * a read pending for long says so, with "Try again". It fills the remaining
- * height.
+ * "Saved …" line: while the read is pending, or under the failure line; the
+ * line's room is there while it is not. A thin bar at the top says a read is
+ * pending while older rows are shown, and a read pending for long says so,
+ * with "Try again". It fills the remaining height.
  */
 function AnswerListOf<T, R>({
   outcome: latest,
@@ -145,11 +145,10 @@ function AnswerListOf<T, R>({
       ),
     [rows, renderRow, search, refresh, refreshing, scrollName],
   );
-  // Once a "Saved …" line has been shown, its room stays when the live
-  // answer replaces the saved one, so the rows do not move up under the finger.
+  // The "Saved …" line has its room above the rows from the first frame, so
+  // nothing moves when it comes (a search text's answer taken from the cache
+  // or the device) or goes (the live answer replacing it).
   const savedAt = shown !== null ? shown.savedAt : null;
-  const [savedRoom, setSavedRoom] = useState(false);
-  if (savedAt !== null && !savedRoom) setSavedRoom(true);
 
   const top = (
     <>
@@ -161,7 +160,7 @@ function AnswerListOf<T, R>({
       {outcome.kind === 'error' ? (
         <FailureNotice text={outcome.text} onTryAgain={again.tryAgain} busy={again.retrying} />
       ) : null}
-      {savedAt !== null || savedRoom ? <SavedLine savedAt={savedAt} /> : null}
+      <SavedLine savedAt={savedAt} />
     </>
   );
 
