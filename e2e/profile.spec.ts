@@ -76,7 +76,7 @@ test('opened by its address, the profile takes the read sent during the gate: on
     }).observe({ type: 'resource', buffered: true });
     new MutationObserver(() => {
       const headings = document.querySelectorAll('[role="heading"]');
-      if ([...headings].some((h) => h.textContent === 'Account'))
+      if (Array.from(headings).some((h) => h.textContent === 'Account'))
         marks.heading ??= performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
