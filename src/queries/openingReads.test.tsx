@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import React, { StrictMode, useEffect, useState } from 'react';
 
@@ -34,11 +34,12 @@ function setup({ sentFor, openedFor }: { sentFor: Member; openedFor: Member }) {
   };
   let open: () => void = () => undefined;
 
+  let client: QueryClient | null = null;
   function Gate() {
-    const client = useQueryClient();
+    client = useQueryClient();
     useEffect(() => {
-      sendOpeningRead(client, sentFor, { queryKey: KEY, read: gateRead });
-    }, [client]);
+      sendOpeningRead(client!, sentFor, { queryKey: KEY, read: gateRead });
+    }, []);
     return null;
   }
   function Screen() {
@@ -77,6 +78,8 @@ function setup({ sentFor, openedFor }: { sentFor: Member; openedFor: Member }) {
     screenRead,
     probe,
     settle,
+    /** What a sign-out does to the request cache. */
+    emptyCache: () => act(() => client!.clear()),
     open: async () => {
       act(() => open());
       await flush();
@@ -131,7 +134,7 @@ describe('an opening read sent before its screen shows', () => {
     expect(t.probe.outcome).toEqual({ kind: 'value', value: 'second member', savedAt: null });
   });
 
-  test('a read dropped before its screen opened is no screen’s: the screen sends its own', async () => {
+  test('a read the gate dropped is no screen’s: the screen sends its own', async () => {
     const t = setup({ sentFor: member, openedFor: member });
     await t.settle(0, { value: 'old details' });
     dropOpeningRead();
@@ -143,6 +146,17 @@ describe('an opening read sent before its screen shows', () => {
       value: 'old details',
       savedAt: expect.any(Number),
     });
+    await t.settle(1, { value: 'details' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'details', savedAt: null });
+  });
+
+  test('after a sign-out emptied the cache, the screen sends its own read and shows only its answer', async () => {
+    const t = setup({ sentFor: member, openedFor: member });
+    t.emptyCache();
+    await t.open();
+    expect(t.screenRead).toHaveBeenCalledTimes(1);
+    await t.settle(0, { value: 'before the sign-out' });
+    expect(t.probe.outcome).toEqual({ kind: 'none' });
     await t.settle(1, { value: 'details' });
     expect(t.probe.outcome).toEqual({ kind: 'value', value: 'details', savedAt: null });
   });
