@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { encodeRgb } from '../scripts/lib/png.cjs';
-import { expect, sandbox, signIn, test, signInRecord, SIGNED_OUT_RECORD } from './fixtures';
+import {
+  AFTER_GATE,
+  expect,
+  sandbox,
+  signIn,
+  test,
+  signInRecord,
+  SIGNED_OUT_RECORD,
+} from './fixtures';
 
 /** A small RGB PNG: a diagonal gradient, so that its bytes are not trivial. */
 function gradientPng(size: number): Buffer {
@@ -47,6 +55,41 @@ test('the profile shows the member, saves edits and keeps them across a reload',
   await expect(page.getByLabel('First Name')).toHaveValue('Jo "Wave"');
   await expect(page.getByLabel('Last Name')).toHaveValue("O'Mitchell");
   await expect(page.getByLabel('Vest Size', { exact: true })).toHaveValue('Large');
+});
+
+test('opened by its address, the profile takes the read sent during the gate: one read, shown live', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
+  const before = await sandbox.requestsTo('/app/returnCompsUserDetails.php');
+  // When, in the page's own clock, the details read left and the profile's
+  // heading was first drawn.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name.includes('returnCompsUserDetails.php')) marks.read ??= e.startTime;
+      }
+    }).observe({ type: 'resource', buffered: true });
+    new MutationObserver(() => {
+      const headings = document.querySelectorAll('[role="heading"]');
+      if (Array.from(headings).some((h) => h.textContent === 'Account'))
+        marks.heading ??= performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('/Account');
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible(AFTER_GATE);
+  await expect(page.getByLabel('First Name')).toHaveValue('Jordan');
+  // The answer is the live one, not the one saved on the device at the first visit.
+  await expect(page.getByText(/^Saved /)).toHaveCount(0);
+  const marks = await page.evaluate(
+    () => (window as unknown as { marks: { read?: number; heading?: number } }).marks,
+  );
+  expect(marks.read).toBeLessThan(marks.heading ?? 0);
+  expect(await sandbox.requestsTo('/app/returnCompsUserDetails.php')).toBe(before + 1);
 });
 
 // A service that answers a save as "Created" or "No Content" has taken it.

@@ -10,6 +10,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import {
   BackendError,
   CompFeed,
+  type BackendClient,
   isObject,
   LinkFeed,
   ReportFeed,
@@ -17,6 +18,9 @@ import {
   type Json,
 } from '../services/backend/BackendClient';
 import { useBackend } from '../services/BackendContext';
+import { prefetchImage } from '../platform/imagePrefetch';
+import type { RouteName } from '../routing/actions';
+import type { OpeningRead } from './openingReads';
 import type { SavedShapeOf } from './savedAnswers';
 import { queryKeys, readOfKey, searchOfKey, type FeedRead } from './keys';
 import { useRead, useSearchedRead } from './useRead';
@@ -56,6 +60,23 @@ export function useCompsQuery(compID: string) {
 export function useUserDetailsQuery() {
   const backend = useBackend();
   return useRead(queryKeys.userDetails(), (): Promise<UserDetails> => backend.fetchUserDetails());
+}
+
+/**
+ * The opening read of the screen at `route`, where it may go out before the
+ * screen shows (while the start-up gate waits); null for a screen without
+ * one. The profile's picture is fetched as soon as its address is known.
+ */
+export function openingReadOf(route: RouteName, backend: BackendClient): OpeningRead | null {
+  if (route !== '/Account') return null;
+  return {
+    queryKey: queryKeys.userDetails(),
+    read: () =>
+      backend.fetchUserDetails().then((details) => {
+        if (details.userProfileImage) prefetchImage(details.userProfileImage);
+        return details;
+      }),
+  };
 }
 
 /** A searched read's saved answer: the search text of its key, and its list checked by `list`. */

@@ -9,7 +9,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { outsideCommit, startAfterPaint } from '../platform/afterPaint';
 import { failureText } from '../services/backend/BackendClient';
+import { useMember } from '../services/SessionContext';
 import { useResendOnReconnect } from './connection';
+import { answeredBy, handedReadFor, takeOpeningRead } from './openingReads';
 import { NONE, type Outcome } from './outcome';
 import { useResendBySelf } from './resendBySelf';
 
@@ -63,6 +65,10 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   // On the web the read leaves in a later task (afterPaint), so the key
   // press or tap that asked for it is drawn first.
   const result = useQuery<T>({ queryKey, queryFn: () => startAfterPaint(read) });
+  // An opening read sent for this screen before it showed (openingReads.ts),
+  // looked for once as the screen first renders.
+  const member = useMember();
+  const [handed] = useState(() => handedReadFor(client, queryKey, member));
 
   // One read for each resend (also when React runs the effect twice).
   const sentFor = useRef<number | null>(null);
@@ -75,13 +81,15 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
   useEffect(() => {
     if (sentFor.current === sent) return;
     sentFor.current = sent;
+    // The opening read already went out for this screen: it is the one.
+    if (sent === 0 && handed !== null && takeOpeningRead(handed)) return;
     outsideCommit(() => {
       // A read already pending for this query is dropped: the new one is the newest.
       const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
       if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
       refetch().catch(() => undefined);
     });
-  }, [sent, client, refetch]);
+  }, [sent, client, refetch, handed]);
 
   const { status, fetchStatus, data, error, dataUpdatedAt, isFetchedAfterMount, errorUpdateCount } =
     result;
@@ -92,13 +100,15 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
       return { kind: 'error', text: failureText(error), saved };
     }
     if (status === 'success' && data !== undefined) {
-      const live = isFetchedAfterMount;
+      const live =
+        isFetchedAfterMount ||
+        answeredBy(handed, client.getQueryCache().find({ queryKey, exact: true }));
       return { kind: 'value', value: data, savedAt: live ? null : dataUpdatedAt };
     }
     return null;
     // hash: a new query is a new outcome even if its state looks the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status, data, error, dataUpdatedAt, isFetchedAfterMount, hash]);
+  }, [status, data, error, dataUpdatedAt, isFetchedAfterMount, hash, handed]);
 
   // While the current query has nothing to show, the previous outcome stays.
   const [shown, setShown] = useState<Outcome<T>>(NONE);

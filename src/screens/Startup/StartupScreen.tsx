@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,11 @@ import { palette } from '../../theme/HexColor';
 import { hideBootSplash } from '../../platform/bootSplash';
 import { onForeground } from '../../platform/foreground';
 import { logLine } from '../../lib/logger';
-import { intoTheApp, toTheSignIn } from '../../routing/askedRoute';
+import { dropOpeningRead, sendOpeningRead } from '../../queries/openingReads';
+import { openingReadOf } from '../../queries/reads';
+import { askedRouteName, intoTheApp, toTheSignIn } from '../../routing/askedRoute';
+import { useBackend } from '../../services/BackendContext';
+import type { Member } from '../../services/member';
 import { obtainSession } from '../../services/session';
 
 const GATE_DELAY_MS = 3000;
@@ -23,18 +28,24 @@ type Replace = (route: '/Home' | '/Login') => void;
  * with "/Home" if so, else "/Login". A
  * sign-in that cannot be read (a phone still locked when a push woke the
  * app) is read again each time the app comes to the foreground, until it
- * can be. Returns a cancel function for when the gate goes away first.
+ * can be. For a signed-in member, `whileWaiting` starts what the screen
+ * the gate leads to can have ready by then. Returns a cancel function for
+ * when the gate goes away first.
  */
-function checkUser(replace: Replace): () => void {
+function checkUser(replace: Replace, whileWaiting: (member: Member) => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
+  let replaced = false;
   let stopWaiting: (() => void) | null = null;
   const read = () => {
     obtainSession().then(
       (session) => {
         if (cancelled) return;
         const signedIn = session.signedIn();
+        const member = session.signedInHere();
+        if (signedIn && member !== null) whileWaiting(member);
         timer = setTimeout(() => {
+          replaced = true;
           replace(signedIn ? '/Home' : '/Login');
         }, GATE_DELAY_MS);
       },
@@ -53,6 +64,8 @@ function checkUser(replace: Replace): () => void {
   return () => {
     cancelled = true;
     if (timer) clearTimeout(timer);
+    // A read sent for a screen the gate never opened is no screen's.
+    if (!replaced) dropOpeningRead();
     stopWaiting?.();
     stopWaiting = null;
   };
@@ -61,15 +74,26 @@ function checkUser(replace: Replace): () => void {
 /** Route "/": the logo and a spinner while checkUser decides where to go. */
 export function StartupScreen() {
   const navigation = useNavigation();
+  const client = useQueryClient();
+  const backend = useBackend();
   useEffect(
     () =>
-      checkUser((route) => {
-        // The gate is the only screen on the stack, so the new screen is too
-        // (or, for a route a link asked for, the dashboard or the login with
-        // that route over it).
-        navigation.dispatch(route === '/Home' ? intoTheApp() : toTheSignIn());
-      }),
-    [navigation],
+      checkUser(
+        (route) => {
+          // The gate is the only screen on the stack, so the new screen is too
+          // (or, for a route a link asked for, the dashboard or the login with
+          // that route over it).
+          navigation.dispatch(route === '/Home' ? intoTheApp() : toTheSignIn());
+        },
+        (member) => {
+          // The opening read of the screen a link asked for goes out now,
+          // for that screen to take as its own when it opens.
+          const asked = askedRouteName();
+          const opening = asked === null ? null : openingReadOf(asked, backend);
+          if (opening !== null) sendOpeningRead(client, member, opening);
+        },
+      ),
+    [navigation, client, backend],
   );
   // The web page's own start-up screen lies over this one until its logo is
   // drawn (or cannot be), and goes at the latest when the gate does.
