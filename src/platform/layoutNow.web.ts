@@ -4,11 +4,40 @@
 // in that same frame. Read there, the size costs nothing; read at once from
 // script (an effect), the browser would have to work out the whole new
 // screen's styles and layout then and there.
+//
+// Every view asked for before the same frame is measured by one observer,
+// and all their changes are rendered together: one observer each would
+// have each one's render laid out again by the next one's reading of its
+// sizes, a layout of the whole page per view, before the frame is drawn.
 import { flushSync } from 'react-dom';
 
 export interface ViewSize {
   width: number;
   height: number;
+}
+
+interface Asked {
+  elements: readonly Element[];
+  done: (sizes: ViewSize[]) => void;
+}
+
+/** The views asked for since the last report, and the observer that reports them. */
+let batch: { observer: ResizeObserver; asked: Set<Asked> } | null = null;
+
+function report(asked: ReadonlySet<Asked>): void {
+  // All sizes are read from the one layout the browser has just made...
+  const measured = Array.from(asked, (a) => ({
+    a,
+    sizes: a.elements.map((el): ViewSize => {
+      const { width, height } = el.getBoundingClientRect();
+      return { width, height };
+    }),
+  }));
+  // ...and what they change is rendered in one go, drawn in this frame. One
+  // cancelled meanwhile (its view gone with an earlier one's change) is not.
+  flushSync(() => {
+    for (const { a, sizes } of measured) if (asked.has(a)) a.done(sizes);
+  });
 }
 
 /**
@@ -22,14 +51,27 @@ export function whenLaidOut(
 ): () => void {
   const elements = views.filter((v): v is Element => v instanceof Element);
   if (elements.length !== views.length || typeof ResizeObserver === 'undefined') return () => {};
-  const observer = new ResizeObserver(() => {
-    observer.disconnect();
-    const sizes = elements.map((el) => {
-      const { width, height } = el.getBoundingClientRect();
-      return { width, height };
+  if (batch === null) {
+    const observer = new ResizeObserver(() => {
+      if (batch?.observer !== observer) return;
+      const { asked } = batch;
+      batch = null;
+      observer.disconnect();
+      report(asked);
     });
-    flushSync(() => done(sizes));
-  });
-  for (const el of elements) observer.observe(el);
-  return () => observer.disconnect();
+    batch = { observer, asked: new Set() };
+  }
+  const mine = batch;
+  const asked: Asked = { elements, done };
+  mine.asked.add(asked);
+  for (const el of elements) mine.observer.observe(el);
+  return () => {
+    if (!mine.asked.delete(asked) || batch !== mine) return;
+    const stillAsked = new Set([...mine.asked].flatMap((a) => a.elements));
+    for (const el of elements) if (!stillAsked.has(el)) mine.observer.unobserve(el);
+    if (mine.asked.size === 0) {
+      mine.observer.disconnect();
+      batch = null;
+    }
+  };
 }
