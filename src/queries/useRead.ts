@@ -100,9 +100,11 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
       return { kind: 'error', text: failureText(error), saved };
     }
     if (status === 'success' && data !== undefined) {
+      // The cache is looked into only by the screen an opening read was handed to.
       const live =
         isFetchedAfterMount ||
-        answeredBy(handed, client.getQueryCache().find({ queryKey, exact: true }));
+        (handed !== null &&
+          answeredBy(handed, client.getQueryCache().find({ queryKey, exact: true })));
       return { kind: 'value', value: data, savedAt: live ? null : dataUpdatedAt };
     }
     return null;
