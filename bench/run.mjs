@@ -9,6 +9,7 @@
 //   BENCH_ONLY=a,b         only these figures: bundle, startup, firstBytes, audit,
 //                          navigation, lists, offline, scroll, upload, storm, walk
 //   BENCH_REUSE_BUILD=1    keep exports in bench/.build made for the same port
+//   BENCH_AUDIT_PAGES=a,b  the page audits of these pages only (their names in the table)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';

@@ -79,6 +79,29 @@ const PAGES = [
   { name: 'profile', path: '/Account', signedIn: true, screen: 'Account' },
 ];
 
+/** The metrics the performance score is made of. */
+const SCORED_METRICS = [
+  'first-contentful-paint',
+  'speed-index',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+];
+
+/**
+ * The pages a run audits: all of them and the floor, or those named in
+ * BENCH_AUDIT_PAGES (comma-separated names, "floor app" for the floor), to
+ * look at some pages alone. A name that is no page is an error.
+ */
+function pagesToAudit() {
+  const names = process.env.BENCH_AUDIT_PAGES?.split(',').map((n) => n.trim());
+  if (!names) return { pages: PAGES, floor: true };
+  const known = new Set([...PAGES.map((p) => p.name), 'floor app']);
+  const unknown = names.filter((n) => !known.has(n));
+  if (unknown.length) throw new Error(`BENCH_AUDIT_PAGES: no page "${unknown.join('", "')}"`);
+  return { pages: PAGES.filter((p) => names.includes(p.name)), floor: names.includes('floor app') };
+}
+
 const pathOn = (baseURL, path) =>
   path.replaceAll(encodeURIComponent('{base}'), encodeURIComponent(baseURL));
 
@@ -190,6 +213,9 @@ async function auditOnce(port, url) {
     tbtMs: lhr.audits['total-blocking-time'].numericValue,
     lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
     fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+    siMs: lhr.audits['speed-index']?.numericValue ?? null,
+    // What each metric gave the score (0–1), to tell which one holds it down.
+    metricScores: Object.fromEntries(SCORED_METRICS.map((k) => [k, lhr.audits[k]?.score ?? null])),
     observedLcpMs: metrics.observedLargestContentfulPaint ?? null,
     observedLastChangeMs: metrics.observedLastVisualChange ?? null,
     observedEndMs: metrics.observedTraceEnd ?? null,
@@ -265,9 +291,10 @@ const signedMs = (v) => (v < 0 ? `−${ms(-v)}` : `+${ms(v)}`);
 export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir }) {
   await warmCompressed(baseURL, join(buildDir, 'app'));
   await warmCompressed(floorURL, join(buildDir, 'floor'));
+  const { pages, floor } = pagesToAudit();
   const targets = [
-    ...PAGES.map((p) => ({ ...p, url: `${baseURL}${pathOn(baseURL, p.path)}`, origin: baseURL })),
-    { name: 'floor app', url: `${floorURL}/`, origin: null, signedIn: false },
+    ...pages.map((p) => ({ ...p, url: `${baseURL}${pathOn(baseURL, p.path)}`, origin: baseURL })),
+    ...(floor ? [{ name: 'floor app', url: `${floorURL}/`, origin: null, signedIn: false }] : []),
   ];
   const audits = Object.fromEntries(targets.map((t) => [t.name, []]));
   const failures = {};
@@ -304,7 +331,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
 
   const first = {};
   const firstFailures = {};
-  for (const p of PAGES) {
+  for (const p of pages) {
     try {
       first[p.name] = await repeat(runs, () => firstTaskOnce(browser, baseURL, p));
     } catch (err) {
@@ -330,6 +357,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
     const tbt = summarize(list.map((r) => r.tbtMs));
     const lcp = summarize(list.map((r) => r.lcpMs));
     const observed = list.map((r) => r.observedLcpMs).filter((v) => v !== null);
+    const si = list.map((r) => r.siMs).filter((v) => v !== null);
     const isApp = t.origin !== null;
     const afterGate = isApp ? summarize(list.map((r) => r.lcpAfterGateMs)) : null;
     // The largest paint is the screen's own, drawn after the gate.
@@ -337,7 +365,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
     rows.push({
       figure: `${label}: performance score (n=${list.length})`,
       measured: spread(s, score),
-      reference: `LCP ${spread(lcp, ms)}${observed.length ? ` (unthrottled ${ms(summarize(observed).median)})` : ''}; last change unthrottled ${ms(summarize(list.map((r) => r.observedLastChangeMs ?? 0)).median)}`,
+      reference: `LCP ${spread(lcp, ms)}${observed.length ? ` (unthrottled ${ms(summarize(observed).median)})` : ''}; last change unthrottled ${ms(summarize(list.map((r) => r.observedLastChangeMs ?? 0)).median)}${si.length ? `; Speed Index ${ms(summarize(si).median)}` : ''}`,
       ...(isApp && !ownPaint ? { goal: `≥ ${SCORE_GOAL}`, met: s.median >= SCORE_GOAL } : {}),
     });
     rows.push({
@@ -369,7 +397,7 @@ export async function measureAudit({ browser, baseURL, floorURL, runs, buildDir 
       audits: list,
     };
   }
-  for (const p of PAGES) {
+  for (const p of pages) {
     const label = `First screen after the gate, ${p.name}, CPU ${CPU_SLOWDOWN}× slower: longest task`;
     if (firstFailures[p.name]) {
       rows.push({ figure: label, measured: `failed: ${firstFailures[p.name]}`, met: false });
