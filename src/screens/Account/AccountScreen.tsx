@@ -14,6 +14,7 @@ import { FailureNotice, SavedLine } from '../../components/AnswerStates';
 import { Screen } from '../../components/Screen';
 import { Spinner } from '../../components/Spinner';
 import { UnderlineField } from '../../components/UnderlineField';
+import { useShownAfterFirstPaint } from '../../hooks/useShownAfterFirstPaint';
 import { VestSizePicker } from '../../components/VestSizePicker';
 import { shownValue } from '../../queries/outcome';
 import { useUserDetailsQuery } from '../../queries/reads';
@@ -113,6 +114,11 @@ export function AccountScreen() {
   const logout = useLogout();
   const barActions = useMemo(() => [{ label: 'Logout', onPress: logout }], [logout]);
   const member = useMember();
+  // The picture comes in the screen's first render, the fields and buttons
+  // under it in a second one (sliced, as a transition): opened at start-up,
+  // the picture is the screen's largest paint and is not held up by them.
+  // Nothing drawn in the first render moves when they arrive.
+  const fieldsShown = useShownAfterFirstPaint();
 
   const detailsArea = () => {
     const failure =
@@ -138,55 +144,61 @@ export function AccountScreen() {
           notImage={image.notImage}
           onChooseImage={() => image.chooseImage(edited)}
         />
-        <UnderlineField label="First Name" value={form.firstName} onChangeText={onFirstName} />
-        <UnderlineField label="Last Name" value={form.lastName} onChangeText={onLastName} />
-        <UnderlineField
-          label="Email"
-          value={form.email}
-          onChangeText={onEmail}
-          error={emailWrong ? EMAIL_SHAPE_TEXT : null}
-          errorTexts={EMAIL_SHAPE_TEXTS}
-        />
-        {/* The drop-down carries the name; the caption is for the eye only. */}
-        <Text style={styles.caption} {...decorative}>
-          Vest Size
-        </Text>
-        <VestSizePicker
-          hint="Vest Size"
-          labels={VEST_SIZE_LABELS}
-          index={form.vestIndex}
-          onChoose={(i) => {
-            form.setVestIndex(i);
-            edited();
-            refresh();
-          }}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saveName}
-          accessibilityState={{ busy: saveState === 'busy' }}
-          onPress={onSave}
-          style={[styles.save, { backgroundColor: colours.vuskBlue }]}
-        >
-          <SaveButtonChild state={saveState} />
-        </Pressable>
-        <SaveAnnouncement name={saveName} />
-        {saveFailed || needsConnection ? (
-          <Text style={[styles.saveFailed, { color: colours.errorRed }]} accessibilityRole="alert">
-            {needsConnection ? SAVE_NEEDS_CONNECTION_TEXT : SAVE_FAILED_TEXT}
-          </Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add Teams & Club"
-          onPress={() => openAccountManagement(member)}
-          style={[styles.manage, { backgroundColor: colours.vuskDarkBlue }]}
-        >
-          <Text style={styles.manageText}>Add Teams & Club</Text>
-        </Pressable>
+        {fieldsShown ? formFields() : null}
       </View>
     );
   };
+
+  const formFields = () => (
+    <>
+      <UnderlineField label="First Name" value={form.firstName} onChangeText={onFirstName} />
+      <UnderlineField label="Last Name" value={form.lastName} onChangeText={onLastName} />
+      <UnderlineField
+        label="Email"
+        value={form.email}
+        onChangeText={onEmail}
+        error={emailWrong ? EMAIL_SHAPE_TEXT : null}
+        errorTexts={EMAIL_SHAPE_TEXTS}
+      />
+      {/* The drop-down carries the name; the caption is for the eye only. */}
+      <Text style={styles.caption} {...decorative}>
+        Vest Size
+      </Text>
+      <VestSizePicker
+        hint="Vest Size"
+        labels={VEST_SIZE_LABELS}
+        index={form.vestIndex}
+        onChoose={(i) => {
+          form.setVestIndex(i);
+          edited();
+          refresh();
+        }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saveName}
+        accessibilityState={{ busy: saveState === 'busy' }}
+        onPress={onSave}
+        style={[styles.save, { backgroundColor: colours.vuskBlue }]}
+      >
+        <SaveButtonChild state={saveState} />
+      </Pressable>
+      <SaveAnnouncement name={saveName} />
+      {saveFailed || needsConnection ? (
+        <Text style={[styles.saveFailed, { color: colours.errorRed }]} accessibilityRole="alert">
+          {needsConnection ? SAVE_NEEDS_CONNECTION_TEXT : SAVE_FAILED_TEXT}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add Teams & Club"
+        onPress={() => openAccountManagement(member)}
+        style={[styles.manage, { backgroundColor: colours.vuskDarkBlue }]}
+      >
+        <Text style={styles.manageText}>Add Teams & Club</Text>
+      </Pressable>
+    </>
+  );
 
   return (
     <Screen>
