@@ -2,14 +2,24 @@
 // its 12/24-hour setting, from the platform's locale settings (in a browser,
 // its language list and Intl's defaults).
 import { getCalendars, getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 
 import { logLine } from '../lib/logger';
 import { US_ENGLISH, type DeviceTimeFormat } from '../lib/savedTime';
 
 let warned = false;
 
-/** The device's form of dates and times now (the member may change it while the app runs). */
-export function deviceTimeFormat(): DeviceTimeFormat {
+// In a browser the form follows the language list alone, and reading it
+// builds number and date formatters for every language in the list: it is
+// read again only when the list changes. iOS and Android are asked each time.
+let lastRead: { languages: string; format: DeviceTimeFormat } | null = null;
+
+function browserLanguages(): string | null {
+  if (Platform.OS !== 'web' || typeof navigator === 'undefined') return null;
+  return (navigator.languages ?? [navigator.language]).join(',');
+}
+
+function readDeviceTimeFormat(): DeviceTimeFormat {
   try {
     const [locale] = getLocales();
     const [calendar] = getCalendars();
@@ -24,4 +34,14 @@ export function deviceTimeFormat(): DeviceTimeFormat {
     warned = true;
     return US_ENGLISH;
   }
+}
+
+/** The device's form of dates and times now (the member may change it while the app runs). */
+export function deviceTimeFormat(): DeviceTimeFormat {
+  const languages = browserLanguages();
+  if (languages === null) return readDeviceTimeFormat();
+  if (lastRead?.languages !== languages) {
+    lastRead = { languages, format: readDeviceTimeFormat() };
+  }
+  return lastRead.format;
 }

@@ -5,7 +5,7 @@ import { BackendError } from '../services/backend/BackendClient';
 import { deferred } from '../test/helpers';
 import type { Outcome } from './outcome';
 import { QueryProvider } from './QueryProvider';
-import { useRead } from './useRead';
+import { useRead, type ReadControls } from './useRead';
 
 type Answer = ReturnType<typeof deferred<string>>;
 
@@ -21,14 +21,23 @@ function setup({ strict = false } = {}) {
     answers.push(d);
     return d.promise;
   });
-  const probe: { outcome: Outcome<string>; refresh: () => void } = {
+  const probe: {
+    outcome: Outcome<string>;
+    again: ReadControls | null;
+    refresh: () => void;
+    renders: number;
+  } = {
     outcome: { kind: 'none' },
+    again: null,
     refresh: () => undefined,
+    renders: 0,
   };
   function Screen() {
     const [key, setKey] = React.useState('a');
-    const { outcome, resend } = useRead(['probe', key], start);
+    const { outcome, again, resend } = useRead(['probe', key], start);
     probe.outcome = outcome;
+    probe.again = again;
+    probe.renders++;
     probe.refresh = resend;
     probeKey = (text) => {
       setKey(text);
@@ -76,6 +85,24 @@ describe('useRead', () => {
     expect(t.probe.outcome).toEqual({ kind: 'value', value: 'third', savedAt: null });
   });
 
+  test('a read sent while the last one is pending renders the screen once; the older answer is dropped', async () => {
+    const t = setup();
+    await t.settle(0, { value: 'rows' });
+    t.refresh();
+    const renders = t.probe.renders;
+    // Sent again while the second is pending: one render for the change, none for the drop.
+    t.refresh();
+    await act(async () => undefined);
+    expect(t.start).toHaveBeenCalledTimes(3);
+    expect(t.probe.renders).toBe(renders + 1);
+    expect(t.probe.again!.pending).toBe(true);
+    await t.settle(1, { value: 'dropped' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'rows', savedAt: null });
+    await t.settle(2, { value: 'newest' });
+    expect(t.probe.outcome).toEqual({ kind: 'value', value: 'newest', savedAt: null });
+    expect(t.probe.again!.pending).toBe(false);
+  });
+
   test('an older query answering late is never shown over the newer one', async () => {
     const t = setup();
     t.switchTo('ab');
@@ -106,6 +133,28 @@ describe('useRead', () => {
       saved: { value: 'a rows', savedAt: expect.any(Number) },
     });
   });
+
+  test.each(['tryAgain', 'refresh'] as const)(
+    '%s keeps its identity as the outcome changes, and waits on the outcome shown when pressed',
+    async (control) => {
+      const busy = control === 'tryAgain' ? 'retrying' : 'refreshing';
+      const t = setup();
+      await t.settle(0, { value: 'a rows' });
+      t.switchTo('ab');
+      await t.settle(1, { value: 'ab rows' });
+      const before = t.probe.again![control];
+      // Back to "a": its answer from memory is a new outcome on screen.
+      t.switchTo('a');
+      expect(t.probe.outcome).toMatchObject({ kind: 'value', value: 'a rows' });
+      expect(t.probe.again![control]).toBe(before);
+      await act(async () => t.probe.again![control]());
+      expect(t.start).toHaveBeenCalledTimes(4);
+      expect(t.probe.again![busy]).toBe(true);
+      await t.settle(3, { value: 'a rows again' });
+      expect(t.probe.outcome).toEqual({ kind: 'value', value: 'a rows again', savedAt: null });
+      expect(t.probe.again![busy]).toBe(false);
+    },
+  );
 
   test('a failure of a query never answered shows no rows of another query', async () => {
     const t = setup();

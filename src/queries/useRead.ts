@@ -84,9 +84,13 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     // The opening read already went out for this screen: it is the one.
     if (sent === 0 && handed !== null && takeOpeningRead(handed)) return;
     outsideCommit(() => {
-      // A read already pending for this query is dropped: the new one is the newest.
+      // A read already pending for this query is dropped: the new one is the
+      // newest. Dropped silently, the query stays pending from one read to the
+      // next: reverting it would report it idle and pending again, and the
+      // screen would render once more for nothing at every key that repeats
+      // a text still being read.
       const query = client.getQueryCache().find({ queryKey: latestKey.current, exact: true });
-      if (query && query.state.fetchStatus !== 'idle') void query.cancel({ revert: true });
+      if (query && query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
       refetch().catch(() => undefined);
     });
   }, [sent, client, refetch, handed]);
@@ -155,16 +159,24 @@ export function useRead<T>(queryKey: QueryKey, read: () => Promise<T>): Read<T> 
     };
   }, [fetching, sent]);
 
+  // The two controls keep their identity while the outcome changes (each
+  // search text's answer is a new one), so that the rows they are passed to
+  // are not rendered again with every key; they read the outcome on screen
+  // when pressed.
+  const shownOutcome = useRef(outcome);
+  useEffect(() => {
+    shownOutcome.current = outcome;
+  });
   const tryAgain = useCallback(() => {
-    setWaiting({ on: outcome, by: 'button' });
+    setWaiting({ on: shownOutcome.current, by: 'button' });
     restartResends();
     resend();
-  }, [outcome, restartResends, resend]);
+  }, [restartResends, resend]);
   const refresh = useCallback(() => {
-    setWaiting({ on: outcome, by: 'pull' });
+    setWaiting({ on: shownOutcome.current, by: 'pull' });
     restartResends();
     resend();
-  }, [outcome, restartResends, resend]);
+  }, [restartResends, resend]);
   const by = waiting !== null && waiting.on === outcome ? waiting.by : null;
   const retrying = by === 'button';
   const refreshing = by === 'pull';
